@@ -1,0 +1,30 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServerSettings } from './config'
+import { databasePlugin } from './plugins/database'
+import { errorPlugin } from './plugins/errors'
+import { routeGroups } from './routes/index'
+import { demoServices } from './demo/index'
+import { staticPlugin } from './plugins/static'
+
+/** Builds the whole server; tests call this with testSettings() and use app.inject. */
+export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  // Clients post JSON; a body sent with another text type is still read as JSON when it parses.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body ? JSON.parse(body as string) : {})
+    } catch {
+      done(null, {})
+    }
+  })
+  await app.register(errorPlugin)
+  await app.register(databasePlugin, { settings })
+  for (const group of routeGroups) await app.register(group.plugin, { prefix: `/api/${group.name}` })
+  if (settings.demo) for (const demo of demoServices) await app.register(demo)
+  await app.register(staticPlugin)
+  return app
+}

@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const projectRoot = path.resolve(serverRoot, '..')
+
+/** Switches of the demo services, changed by tests and by the dev routes under /demo/. */
+export interface DemoSwitches {
+  /** Ad slot ids that answer with an error instead of a creative. */
+  failingAdSlots: Set<string>
+  /** Whether /api/base/checkUpgrade offers the seeded upgrade record. */
+  upgradeOn: boolean
+  /** The phone number the demo carrier reports for this phone. */
+  carrierMobile: string
+}
+
+export interface ServerSettings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" */
+  dbFile: string
+  uploadDir: string
+  /** Built client to serve at "/"; missing folder means the API runs alone. */
+  clientDir: string
+  /** Demo mode turns on /demo/… and the dev switches; off when NODE_ENV=production. */
+  demo: boolean
+  /** Seed demo data into an empty database. */
+  seed: boolean
+  /** Shared secret of the ad network's signed reward callback. */
+  rewardSecret: string
+  /** Shared secret of the payment provider's signed notification and order info. */
+  paymentSecret: string
+  /** Secret of the demo carrier's one-time credentials. */
+  carrierSecret: string
+  /** Public address used to build absolute upload URLs; empty = taken from the request. */
+  publicBase: string
+  /** Values that replace fields of the seeded ServerConfig (tests: a short gold_time). */
+  configOverrides: Record<string, unknown>
+  demoSwitches: DemoSwitches
+  /** Log requests (off in tests). */
+  logger: boolean
+}
+
+function envSecret(name: string, demo: boolean): string {
+  const v = process.env[name]
+  if (v) return v
+  // Demo mode may run without configuration; a fresh random secret each start is safe and the
+  // demo services read it from the same process. Production must set it explicitly.
+  if (demo) return randomBytes(32).toString('hex')
+  throw new Error(`${name} must be set when NODE_ENV=production`)
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const demo = env.NODE_ENV !== 'production'
+  return {
+    port: Number(env.PORT ?? 8787),
+    host: env.HOST ?? '127.0.0.1',
+    dbFile: env.DB_FILE ?? path.join(serverRoot, 'data', 'corvala.db'),
+    uploadDir: env.UPLOAD_DIR ?? path.join(serverRoot, 'uploads'),
+    clientDir: env.CLIENT_DIR ?? path.join(projectRoot, 'dist'),
+    demo,
+    seed: env.SEED !== '0',
+    rewardSecret: envSecret('REWARD_SECRET', demo),
+    paymentSecret: envSecret('PAYMENT_SECRET', demo),
+    carrierSecret: envSecret('CARRIER_SECRET', demo),
+    publicBase: env.PUBLIC_BASE ?? '',
+    configOverrides: env.CONFIG_OVERRIDES ? (JSON.parse(env.CONFIG_OVERRIDES) as Record<string, unknown>) : {},
+    demoSwitches: {
+      failingAdSlots: new Set((env.FAIL_AD_SLOTS ?? '').split(',').filter(Boolean)),
+      upgradeOn: env.UPGRADE_ON === '1',
+      carrierMobile: env.CARRIER_MOBILE ?? '13800138000',
+    },
+    logger: env.LOG !== '0',
+  }
+}
+
+/** Settings for tests: in-memory database, demo on, fixed secrets, no logging. */
+export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    uploadDir: path.join(serverRoot, 'data', 'test-uploads'),
+    clientDir: path.join(projectRoot, 'dist'),
+    demo: true,
+    seed: true,
+    rewardSecret: 'test-reward-secret',
+    paymentSecret: 'test-payment-secret',
+    carrierSecret: 'test-carrier-secret',
+    publicBase: 'http://localhost',
+    configOverrides: {},
+    demoSwitches: { failingAdSlots: new Set(), upgradeOn: false, carrierMobile: '13800138000' },
+    logger: false,
+    ...over,
+  }
+}

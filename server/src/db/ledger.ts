@@ -1,0 +1,80 @@
+import type { Db } from './database'
+import { now } from './database'
+import { Refusal } from '../http/errors'
+
+export type Ledger = 'score' | 'money'
+
+export interface LedgerEntry {
+  userId: number
+  /** Coins, or cash in fen; negative for a debit. */
+  amount: number
+  /** Kind of entry, shown as the ledger's filter type (for example "signin", "withdraw"). */
+  type: string
+  memo: string
+  /**
+   * Idempotency reference: a second entry with the same type and ref is refused, so the same
+   * reward can never be credited twice (a rewarded-video transaction id, a sign-in day).
+   */
+  ref?: string
+}
+
+export class DuplicateCredit extends Error {}
+
+/**
+ * Changes a balance and writes its ledger row in one transaction. A balance never goes below
+ * zero: a debit larger than the balance is refused with `insufficientMessage`.
+ * Call inside or outside an enclosing db.transaction; better-sqlite3 nests them as savepoints.
+ */
+export function post(db: Db, ledger: Ledger, e: LedgerEntry, insufficientMessage = '余额不足'): number {
+  if (!Number.isSafeInteger(e.amount)) throw new Error('ledger amount must be an integer')
+  const table = ledger === 'score' ? 'score_log' : 'money_log'
+  const column = ledger === 'score' ? 'score' : 'money'
+  const run = db.transaction((): number => {
+    if (e.ref != null) {
+      const dup = db.prepare(`SELECT 1 FROM ${table} WHERE type = ? AND ref = ?`).get(e.type, e.ref)
+      if (dup) throw new DuplicateCredit(`${e.type}:${e.ref}`)
+    }
+    const row = db.prepare(`SELECT ${column} AS bal FROM users WHERE id = ?`).get(e.userId) as { bal: number } | undefined
+    if (!row) throw new Refusal('用户不存在')
+    const balance = row.bal + e.amount
+    if (balance < 0) throw new Refusal(insufficientMessage)
+    db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(balance, e.userId)
+    if (ledger === 'money' && e.amount > 0 && e.type !== 'withdraw_refund') {
+      db.prepare('UPDATE users SET money_sum = money_sum + ? WHERE id = ?').run(e.amount, e.userId)
+    }
+    db.prepare(`INSERT INTO ${table} (user_id, amount, balance, type, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
+      e.userId,
+      e.amount,
+      balance,
+      e.type,
+      e.memo,
+      e.ref ?? null,
+      now(),
+    )
+    return balance
+  })
+  return run()
+}
+
+/** Fen to the text the client shows ("12.5", "0.01"). */
+export function fenToYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const a = Math.abs(fen)
+  const yuan = Math.floor(a / 100)
+  const rest = a % 100
+  if (rest === 0) return `${sign}${yuan}`
+  const dec = String(rest).padStart(2, '0').replace(/0$/, '')
+  return `${sign}${yuan}.${dec}`
+}
+
+/**
+ * Parses a yuan amount sent as text or number ("10", "0.3", 5) into fen, exactly.
+ * Refuses negatives, zero, exponents, more than two decimals and anything not a plain number.
+ */
+export function yuanToFen(v: unknown): number | null {
+  const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s)
+  if (!m) return null
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return fen > 0 ? fen : null
+}

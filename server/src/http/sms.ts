@@ -1,0 +1,50 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/database'
+import { now } from '../db/database'
+import { sha256 } from './auth'
+import { Refusal } from './errors'
+
+export type SmsType = 'mobilelogin' | 'resetpwd' | 'changepwd' | 'notice'
+export const smsTypes: readonly SmsType[] = ['mobilelogin', 'resetpwd', 'changepwd', 'notice']
+
+const VALID_SECONDS = 300
+const MAX_TRIES = 3
+
+/** Codes sent in this process, for the demo outbox (GET /demo/sms). Never logged elsewhere. */
+export const smsOutbox = new Map<string, { code: string; type: SmsType; at: number }>()
+
+function codeHash(mobile: string, type: string, code: string): string {
+  return sha256(`${mobile}|${type}|${code}`)
+}
+
+/**
+ * Issues a 4-digit code bound to mobile + type. At most one a minute and five an hour per number.
+ * Returns the code so the demo SMS gateway can deliver it; callers must not log it.
+ */
+export function issueSmsCode(db: Db, mobile: string, type: SmsType): string {
+  const t = now()
+  const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC').all(mobile, t - 3600) as { created_at: number }[]
+  if (recent.length && t - recent[0].created_at < 60) throw new Refusal('发送太频繁，请稍后再试')
+  if (recent.length >= 5) throw new Refusal('今日发送次数过多，请一小时后再试')
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  db.prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, type, codeHash(mobile, type, code), t, t + VALID_SECONDS)
+  smsOutbox.set(mobile, { code, type, at: t })
+  return code
+}
+
+/**
+ * Checks and spends a code. The newest unused code for mobile + type counts; a wrong try counts
+ * against it and after three wrong tries it is spent.
+ */
+export function verifySmsCode(db: Db, mobile: string, type: SmsType, code: string): void {
+  const t = now()
+  const row = db
+    .prepare('SELECT id, code_hash, tries, expires_at FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(mobile, type) as { id: number; code_hash: string; tries: number; expires_at: number } | undefined
+  if (!row || row.expires_at <= t || row.tries >= MAX_TRIES) throw new Refusal('验证码已失效，请重新获取')
+  if (row.code_hash !== codeHash(mobile, type, String(code))) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?').run(MAX_TRIES, row.id)
+    throw new Refusal('验证码错误')
+  }
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+
+/** /api/tasks/… */
+export default async function tasksRoutes(_app: FastifyInstance): Promise<void> {}

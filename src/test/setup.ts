@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+
+// Every test starts with empty storage so cached answers of one test never leak into another.
+afterEach(() => {
+  localStorage.clear()
+})
