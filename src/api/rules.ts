@@ -1,0 +1,59 @@
+/**
+ * The two rules every call passes through: on the way out the login gate and the `token` header,
+ * on the way back the envelope. Installed by configureApiClient (./setup.ts).
+ */
+import { navigateTo } from '@/platform/pages'
+import { getStorage } from '@/platform/storage'
+import { toast } from '@/platform/toast'
+import type { ApiEnvelope, ApiOutcome, ApiRequest, ApiVerdict } from './client'
+
+export const LOGIN_ROUTE = '/pages/center/login'
+export const TOKEN_KEY = 'token'
+
+/** The stored login token; a missing, empty or non-text value means there is none. */
+export function storedToken(): string {
+  const token = getStorage<unknown>(TOKEN_KEY)
+  return typeof token === 'string' ? token : ''
+}
+
+export function requestRule(request: ApiRequest): ApiRequest | false {
+  const token = storedToken()
+  if (request.options.auth && !token) {
+    navigateTo(LOGIN_ROUTE)
+    return false
+  }
+  // Sent on every call, public ones too, so the server can recognise the user wherever it cares.
+  return { ...request, fields: request.fields ?? {}, headers: { ...request.headers, token } }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An answer counts as an envelope when it is a record carrying a `code`. */
+function asEnvelope(body: unknown): ApiEnvelope | undefined {
+  return isRecord(body) && 'code' in body ? (body as unknown as ApiEnvelope) : undefined
+}
+
+export function responseRule(outcome: ApiOutcome, request: ApiRequest): ApiVerdict {
+  if (outcome.kind === 'transport') return { reject: {} }
+
+  const envelope = asEnvelope(outcome.body)
+  if (outcome.status < 200 || outcome.status > 299) {
+    const code = envelope?.code as unknown
+    if (code === 401 || code === '401') navigateTo(LOGIN_ROUTE)
+    return { reject: envelope ? { httpStatus: outcome.status, envelope } : { httpStatus: outcome.status } }
+  }
+
+  if (envelope && envelope.code === 1) {
+    return { resolve: 'data' in envelope ? envelope.data : {} }
+  }
+
+  // A refusal. A body that is not an envelope at all has no message, so nothing is shown for it.
+  const msg = envelope?.msg as unknown
+  if (request.options.toast && (typeof msg === 'string' || typeof msg === 'number') && String(msg) !== '') {
+    toast(String(msg))
+  }
+  if (!request.options.catch) return { never: true }
+  return { reject: envelope ? { envelope } : { httpStatus: outcome.status } }
+}
