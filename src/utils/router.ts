@@ -1,0 +1,42 @@
+import { navigateTo, switchTab, type PushAnimation } from '@/platform/pages'
+import { getStorage } from '@/platform/storage'
+
+export const LOGIN_ROUTE = '/pages/center/login'
+
+/**
+ * Screens are addressed only by app routes: a path under /pages/ with an optional query.
+ * Anything else (absolute URLs, protocol-relative or relative paths) is refused before the
+ * page stack sees it, so a server-sent link can never load an outside page into the app window.
+ */
+const APP_ROUTE = /^\/pages\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)+(?:\?[^#]*)?$/
+
+export function isAppRoute(route: unknown): route is string {
+  return typeof route === 'string' && APP_ROUTE.test(route)
+}
+
+/** A cleared token is stored as an empty value, so empty counts as logged out. */
+export function hasToken(): boolean {
+  const token = getStorage<unknown>('token')
+  return token !== undefined && token !== null && token !== ''
+}
+
+function routePath(route: string): string {
+  const q = route.indexOf('?')
+  return q === -1 ? route : route.slice(0, q)
+}
+
+/**
+ * Opens a screen. With needsLogin and no stored token the login screen opens instead, also
+ * for tab routes. The stack refuses to push a tab screen, so a tab route ends in a tab switch.
+ * Never reports failure: a route without a screen simply opens nothing.
+ */
+export function router(route: string, needsLogin = false, animation: PushAnimation = 'pop-in'): void {
+  if (!isAppRoute(route)) return
+  if (needsLogin && !hasToken()) {
+    navigateTo(LOGIN_ROUTE, 'pop-in')
+    return
+  }
+  const pushed = navigateTo(route, animation || 'pop-in')
+  if (pushed.ok || pushed.reason === 'unknown') return
+  switchTab(routePath(route))
+}
