@@ -53,7 +53,7 @@ describe('router', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[string | undefined, string]>([
     ['', 'no token stored'],
     [undefined, 'token missing'],
   ])('opens the login screen instead when login is needed and %s (%s)', (token) => {
