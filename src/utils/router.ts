@@ -8,7 +8,7 @@ export const LOGIN_ROUTE = '/pages/center/login'
  * Anything else (absolute URLs, protocol-relative or relative paths) is refused before the
  * page stack sees it, so a server-sent link can never load an outside page into the app window.
  */
-const APP_ROUTE = /^\/pages\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)+(?:\?[^#]*)?$/
+const APP_ROUTE = /^\/pages\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)+(?:\?[\s\S]*)?$/
 
 export function isAppRoute(route: unknown): route is string {
   return typeof route === 'string' && APP_ROUTE.test(route)
