@@ -1,4 +1,89 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { requireUser } from '../http/auth'
+import { ok } from '../http/envelope'
+import { refuse } from '../http/errors'
+import { idField, pageField, parseBody } from '../http/validate'
+import { areaTree } from '../services/apply-area'
+import { cardDetailRecord, cardListBody, cardRecord, cardTypes, findCard, listCards } from '../services/apply-cards'
+import { identityFields, textField } from '../services/apply-fields'
+import { bannerEntries, choiceList, MENU_CATES, menuEntries, nextPopup, recentGames } from '../services/apply-hub'
+import { publicBaseOf } from '../services/apply-links'
+import { cardOrderPage, filmOrderPage, orderModelBody, placeCardOrder, searchNumbers } from '../services/apply-orders'
 
-/** /api/apply/… */
-export default async function applyRoutes(_app: FastifyInstance): Promise<void> {}
+const menuBody = z.object({ cate: z.enum(MENU_CATES), ...identityFields })
+const bannerBody = z.object({ type: z.enum(MENU_CATES) })
+const choiceBody = z.object({ type: textField(20), ...identityFields })
+const gameRecordBody = z.object(identityFields)
+const cardDetailBody = z.object({ id: idField })
+const orderListBody = z.object({ type: z.enum(['yhs', 'card']), page: pageField })
+
+/** /api/apply/…: the application hub, the game center, the phone card shop and the user's orders. */
+export default async function applyRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app
+
+  app.post('/menu', async (req) => {
+    const user = requireUser(db, req)
+    const body = parseBody(menuBody, req.body)
+    return ok(menuEntries(db, body.cate, publicBaseOf(settings, req), user.id))
+  })
+
+  app.post('/banner', async (req) => {
+    const user = requireUser(db, req)
+    const body = parseBody(bannerBody, req.body)
+    return ok(bannerEntries(db, body.type, publicBaseOf(settings, req), user.id))
+  })
+
+  app.post('/choice', async (req) => {
+    const user = requireUser(db, req)
+    const body = parseBody(choiceBody, req.body)
+    return ok(choiceList(db, body.type, publicBaseOf(settings, req), user.id))
+  })
+
+  app.post('/gameRecord', async (req) => {
+    const user = requireUser(db, req)
+    parseBody(gameRecordBody, req.body)
+    return ok(recentGames(db, user.id, publicBaseOf(settings, req)))
+  })
+
+  app.post('/popup', async (req) => {
+    const user = requireUser(db, req)
+    return ok(nextPopup(db, user.id, publicBaseOf(settings, req)))
+  })
+
+  app.post('/cardType', async () => ok(cardTypes(db)))
+
+  app.post('/cardList', async (req) => {
+    requireUser(db, req)
+    const q = parseBody(cardListBody, req.body)
+    const base = publicBaseOf(settings, req)
+    const page = listCards(db, q)
+    return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
+  })
+
+  app.post('/cardDetail', async (req) => {
+    const { id } = parseBody(cardDetailBody, req.body)
+    const card = findCard(db, id) ?? refuse('号卡不存在或已下架')
+    return ok(cardDetailRecord(card, publicBaseOf(settings, req)))
+  })
+
+  app.post('/area', async () => ok(areaTree()))
+
+  app.post('/cardNumber', async (req) => {
+    const model = parseBody(orderModelBody, req.body)
+    return ok(searchNumbers(db, model))
+  })
+
+  app.post('/cardOrder', async (req) => {
+    const user = requireUser(db, req)
+    const model = parseBody(orderModelBody, req.body)
+    return ok(placeCardOrder(db, user.id, model), '订单提交成功')
+  })
+
+  app.post('/orderList', async (req) => {
+    const user = requireUser(db, req)
+    const { type, page } = parseBody(orderListBody, req.body)
+    const base = publicBaseOf(settings, req)
+    return ok(type === 'card' ? cardOrderPage(db, user.id, page, base) : filmOrderPage(db, user.id, page, base))
+  })
+}
