@@ -1,0 +1,22 @@
+/**
+ * Every backend operation the app performs, one typed function each, grouped as the server
+ * groups them. Screens call these, never `post` with a raw path.
+ */
+export * from './catalogue/base'
+export * from './catalogue/user'
+export * from './catalogue/works'
+export * from './catalogue/tasks'
+export * from './catalogue/notice'
+export * from './catalogue/apply'
+export * from './catalogue/member'
+export * from './catalogue/receipt'
+export * from './catalogue/withdraw'
+export * from './catalogue/feedback'
+export * from './catalogue/question'
+export * from './catalogue/common'
+export { cachedFetch, cachedFetchWithIdentity, isPresent, type CachedFetchOptions } from './cached-fetch'
+export { getCacheData } from './prefetch'
+export { clearLogin, clearUserCache, USER_CACHE_KEYS, USER_CACHE_PREFIXES } from './user-cache'
+export * from './transforms'
+export type { Page, Deliver, EmptyRecord } from './page'
+export type { ServerConfig, UserInfo } from './records'

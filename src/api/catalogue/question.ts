@@ -1,0 +1,27 @@
+import { post } from '../client'
+import { cachedFetch } from '../cached-fetch'
+import { withAllQuestions, type TypeOption } from '../transforms'
+import type { Deliver, EmptyRecord, Page } from '../page'
+
+export type QuestionTab = TypeOption
+
+export interface QuestionItem {
+  id: number | string
+  title?: string
+  /** The answer, HTML. */
+  content?: string
+  resolved?: number
+  unresolved?: number
+}
+
+export function fetchQuestionType(deliver?: Deliver<QuestionTab[]>): void {
+  cachedFetch<unknown, QuestionTab[]>({ path: '/api/question/type', key: 'question_type', deliver, transform: withAllQuestions })
+}
+
+export function questionList(page: number, type: string): Promise<Page<QuestionItem>> {
+  return post<Page<QuestionItem>>('/api/question/list', { page, type })
+}
+
+export function voteQuestion(id: number | string, type: 'resolved' | 'unresolved'): Promise<EmptyRecord> {
+  return post<EmptyRecord>('/api/question/vote', { id, type })
+}
