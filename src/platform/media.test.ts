@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
+vi.mock('vant/es/image-preview/style', () => ({}))
+const { showImagePreview } = await import('vant')
+const { cropRect, pickImages, previewImages, PickCancelled } = await import('./media')
+
+/** Makes the next file input behave as if the user picked `files` (or cancelled with null). */
+function userPicks(files: File[] | null) {
+  const seen: HTMLInputElement[] = []
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    seen.push(this)
+    if (files === null) {
+      this.dispatchEvent(new Event('cancel'))
+      return
+    }
+    Object.defineProperty(this, 'files', { value: files, configurable: true })
+    this.dispatchEvent(new Event('change'))
+  })
+  return seen
+}
+
+const png = (name: string) => new File(['x'], name, { type: 'image/png' })
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('pickImages', () => {
+  it('yields at most count pictures, in pick order, each with a displayable path', async () => {
+    const inputs = userPicks([png('a.png'), new File(['%PDF'], 'doc.pdf', { type: 'application/pdf' }), png('b.png'), png('c.png')])
+    const images = await pickImages({ count: 2 })
+    expect(images.map((i) => i.name)).toEqual(['a.png', 'b.png'])
+    expect(images[0].path).toMatch(/^blob:/)
+    expect(images[0].file).toBeInstanceOf(Blob)
+    expect(inputs[0].multiple).toBe(true)
+    expect(inputs[0].accept).toBe('image/*')
+    expect(inputs[0].isConnected).toBe(false)
+  })
+
+  it.each<[('album' | 'camera')[] | undefined, boolean, boolean]>([
+    [undefined, false, false],
+    [['album', 'camera'], false, true],
+    [['camera'], true, true],
+    [['album'], false, true],
+  ])('sources %j: camera forced %s', async (sources, forced, multiple) => {
+    const inputs = userPicks([png('a.png')])
+    await pickImages({ count: multiple ? 9 : 1, sources })
+    expect(inputs[0].hasAttribute('capture')).toBe(forced)
+  })
+
+  it('rejects a cancelled pick', async () => {
+    userPicks(null)
+    await expect(pickImages({ count: 1 })).rejects.toBeInstanceOf(PickCancelled)
+  })
+
+  it('rejects a pick without any picture', async () => {
+    userPicks([new File(['t'], 'a.txt', { type: 'text/plain' })])
+    await expect(pickImages({ count: 3 })).rejects.toBeInstanceOf(PickCancelled)
+  })
+})
+
+describe('cropRect', () => {
+  it.each([
+    [400, 300, { width: 200, height: 200 }, { sx: 50, sy: 0, sw: 300, sh: 300 }],
+    [300, 500, { width: 200, height: 200 }, { sx: 0, sy: 100, sw: 300, sh: 300 }],
+    [200, 200, { width: 200, height: 200 }, { sx: 0, sy: 0, sw: 200, sh: 200 }],
+    [1000, 1000, { width: 400, height: 200 }, { sx: 0, sy: 250, sw: 1000, sh: 500 }],
+  ])('%i×%i to %j', (w, h, crop, rect) => {
+    expect(cropRect(w, h, crop)).toEqual(rect)
+  })
+})
+
+describe('previewImages', () => {
+  it.each([
+    [['a', 'b', 'c'], 'b', 1],
+    [['a', 'b'], 'zzz', 0],
+    [['a', '', 'b'], 'b', 1],
+  ])('%j at %s starts at %i', (urls, current, start) => {
+    previewImages(urls, current)
+    expect(vi.mocked(showImagePreview)).toHaveBeenLastCalledWith(expect.objectContaining({ images: urls.filter(Boolean), startPosition: start }))
+  })
+
+  it('opens nothing without pictures', () => {
+    vi.mocked(showImagePreview).mockClear()
+    previewImages([], 'a')
+    expect(showImagePreview).not.toHaveBeenCalled()
+  })
+})

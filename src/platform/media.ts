@@ -1,0 +1,160 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+/**
+ * Pictures as the phone offers them: the picker (a file input on the web), a square crop
+ * drawn on a canvas, saving to the album (a download on the web) and the full-screen viewer.
+ */
+export type ImageSource = 'album' | 'camera'
+
+export interface CropSettings {
+  width: number
+  height: number
+  /** JPEG quality of the cropped picture, 0–1. */
+  quality?: number
+}
+
+export interface PickedImage {
+  /** An object URL for <img>; release it with releaseImages when the picture is no longer shown. */
+  path: string
+  file: Blob
+  name: string
+  size: number
+  type: string
+}
+
+export class PickCancelled extends Error {
+  constructor() {
+    super('cancelled')
+  }
+}
+
+export interface PickOptions {
+  count: number
+  sources?: ImageSource[]
+  crop?: CropSettings | null
+}
+
+function openFileInput(count: number, sources: ImageSource[]): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    // Only the camera: ask for it directly. With the album allowed the system offers both.
+    if (sources.length > 0 && !sources.includes('album')) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      done()
+      if (files.length === 0) reject(new PickCancelled())
+      else resolve(files)
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(new PickCancelled())
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function loadImage(blob: Blob): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(blob)
+    const img = new Image()
+    img.onload = () => {
+      URL.revokeObjectURL(url)
+      resolve(img)
+    }
+    img.onerror = () => {
+      URL.revokeObjectURL(url)
+      reject(new Error('图片无法读取'))
+    }
+    img.src = url
+  })
+}
+
+/** The centred part of the picture with the crop's aspect ratio, scaled to the crop's size. */
+export function cropRect(srcWidth: number, srcHeight: number, crop: CropSettings): { sx: number; sy: number; sw: number; sh: number } {
+  const want = crop.width / crop.height
+  let sw = srcWidth
+  let sh = srcHeight
+  if (srcWidth / srcHeight > want) sw = Math.round(srcHeight * want)
+  else sh = Math.round(srcWidth / want)
+  return { sx: Math.floor((srcWidth - sw) / 2), sy: Math.floor((srcHeight - sh) / 2), sw, sh }
+}
+
+export async function cropImage(file: Blob, crop: CropSettings): Promise<Blob> {
+  const img = await loadImage(file)
+  const canvas = document.createElement('canvas')
+  canvas.width = crop.width
+  canvas.height = crop.height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('无法裁剪图片')
+  const { sx, sy, sw, sh } = cropRect(img.naturalWidth, img.naturalHeight, crop)
+  ctx.drawImage(img, sx, sy, sw, sh, 0, 0, crop.width, crop.height)
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('无法裁剪图片'))), 'image/jpeg', crop.quality ?? 0.9)
+  })
+}
+
+function picked(file: Blob, name: string): PickedImage {
+  return { path: URL.createObjectURL(file), file, name, size: file.size, type: file.type }
+}
+
+/**
+ * Lets the user pick up to `count` pictures, in pick order. A cancelled pick rejects with
+ * PickCancelled; callers that only care about a result can ignore every rejection.
+ */
+export async function pickImages({ count, sources = ['album', 'camera'], crop }: PickOptions): Promise<PickedImage[]> {
+  const limit = Math.max(1, Math.floor(count) || 1)
+  const files = (await openFileInput(limit, sources)).filter((f) => !f.type || f.type.startsWith('image/')).slice(0, limit)
+  if (files.length === 0) throw new PickCancelled()
+  if (!crop) return files.map((f) => picked(f, f.name))
+  const out: PickedImage[] = []
+  for (const f of files) {
+    const blob = await cropImage(f, crop)
+    out.push(picked(blob, f.name.replace(/\.[^.]*$/, '') + '.jpg'))
+  }
+  return out
+}
+
+export function releaseImages(images: PickedImage[]): void {
+  for (const img of images) URL.revokeObjectURL(img.path)
+}
+
+/** Saves a picture; on the web this is a download of the file. */
+export async function saveImageToAlbum(source: string | Blob, fileName = 'image.png'): Promise<void> {
+  let href: string
+  let temporary = false
+  if (typeof source !== 'string') {
+    href = URL.createObjectURL(source)
+    temporary = true
+  } else if (source.startsWith('blob:') || source.startsWith('data:image/')) {
+    href = source
+  } else {
+    // A download attribute is ignored across origins, so fetch the bytes first.
+    const res = await fetch(source)
+    if (!res.ok) throw new Error('图片下载失败')
+    href = URL.createObjectURL(await res.blob())
+    temporary = true
+  }
+  const a = document.createElement('a')
+  a.href = href
+  a.download = fileName
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  if (temporary) setTimeout(() => URL.revokeObjectURL(href), 10000)
+}
+
+/** The full-screen viewer on a list of pictures, opened at `current` (first when not found). */
+export function previewImages(urls: string[], current?: string): void {
+  const images = urls.filter((u) => typeof u === 'string' && u !== '')
+  if (images.length === 0) return
+  const start = current === undefined ? 0 : Math.max(0, images.indexOf(current))
+  showImagePreview({ images, startPosition: start, closeable: true, loop: false })
+}
