@@ -18,5 +18,6 @@ export { cachedFetch, cachedFetchWithIdentity, isPresent, type CachedFetchOption
 export { getCacheData } from './prefetch'
 export { clearLogin, clearUserCache, USER_CACHE_KEYS, USER_CACHE_PREFIXES } from './user-cache'
 export * from './transforms'
+export { storedToken, TOKEN_KEY } from './token'
 export type { Page, Deliver, EmptyRecord } from './page'
 export type { ServerConfig, UserInfo } from './records'

@@ -5,7 +5,7 @@ import { fetchMemberPower, fetchMemberThali } from './catalogue/member'
 import { fetchReceiptList, fetchReceiptType } from './catalogue/receipt'
 import { fetchFeedbackType } from './catalogue/feedback'
 import { fetchQuestionType } from './catalogue/question'
-import { storedToken } from './rules'
+import { storedToken } from './token'
 
 /**
  * Fills the answer cache of the other screens; delivers nothing. The fetches that need the device

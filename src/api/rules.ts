@@ -3,18 +3,11 @@
  * on the way back the envelope. Installed by configureApiClient (./setup.ts).
  */
 import { navigateTo } from '@/platform/pages'
-import { getStorage } from '@/platform/storage'
 import { toast } from '@/platform/toast'
 import type { ApiEnvelope, ApiOutcome, ApiRequest, ApiVerdict } from './client'
+import { storedToken } from './token'
 
 export const LOGIN_ROUTE = '/pages/center/login'
-export const TOKEN_KEY = 'token'
-
-/** The stored login token; a missing, empty or non-text value means there is none. */
-export function storedToken(): string {
-  const token = getStorage<unknown>(TOKEN_KEY)
-  return typeof token === 'string' ? token : ''
-}
 
 export function requestRule(request: ApiRequest): ApiRequest | false {
   const token = storedToken()

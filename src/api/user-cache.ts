@@ -1,5 +1,5 @@
 import { removeStorage } from '@/platform/storage'
-import { TOKEN_KEY } from './rules'
+import { TOKEN_KEY } from './token'
 
 /** Answer-cache keys that hold one user's data; "home_menu", "question_type", "card_type" are everyone's. */
 export const USER_CACHE_KEYS = [
