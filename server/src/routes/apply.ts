@@ -67,7 +67,12 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(cardDetailRecord(card, publicBaseOf(settings, req)))
   })
 
-  app.post('/area', async () => ok(areaTree()))
+  // The tree is large and never changes: serialise it once.
+  let areaPayload: string | undefined
+  app.post('/area', async (_req, reply) => {
+    areaPayload ??= JSON.stringify(ok(areaTree()))
+    return reply.type('application/json; charset=utf-8').send(areaPayload)
+  })
 
   app.post('/cardNumber', async (req) => {
     const model = parseBody(orderModelBody, req.body)

@@ -2,12 +2,14 @@ import type { Db } from '../db/database'
 import type { ServerSettings } from '../config'
 import { getJson, setJson } from '../db/kv'
 import { seedUsers } from './users'
+import { seedApply } from './apply'
 
 export type Seeder = (db: Db, settings: ServerSettings) => void
 
 /** Each route group's demo data, run once into an empty database, in this order. */
 export const seeders: Seeder[] = [
   seedUsers,
+  seedApply,
 ]
 
 export function seedAll(db: Db, settings: ServerSettings): void {

@@ -87,7 +87,9 @@ export function choiceList(db: Db, type: string, base: string, userId: number): 
     case 'card':
       return featuredCards(db).map((c) => cardRecord(c, base))
     case 'xswTask': {
-      const rows = db.prepare('SELECT * FROM apply_tasks ORDER BY sort, id').all() as TaskRow[]
+      const rows = db
+        .prepare('SELECT id, title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url FROM apply_tasks ORDER BY sort, id')
+        .all() as TaskRow[]
       return rows.map(({ amount_fen, ...r }) => ({
         ...r,
         task_icon: linkFor(base, r.task_icon),
