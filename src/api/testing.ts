@@ -8,6 +8,9 @@
  *   const api = installFakeApi({ '/api/user/info': () => ({ nickname: 'Ann' }) })
  *   ...
  *   expect(api.callsTo('/api/works/like')[0].fields).toEqual({ id: '7' })
+ *
+ * The rules open the login screen and show toasts, so tests mock '@/platform/pages' and usually
+ * '@/platform/toast' (vi.mock) to assert on them.
  */
 import type { HttpOptions, HttpResponse, HttpTransport } from '@/platform/http'
 import { HttpTransportError } from '@/platform/http'
