@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // Vant's components import their CSS; inline them so Vite handles those imports.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
