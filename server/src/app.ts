@@ -5,6 +5,7 @@ import { errorPlugin } from './plugins/errors'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
+import { rewardedCallbackRoutes } from './routes/callback-rewarded'
 
 /** Builds the whole server; tests call this with testSettings() and use app.inject. */
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
@@ -24,6 +25,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(errorPlugin)
   await app.register(databasePlugin, { settings })
   for (const group of routeGroups) await app.register(group.plugin, { prefix: `/api/${group.name}` })
+  await app.register(rewardedCallbackRoutes)
   if (settings.demo) for (const demo of demoServices) await app.register(demo)
   await app.register(staticPlugin)
   return app

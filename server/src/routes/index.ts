@@ -11,6 +11,7 @@ import withdraw from './withdraw'
 import feedback from './feedback'
 import question from './question'
 import common from './common'
+import userEarn from './user-earn'
 
 export interface RouteGroup {
   name: string
@@ -31,4 +32,5 @@ export const routeGroups: RouteGroup[] = [
   { name: 'feedback', plugin: feedback },
   { name: 'question', plugin: question },
   { name: 'common', plugin: common },
+  { name: 'user', plugin: userEarn },
 ]

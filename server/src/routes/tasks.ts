@@ -1,4 +1,95 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../http/envelope'
+import { idField, parseBody } from '../http/validate'
+import { requireUser } from '../http/auth'
+import { refuse } from '../http/errors'
+import { now } from '../db/database'
+import { earningConfig } from '../services/earning-config'
+import { siteBase } from '../services/earning-urls'
+import { claimWatchReward } from '../services/watch-ring'
+import { boxCountdown, openBox } from '../services/treasure-box'
+import { takeUnreportedCredit } from '../services/rewarded-video'
+import { bindInviteCode } from '../services/invite'
+import { claimAuthReward, settleDemoReviews, shareTaskCoins, submitTask, taskList } from '../services/earning-tasks'
+import { isOwnUpload } from '../services/proof-images'
 
-/** /api/tasks/… */
-export default async function tasksRoutes(_app: FastifyInstance): Promise<void> {}
+const proof = z.object({ title: z.string().max(100), image: z.string().min(1).max(1000) })
+/** The proof list arrives as a list, or as its JSON text from clients that flatten their fields. */
+const proofList = z.preprocess((v) => {
+  if (typeof v !== 'string') return v
+  try {
+    return JSON.parse(v) as unknown
+  } catch {
+    return v
+  }
+}, z.array(proof).min(1).max(9))
+
+const submitBody = z.object({ id: idField, taskdata: proofList })
+const shareBody = z.object({ share: z.string().trim().min(1).max(20) })
+/** Ad kinds whose fill failures the client reports. */
+const advertBody = z.object({ type: z.enum(['draw', 'info', 'rewarded']) })
+
+/** /api/tasks/…: the task center, the watch ring, the treasure box and the rewarded video. */
+export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/circleReward', async (req) => {
+    const user = requireUser(app.db, req)
+    const cfg = earningConfig(app.db, app.settings)
+    if (!cfg.goldIndexOpen) refuse('观看奖励暂未开放')
+    return ok({ score: claimWatchReward(app.db, user.id, cfg.goldTime, cfg.goldReward) })
+  })
+
+  app.post('/list', async (req) => {
+    const user = requireUser(app.db, req)
+    if (app.settings.demo) settleDemoReviews(app.db, user.id)
+    return ok(taskList(app.db, user, siteBase(app.settings, req)))
+  })
+
+  app.post('/submit', async (req) => {
+    const user = requireUser(app.db, req)
+    const body = parseBody(submitBody, req.body)
+    const base = siteBase(app.settings, req)
+    body.taskdata.forEach((p, i) => {
+      if (!isOwnUpload(p.image, base, app.settings.uploadDir)) refuse(`第${i + 1}张截图无效，请重新上传`)
+    })
+    submitTask(app.db, user, body.id, body.taskdata)
+    return ok({})
+  })
+
+  app.post('/authReward', async (req) => {
+    const user = requireUser(app.db, req)
+    return ok({ score: claimAuthReward(app.db, user.id) })
+  })
+
+  app.post('/shareReward', async (req) => {
+    const user = requireUser(app.db, req)
+    const { share } = parseBody(shareBody, req.body)
+    const cfg = earningConfig(app.db, app.settings)
+    return ok({ score: bindInviteCode(app.db, user.id, share, shareTaskCoins(app.db), cfg.shareReward) })
+  })
+
+  app.post('/boxTime', async (req) => {
+    const user = requireUser(app.db, req)
+    const cfg = earningConfig(app.db, app.settings)
+    return ok({ show: cfg.boxOpen, countdown: cfg.boxOpen ? boxCountdown(app.db, user.id, cfg.boxTime) : 0 })
+  })
+
+  app.post('/boxReward', async (req) => {
+    const user = requireUser(app.db, req)
+    const cfg = earningConfig(app.db, app.settings)
+    if (!cfg.boxOpen) refuse('宝箱暂未开放')
+    return ok({ score: openBox(app.db, user.id, cfg.boxTime, cfg.boxReward) })
+  })
+
+  app.post('/rewardedVideoList', async (req) => {
+    const user = requireUser(app.db, req)
+    return ok({ score: takeUnreportedCredit(app.db, user.id) })
+  })
+
+  app.post('/advertSpace', async (req) => {
+    const user = requireUser(app.db, req)
+    const { type } = parseBody(advertBody, req.body)
+    app.db.prepare('INSERT INTO advert_failures (user_id, type, created_at) VALUES (?, ?, ?)').run(user.id, type, now())
+    return ok({})
+  })
+}

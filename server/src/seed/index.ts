@@ -2,6 +2,8 @@ import type { Db } from '../db/database'
 import type { ServerSettings } from '../config'
 import { getJson, setJson } from '../db/kv'
 import { seedUsers } from './users'
+import { seedEarning } from './earning'
+import { seedAccounts } from './accounts'
 import { seedApply } from './apply'
 
 export type Seeder = (db: Db, settings: ServerSettings) => void
@@ -9,6 +11,8 @@ export type Seeder = (db: Db, settings: ServerSettings) => void
 /** Each route group's demo data, run once into an empty database, in this order. */
 export const seeders: Seeder[] = [
   seedUsers,
+  seedEarning,
+  seedAccounts,
   seedApply,
 ]
 

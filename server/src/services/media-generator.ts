@@ -49,6 +49,8 @@ export function generateMedia(root = path.join(serverRoot, 'media')): void {
   for (const p of adPictures) picture(p, path.join(root, 'ads', `${p.file}.jpg`))
   for (const p of taskIcons) picture(p, path.join(root, 'tasks', `${p.file}.jpg`))
   for (const a of authors) picture({ file: a.file, size: '120x120', caption: a.glyph, color: a.color, fontSize: 56 }, path.join(root, 'avatars', `${a.file}.jpg`))
+  // Shown for people who never set an avatar.
+  picture({ file: 'default', size: '120x120', caption: '友', color: '0xb0b3ba', fontSize: 56 }, path.join(root, 'avatars', 'default.jpg'))
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) generateMedia()

@@ -1,0 +1,53 @@
+import type { Db } from '../db/database'
+import { post } from '../db/ledger'
+import { refuse } from '../http/errors'
+import { pageOf, pageWindow, type Page } from '../http/envelope'
+import { absoluteUrl } from './earning-urls'
+
+/**
+ * Binds an inviter's code to the user: once per user, never the user's own code nor the code of
+ * someone the user invited. Both sides are credited in the same transaction; answers the user's coins.
+ */
+export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoins: number, inviterCoins: number): number {
+  return db.transaction(() => {
+    const me = db.prepare('SELECT id, inviter_id, share_code FROM users WHERE id = ?').get(userId) as { id: number; inviter_id: number | null; share_code: string } | undefined
+    if (!me) refuse('用户不存在')
+    if (me.inviter_id != null) refuse('您已绑定过邀请码')
+    const inviter = db.prepare('SELECT id, inviter_id FROM users WHERE share_code = ? COLLATE NOCASE AND cancelled = 0').get(code) as { id: number; inviter_id: number | null } | undefined
+    if (!inviter) refuse('邀请码不存在')
+    if (inviter.id === me.id) refuse('不能填写自己的邀请码')
+    if (inviter.inviter_id === me.id) refuse('不能填写您邀请的好友的邀请码')
+    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, me.id)
+    if (inviteeCoins > 0) post(db, 'score', { userId: me.id, amount: inviteeCoins, type: 'share_bind', memo: '填写邀请码奖励', ref: String(me.id) })
+    if (inviterCoins > 0) post(db, 'score', { userId: inviter.id, amount: inviterCoins, type: 'share', memo: '邀请好友奖励', ref: String(me.id) })
+    return inviteeCoins
+  })()
+}
+
+/** One row of the invite record. */
+export interface InviteeItem {
+  avatar: string
+  nickname: string
+  is_auth: number
+  createtime: string
+}
+
+export const DEFAULT_AVATAR = '/media/avatars/default.jpg'
+
+function dateTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
+export function inviteePage(db: Db, userId: number, page: number, base: string): Page<InviteeItem> {
+  const { limit, offset } = pageWindow(page)
+  const rows = db
+    .prepare('SELECT avatar, nickname, is_auth, created_at FROM users WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as { avatar: string; nickname: string; is_auth: number; created_at: number }[]
+  const p = pageOf(rows)
+  return {
+    data: p.data.map((r) => ({ avatar: absoluteUrl(base, r.avatar || DEFAULT_AVATAR), nickname: r.nickname, is_auth: r.is_auth, createtime: dateTime(r.created_at) })),
+    has_more: p.has_more,
+  }
+}

@@ -1,0 +1,61 @@
+import type { Db } from '../db/database'
+import { now } from '../db/database'
+import { post } from '../db/ledger'
+import { refuse } from '../http/errors'
+
+/** The calendar day of a moment in the server's local time, as stored in signin_log. */
+export function localDay(ms: number = Date.now()): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+function previousDay(ms: number): string {
+  const d = new Date(ms)
+  // Noon of the day before is safe across daylight-saving changes.
+  return localDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12).getTime())
+}
+
+/** Coins for ladder day `num`: its own value, else the nearest lower day's, else the lowest day's. */
+export function ladderCoins(ladder: Map<number, number>, num: number): number {
+  let coins: number | undefined
+  for (const [day, value] of ladder) if (day <= num) coins = value
+  return coins ?? ladder.values().next().value ?? 0
+}
+
+function cycleLength(ladder: Map<number, number>): number {
+  return Math.max(1, ...ladder.keys())
+}
+
+export interface SigninState {
+  /** 1 when the user has signed in today. */
+  is_signin: number
+  /** Days of the current ladder run (0 when the run is broken). */
+  signin_num: number
+}
+
+/** What the user record shows about sign-in: today's flag and the position on the ladder. */
+export function signinState(db: Db, userId: number, ms: number = Date.now()): SigninState {
+  const last = db.prepare('SELECT day, num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as { day: string; num: number } | undefined
+  if (!last) return { is_signin: 0, signin_num: 0 }
+  if (last.day === localDay(ms)) return { is_signin: 1, signin_num: last.num }
+  if (last.day === previousDay(ms)) return { is_signin: 0, signin_num: last.num }
+  return { is_signin: 0, signin_num: 0 }
+}
+
+/**
+ * Signs the user in for today: once a calendar day, consecutive days climb the ladder and a
+ * missed day (or a finished run) starts again at day 1. Check and credit run in one transaction.
+ */
+export function signIn(db: Db, userId: number, ladder: Map<number, number>, ms: number = Date.now()): { score: number; signin_num: number } {
+  return db.transaction(() => {
+    const today = localDay(ms)
+    if (db.prepare('SELECT 1 FROM signin_log WHERE user_id = ? AND day = ?').get(userId, today)) refuse('您今天已经签到了')
+    const yesterday = db.prepare('SELECT num FROM signin_log WHERE user_id = ? AND day = ?').get(userId, previousDay(ms)) as { num: number } | undefined
+    const num = yesterday && yesterday.num < cycleLength(ladder) ? yesterday.num + 1 : 1
+    const score = ladderCoins(ladder, num)
+    db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, today, num, score, now())
+    if (score > 0) post(db, 'score', { userId, amount: score, type: 'signin', memo: `每日签到第${num}天`, ref: `${userId}:${today}` })
+    return { score, signin_num: num }
+  })()
+}

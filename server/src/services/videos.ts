@@ -1,0 +1,155 @@
+import type { Db } from '../db/database'
+import { now } from '../db/database'
+import { refuse } from '../http/errors'
+import { pageOf, pageWindow, type Page } from '../http/envelope'
+import { absoluteUrl } from './earning-urls'
+
+export interface VideoRow {
+  id: number
+  cate: number
+  type: number
+  author_id: number | null
+  source: string
+  cover: string
+  content: string
+  subjects: string
+  likes: number
+  favorite: number
+  share: number
+  advert: number
+  advert_icon: string
+  advert_type: string
+  advert_link: string
+  author_nickname: string | null
+  author_avatar: string | null
+  is_like: number
+  is_favorite: number
+}
+
+/** One record of the video lists, as the feed reads it. */
+export interface VideoItem {
+  id: number
+  type: number
+  source_text: string
+  image_text: string
+  user_info: { avatar: string; id: number; nickname: string }
+  likes: number
+  favorite: number
+  share: number
+  isLike: boolean
+  isFavorite: boolean
+  content: string
+  subject_info: { title: string }[]
+  advert: number
+  advert_icon_text: string
+  advert_type: string
+  advert_link: string
+}
+
+/** Videos one batch of a channel holds; an in-feed ad is mixed into the middle of each. */
+export const BATCH_SIZE = 8
+const AD_POSITION = 4
+
+function subjectsOf(text: string): { title: string }[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string').map((title) => ({ title })) : []
+  } catch {
+    return []
+  }
+}
+
+export function videoItem(row: VideoRow, base: string): VideoItem {
+  return {
+    id: row.id,
+    type: row.type,
+    source_text: absoluteUrl(base, row.source),
+    image_text: absoluteUrl(base, row.cover),
+    user_info: { avatar: absoluteUrl(base, row.author_avatar ?? ''), id: row.author_id ?? 0, nickname: row.author_nickname ?? '' },
+    likes: row.likes,
+    favorite: row.favorite,
+    share: row.share,
+    isLike: row.is_like === 1,
+    isFavorite: row.is_favorite === 1,
+    content: row.content,
+    subject_info: subjectsOf(row.subjects),
+    advert: row.advert,
+    advert_icon_text: absoluteUrl(base, row.advert_icon),
+    advert_type: row.advert_type,
+    // An in-feed ad's link is its ad slot id, not an address.
+    advert_link: row.type === 3 ? row.advert_link : absoluteUrl(base, row.advert_link),
+  }
+}
+
+/** Columns of a video with its author and the viewer's own like/favourite flags (viewer 0 = guest). */
+const SELECT_VIDEO = `
+  SELECT v.*, a.nickname AS author_nickname, a.avatar AS author_avatar,
+    EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @viewer AND l.video_id = v.id) AS is_like,
+    EXISTS (SELECT 1 FROM video_favorites f WHERE f.user_id = @viewer AND f.video_id = v.id) AS is_favorite
+  FROM videos v LEFT JOIN video_authors a ON a.id = v.author_id`
+
+function shuffle<T>(items: T[]): T[] {
+  const a = items.slice()
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[a[i], a[j]] = [a[j], a[i]]
+  }
+  return a
+}
+
+/**
+ * A fresh batch of a channel: the client asks again whenever it nears the end of its feed and
+ * sends no page, so each answer is a new shuffle of the channel with one in-feed ad in the middle.
+ */
+export function channelBatch(db: Db, cate: number, viewer: number, base: string): VideoItem[] {
+  const rows = db.prepare(`${SELECT_VIDEO} WHERE v.cate = @cate ORDER BY v.sort, v.id`).all({ cate, viewer }) as VideoRow[]
+  const plain = shuffle(rows.filter((r) => r.type !== 3)).slice(0, BATCH_SIZE)
+  const ads = shuffle(rows.filter((r) => r.type === 3))
+  if (ads.length && plain.length >= AD_POSITION) plain.splice(AD_POSITION, 0, ads[0])
+  return plain.map((r) => videoItem(r, base))
+}
+
+export type Reaction = 'like' | 'favorite'
+
+const reactionTables: Record<Reaction, { table: string; column: string }> = {
+  like: { table: 'video_likes', column: 'likes' },
+  favorite: { table: 'video_favorites', column: 'favorite' },
+}
+
+/** Toggles the user's own like or favourite of a video; answers the new flag and count. */
+export function toggleReaction(db: Db, kind: Reaction, userId: number, videoId: number): { on: boolean; count: number } {
+  const { table, column } = reactionTables[kind]
+  return db.transaction(() => {
+    const video = db.prepare('SELECT id FROM videos WHERE id = ?').get(videoId)
+    if (!video) refuse('视频不存在')
+    const had = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`).run(userId, videoId).changes > 0
+    if (had) {
+      db.prepare(`UPDATE videos SET ${column} = MAX(0, ${column} - 1) WHERE id = ?`).run(videoId)
+    } else {
+      db.prepare(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`).run(userId, videoId, now())
+      db.prepare(`UPDATE videos SET ${column} = ${column} + 1 WHERE id = ?`).run(videoId)
+    }
+    const row = db.prepare(`SELECT ${column} AS n FROM videos WHERE id = ?`).get(videoId) as { n: number }
+    return { on: !had, count: row.n }
+  })()
+}
+
+export function recordShare(db: Db, userId: number, videoId: number): number {
+  return db.transaction(() => {
+    if (!db.prepare('SELECT id FROM videos WHERE id = ?').get(videoId)) refuse('视频不存在')
+    db.prepare('INSERT INTO video_shares (user_id, video_id, created_at) VALUES (?, ?, ?)').run(userId, videoId, now())
+    db.prepare('UPDATE videos SET share = share + 1 WHERE id = ?').run(videoId)
+    return (db.prepare('SELECT share FROM videos WHERE id = ?').get(videoId) as { share: number }).share
+  })()
+}
+
+/** The user's own liked or favourited videos, newest first. */
+export function reactionPage(db: Db, kind: Reaction, userId: number, page: number, base: string): Page<VideoItem> {
+  const { table } = reactionTables[kind]
+  const { limit, offset } = pageWindow(page)
+  const rows = db
+    .prepare(`${SELECT_VIDEO} JOIN ${table} r ON r.video_id = v.id AND r.user_id = @viewer ORDER BY r.created_at DESC, r.rowid DESC LIMIT @limit OFFSET @offset`)
+    .all({ viewer: userId, limit, offset }) as VideoRow[]
+  const p = pageOf(rows)
+  return { data: p.data.map((r) => videoItem(r, base)), has_more: p.has_more }
+}

@@ -1,0 +1,22 @@
+import type { Db } from '../db/database'
+import { post } from '../db/ledger'
+import { refuse } from '../http/errors'
+
+/**
+ * The client asks as soon as its ring is full, so two asks arrive about gold_time apart; network
+ * delay can bring the second a little early. That slack (5 %, at most one second) is forgiven.
+ */
+export function ringSlack(goldTime: number): number {
+  return Math.min(1000, Math.floor(goldTime * 0.05))
+}
+
+/** Credits one watch reward, no sooner than gold_time after the user's last one. */
+export function claimWatchReward(db: Db, userId: number, goldTime: number, coins: number, ms: number = Date.now()): number {
+  return db.transaction(() => {
+    const last = db.prepare('SELECT last_ms FROM watch_rewards WHERE user_id = ?').get(userId) as { last_ms: number } | undefined
+    if (last && ms - last.last_ms < goldTime - ringSlack(goldTime)) refuse('观看时间不足，请继续观看')
+    db.prepare('INSERT INTO watch_rewards (user_id, last_ms) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET last_ms = excluded.last_ms').run(userId, ms)
+    if (coins > 0) post(db, 'score', { userId, amount: coins, type: 'circle', memo: '观看视频奖励', ref: `${userId}:${ms}` })
+    return coins
+  })()
+}
