@@ -10,7 +10,7 @@ export const smsTypes: readonly SmsType[] = ['mobilelogin', 'resetpwd', 'changep
 const VALID_SECONDS = 300
 const MAX_TRIES = 3
 
-/** Codes sent in this process, for the demo outbox (GET /demo/sms). Never logged elsewhere. */
+/** Codes sent in this process, kept only in demo mode for the demo outbox (GET /demo/sms). */
 export const smsOutbox = new Map<string, { code: string; type: SmsType; at: number }>()
 
 function codeHash(mobile: string, type: string, code: string): string {
@@ -19,17 +19,20 @@ function codeHash(mobile: string, type: string, code: string): string {
 
 /**
  * Issues a 4-digit code bound to mobile + type. At most one a minute and five an hour per number.
- * Returns the code so the demo SMS gateway can deliver it; callers must not log it.
+ * A new code replaces any earlier unused one of the same type. Returns the code so the SMS gateway
+ * can deliver it; callers must not log it outside demo mode.
  */
 export function issueSmsCode(db: Db, mobile: string, type: SmsType): string {
-  const t = now()
-  const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC').all(mobile, t - 3600) as { created_at: number }[]
-  if (recent.length && t - recent[0].created_at < 60) throw new Refusal('发送太频繁，请稍后再试')
-  if (recent.length >= 5) throw new Refusal('今日发送次数过多，请一小时后再试')
-  const code = String(randomInt(0, 10000)).padStart(4, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, type, codeHash(mobile, type, code), t, t + VALID_SECONDS)
-  smsOutbox.set(mobile, { code, type, at: t })
-  return code
+  return db.transaction(() => {
+    const t = now()
+    const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC').all(mobile, t - 3600) as { created_at: number }[]
+    if (recent.length && t - recent[0].created_at < 60) throw new Refusal('发送太频繁，请稍后再试')
+    if (recent.length >= 5) throw new Refusal('发送次数过多，请一小时后再试')
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0').run(mobile, type)
+    db.prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, type, codeHash(mobile, type, code), t, t + VALID_SECONDS)
+    return code
+  })()
 }
 
 /**

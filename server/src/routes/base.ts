@@ -1,4 +1,163 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../http/envelope'
+import { parseBody } from '../http/validate'
+import { refuse } from '../http/errors'
+import { hashPassword, issueToken, requireUser, revokeAllTokens, tokenOf, userFromToken, verifyPassword, type UserRow } from '../http/auth'
+import { issueSmsCode, smsOutbox, smsTypes, verifySmsCode } from '../http/sms'
+import { getJson } from '../db/kv'
+import { getServerConfig } from '../services/server-config'
+import { absoluteUrl, absolutize, originOf } from '../services/account-urls'
+import { accountExists, accountForLogin, registerUser, userInfoOf, type UserInfoRecord } from '../services/account-user'
+import { redeemCarrierCredential } from '../services/account-carrier'
+import { assertLoginNotLocked, checkPasswordRule, clearLoginFailures, recordLoginFailure } from '../services/account-password'
+import type { UpgradeRecord } from '../seed/config'
+
+/** A text field the client may also send as a number. */
+const textish = z.union([z.string().max(200), z.number()]).transform(String)
+/** Mobile numbers are text; a numeric keyboard may still send a number. */
+const mobileText = textish.transform((s) => s.trim())
+/** SMS codes keep their leading zeros even when a client sent them as a number. */
+const captchaText = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])
+
+function validMobile(mobile: string): string {
+  if (!/^1\d{10}$/.test(mobile)) refuse('请输入正确的手机号码')
+  return mobile
+}
+
+function validCaptcha(captcha: string): string {
+  const c = captcha.trim()
+  if (!c) refuse('请输入短信验证码')
+  if (!/^\d{4}$/.test(c)) refuse('验证码错误')
+  return c
+}
+
+/** Numeric comparison of dotted version texts ("1.0.10" is newer than "1.0.9"). */
+export function isNewerVersion(candidate: string, installed: string): boolean {
+  const a = candidate.split('.').map((p) => parseInt(p, 10) || 0)
+  const b = installed.split('.').map((p) => parseInt(p, 10) || 0)
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0)
+    if (d !== 0) return d > 0
+  }
+  return false
+}
 
 /** /api/base/… */
-export default async function baseRoutes(_app: FastifyInstance): Promise<void> {}
+export default async function baseRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app
+
+  function loginAnswer(req: FastifyRequest, user: UserRow): UserInfoRecord {
+    return { ...userInfoOf(db, settings, user, originOf(settings, req)), token: issueToken(db, user.id) }
+  }
+
+  app.post('/config', async (req) => ok(absolutize(getServerConfig(db, settings), originOf(settings, req))))
+
+  app.post('/checkLogin', async (req) => ok(userFromToken(db, tokenOf(req)) !== null))
+
+  app.post('/homeMenu', async () => ok(getJson<unknown[]>(db, 'home_menu') ?? []))
+
+  const upgradeBody = z.object({ version: textish.optional(), platform: textish.optional(), version_wgt: textish.optional() })
+  app.post('/checkUpgrade', async (req) => {
+    const body = parseBody(upgradeBody, req.body)
+    const record = getJson<UpgradeRecord>(db, 'upgrade_record')
+    if (!settings.demoSwitches.upgradeOn || !record) return ok(null)
+    // A resource package upgrades the installed resources, so it is compared with their version.
+    const installed = (record.type === 1 ? body.version_wgt || body.version : body.version) ?? ''
+    if (installed && !isNewerVersion(record.version, installed)) return ok(null)
+    return ok({ ...record, source_text: absoluteUrl(record.source_text, originOf(settings, req)) })
+  })
+
+  app.post('/notice', async (req) => {
+    requireUser(db, req)
+    const origin = originOf(settings, req)
+    const rows = db.prepare('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20').all() as {
+      avatar: string
+      nickname: string
+      content: string
+      created_at: number
+    }[]
+    return ok(rows.map((r) => ({ avatar: absoluteUrl(r.avatar, origin), nickname: r.nickname, createtime: r.created_at, content: r.content })))
+  })
+
+  const smsBody = z.object({ type: z.enum(smsTypes), mobile: mobileText.optional() })
+  app.post('/sendSms', async (req) => {
+    const body = parseBody(smsBody, req.body)
+    let mobile: string
+    if (body.type === 'notice' || body.type === 'changepwd') {
+      // Codes that confirm an operation of the account always go to the account's own number.
+      const user = requireUser(db, req)
+      if (body.mobile && body.mobile !== user.mobile) refuse('手机号与当前账户不一致')
+      mobile = user.mobile
+    } else {
+      mobile = validMobile(body.mobile ?? '')
+      if (body.type === 'resetpwd' && !accountExists(db, settings, mobile)) refuse('手机号尚未注册')
+    }
+    const code = issueSmsCode(db, mobile, body.type)
+    if (settings.demo) {
+      smsOutbox.set(mobile, { code, type: body.type, at: Date.now() })
+      req.log.info({ mobile, type: body.type, code }, 'demo sms sent')
+    }
+    return ok({})
+  })
+
+  const mobileLoginBody = z.object({ mobile: mobileText, captcha: captchaText })
+  app.post('/mobileLogin', async (req) => {
+    const body = parseBody(mobileLoginBody, req.body)
+    const mobile = validMobile(body.mobile)
+    verifySmsCode(db, mobile, 'mobilelogin', validCaptcha(body.captcha))
+    const user = db.transaction(() => accountForLogin(db, settings, mobile) ?? registerUser(db, mobile))()
+    return ok(loginAnswer(req, user))
+  })
+
+  const passLoginBody = z.object({ mobile: mobileText, password: z.string().max(100) })
+  app.post('/passLogin', async (req) => {
+    const body = parseBody(passLoginBody, req.body)
+    const mobile = validMobile(body.mobile)
+    if (!body.password) refuse('请输入登录密码')
+    assertLoginNotLocked(db, mobile)
+    const found = accountExists(db, settings, mobile)
+    if (found && !found.password_hash) refuse('该账号尚未设置密码，请使用验证码登录')
+    if (!found || !verifyPassword(body.password, found.password_hash)) {
+      recordLoginFailure(db, mobile)
+      refuse('手机号或密码错误')
+    }
+    clearLoginFailures(db, mobile)
+    const user = db.transaction(() => accountForLogin(db, settings, mobile))()
+    if (!user) refuse('手机号或密码错误')
+    return ok(loginAnswer(req, user))
+  })
+
+  const checkMobileBody = z.object({ mobile: mobileText, password: z.unknown().optional() })
+  app.post('/checkMobile', async (req) => {
+    const body = parseBody(checkMobileBody, req.body)
+    return ok(/^1\d{10}$/.test(body.mobile) && accountExists(db, settings, body.mobile) !== null)
+  })
+
+  const resetBody = z.object({ mobile: mobileText, captcha: captchaText, password: z.string().max(100) })
+  app.post('/resetPassword', async (req) => {
+    const body = parseBody(resetBody, req.body)
+    const mobile = validMobile(body.mobile)
+    const captcha = validCaptcha(body.captcha)
+    checkPasswordRule(body.password)
+    const user = accountExists(db, settings, mobile)
+    if (!user) refuse('手机号尚未注册')
+    verifySmsCode(db, mobile, 'resetpwd', captcha)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), user.id)
+      // Whoever knew the old password is logged out everywhere.
+      revokeAllTokens(db, user.id)
+      clearLoginFailures(db, mobile)
+    })()
+    return ok({})
+  })
+
+  // The carrier login service's result is forwarded as it came; only its credential matters here.
+  const fastLoginBody = z.object({ access_token: z.string().min(1).max(2000) })
+  app.post('/fastLogin', async (req) => {
+    const body = parseBody(fastLoginBody, req.body)
+    const mobile = redeemCarrierCredential(db, settings.carrierSecret, body.access_token)
+    const user = db.transaction(() => accountForLogin(db, settings, mobile) ?? registerUser(db, mobile))()
+    return ok(loginAnswer(req, user))
+  })
+}

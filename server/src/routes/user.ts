@@ -1,4 +1,121 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../http/envelope'
+import { parseBody } from '../http/validate'
+import { refuse } from '../http/errors'
+import { hashPassword, requireUser, revokeToken, tokenOf } from '../http/auth'
+import { verifySmsCode } from '../http/sms'
+import { now } from '../db/database'
+import { getServerConfig } from '../services/server-config'
+import { originOf, uploadNameOf } from '../services/account-urls'
+import { requestCancellation, userInfoOf } from '../services/account-user'
+import { checkPasswordRule } from '../services/account-password'
+import { isValidIdCard } from '../services/account-idcard'
 
-/** /api/user/… */
-export default async function userRoutes(_app: FastifyInstance): Promise<void> {}
+const captchaText = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])
+
+/** /api/user/… (sign-in, invitations and ledgers live in their own files of this group) */
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app
+
+  app.post('/info', async (req) => {
+    const user = requireUser(db, req)
+    return ok(userInfoOf(db, settings, user, originOf(settings, req)))
+  })
+
+  const avatarBody = z.object({ avatar: z.string().max(500) })
+  app.post('/editAvatar', async (req) => {
+    const user = requireUser(db, req)
+    const body = parseBody(avatarBody, req.body)
+    // Only a picture this user uploaded here may become the avatar, never an outside address.
+    const name = uploadNameOf(body.avatar.trim(), originOf(settings, req))
+    const owned = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id)
+    if (!name || !owned) refuse('头像图片无效，请重新上传')
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/uploads/${name}`, user.id)
+    return ok({})
+  })
+
+  const nicknameBody = z.object({ nickname: z.string().max(100) })
+  app.post('/editNickname', async (req) => {
+    const user = requireUser(db, req)
+    const nickname = parseBody(nicknameBody, req.body).nickname.trim()
+    if (!nickname) refuse('请输入用户昵称')
+    if ([...nickname].length > 10) refuse('昵称最多10个字')
+    if (/[\u0000-\u001f\u007f<>]/.test(nickname)) refuse('昵称包含不支持的字符')
+    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
+    return ok({})
+  })
+
+  app.post('/logout', async (req) => {
+    requireUser(db, req)
+    revokeToken(db, tokenOf(req))
+    return ok({})
+  })
+
+  const passwordBody = z.object({ captcha: captchaText, password: z.string().max(100), password_confirm: z.string().max(100) })
+  app.post('/editPassword', async (req) => {
+    const user = requireUser(db, req)
+    const body = parseBody(passwordBody, req.body)
+    if (!body.password) refuse('请输入新登录密码')
+    if (!body.password_confirm) refuse('请确认新登录密码')
+    if (!body.captcha.trim()) refuse('请输入短信验证码')
+    if (body.password !== body.password_confirm) refuse('两次密码输入不一致')
+    checkPasswordRule(body.password)
+    verifySmsCode(db, user.mobile, 'changepwd', body.captcha.trim())
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), user.id)
+    return ok({})
+  })
+
+  app.post('/cancel', async (req) => {
+    const user = requireUser(db, req)
+    db.transaction(() => requestCancellation(db, user.id))()
+    return ok({})
+  })
+
+  const realnameBody = z.object({ auth_name: z.string().max(100), auth_card: z.string().max(40), metaInfo: z.unknown().optional() })
+  app.post('/realname', async (req) => {
+    const user = requireUser(db, req)
+    const body = parseBody(realnameBody, req.body)
+    const name = body.auth_name.trim()
+    const card = body.auth_card.trim().toUpperCase()
+    if (!name) refuse('请输入真实姓名')
+    if (!card) refuse('请输入身份证号')
+    const len = [...name].length
+    if (len < 2 || len > 20 || /[\d\u0000-\u001f<>]/.test(name)) refuse('请输入正确的真实姓名')
+    if (!isValidIdCard(card)) refuse('身份证号码不正确，请核对后重新输入')
+    if (user.is_auth === 2) refuse('您已完成实名认证')
+    if (user.is_auth === 1) refuse('您的认证正在审核中')
+    const liveness = Number(getServerConfig(db, settings).auth_liveness ?? 1)
+    if (liveness !== 1) {
+      db.prepare('UPDATE users SET is_auth = 2, auth_status = 2, auth_name = ?, auth_card = ? WHERE id = ?').run(name, card, user.id)
+      return ok({ liveness: 0 })
+    }
+    const certifyId = randomBytes(16).toString('hex')
+    db.prepare('INSERT INTO face_sessions (certify_id, user_id, auth_name, auth_card, created_at) VALUES (?, ?, ?, ?, ?)').run(certifyId, user.id, name, card, now())
+    return ok({ liveness: 1, certifyId, provider: 'demo-face' })
+  })
+
+  const livenessBody = z.object({ certifyId: z.string().min(1).max(64) })
+  app.post('/livenessDetection', async (req) => {
+    const user = requireUser(db, req)
+    const { certifyId } = parseBody(livenessBody, req.body)
+    const isAuth = db.transaction(() => {
+      const s = db.prepare('SELECT user_id, auth_name, auth_card, status FROM face_sessions WHERE certify_id = ?').get(certifyId) as
+        | { user_id: number; auth_name: string; auth_card: string; status: string }
+        | undefined
+      // Another user's check can never verify this account.
+      if (!s || s.user_id !== user.id) refuse('认证记录不存在')
+      if (s.status === 'pass') {
+        db.prepare('UPDATE users SET is_auth = 2, auth_status = 2, auth_name = ?, auth_card = ? WHERE id = ?').run(s.auth_name, s.auth_card, user.id)
+        return 2
+      }
+      if (s.status === 'fail' && user.is_auth !== 2) {
+        db.prepare('UPDATE users SET is_auth = 3, auth_status = 3 WHERE id = ?').run(user.id)
+        return 3
+      }
+      return user.is_auth
+    })()
+    return ok({ is_auth: isAuth })
+  })
+}

@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify'
+import type { ServerSettings } from '../config'
+
+/** The address clients reach this server at: the configured public base, else the request's own origin. */
+export function originOf(settings: ServerSettings, req: FastifyRequest): string {
+  if (settings.publicBase) return settings.publicBase.replace(/\/+$/, '')
+  return `${req.protocol}://${req.host}`
+}
+
+/** Paths this server serves are stored without the origin; answers carry full addresses. */
+const LOCAL_PREFIXES = ['/media/', '/partners/', '/uploads/', '/demo/']
+
+export function absoluteUrl(value: string, origin: string): string {
+  return LOCAL_PREFIXES.some((p) => value.startsWith(p)) ? origin + value : value
+}
+
+/** Turns every local path among a record's text fields into a full address. */
+export function absolutize<T extends Record<string, unknown>>(record: T, origin: string): T {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) out[k] = typeof v === 'string' ? absoluteUrl(v, origin) : v
+  return out as T
+}
+
+/**
+ * The name of a file of this server's upload folder behind an address the client sends back
+ * (the `url` it was given, or the bare path), or null for anything else.
+ */
+export function uploadNameOf(address: string, origin: string): string | null {
+  let path = address
+  if (address.startsWith(origin + '/')) path = address.slice(origin.length)
+  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(path)
+  return m ? m[1] : null
+}
