@@ -98,7 +98,7 @@ export function choiceList(db: Db, type: string, base: string, userId: number): 
       }))
     }
     case 'yhsFilm': {
-      const rows = db.prepare('SELECT id, name, pic, version_types, grade, publish_date, director, cast, detail_url FROM apply_films ORDER BY sort, id').all() as FilmRow[]
+      const rows = db.prepare('SELECT id, name, pic, version_types, grade, publish_date, director, "cast", detail_url FROM apply_films ORDER BY sort, id').all() as FilmRow[]
       return rows.map((r) => ({ ...r, pic: linkFor(base, r.pic), detail_url: linkFor(base, r.detail_url, userId) }))
     }
     default:
