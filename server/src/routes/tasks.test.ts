@@ -1,0 +1,310 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { earningKit, type Kit } from '../services/earning-test-kit'
+
+let kit: Kit
+afterEach(async () => {
+  vi.useRealTimers()
+  await kit?.close()
+})
+
+function expectLedgerBalanced(userId: number): void {
+  const { balance, ledger } = kit.coins(userId)
+  expect(ledger).toBe(balance)
+}
+
+interface Task {
+  id: number
+  type: number
+  mark: string
+  status: number
+  status_name: string
+  countdown: number
+  count: number
+  ucount: number
+  taskdata: string
+  content_array: string
+  link: string
+}
+
+async function tasksOf(token: string): Promise<Task[]> {
+  const r = await kit.post<Task[]>('/api/tasks/list', {}, token)
+  expect(r.code).toBe(1)
+  return r.data
+}
+
+describe('daily sign-in', () => {
+  it('credits once when 20 sign-ins arrive together', async () => {
+    kit = await earningKit()
+    const u = kit.newUser()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => kit.post<{ score: number }>('/api/user/signin', {}, u.token)))
+    const won = answers.filter((a) => a.code === 1)
+    expect(won).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 0).every((a) => a.msg === '您今天已经签到了')).toBe(true)
+    expect(kit.coins(u.id).balance).toBe(won[0].data.score)
+    expectLedgerBalanced(u.id)
+  })
+
+  it('climbs the ladder on consecutive days and starts again after a missed day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const day = (d: number) => vi.setSystemTime(new Date(2030, 0, d, 10, 0, 0))
+    day(1)
+    kit = await earningKit({ configOverrides: { signin_reward: { 1: 5, 2: 15, 3: 25 } } })
+    const u = kit.newUser()
+    const got: number[] = []
+    for (const d of [1, 2, 3, 4, 6]) {
+      day(d)
+      got.push((await kit.post<{ score: number }>('/api/user/signin', {}, u.token)).data.score)
+    }
+    // Day 4 follows a finished three-day run; day 6 follows a gap.
+    expect(got).toEqual([5, 15, 25, 5, 5])
+    expectLedgerBalanced(u.id)
+  })
+})
+
+describe('treasure box', () => {
+  it('pays once when 20 claims arrive together, then counts down the waiting time', async () => {
+    kit = await earningKit({ configOverrides: { box_time: 600, box_reward: 40 } })
+    const u = kit.newUser()
+    expect((await kit.post('/api/tasks/boxTime', {}, u.token)).data).toEqual({ show: true, countdown: 0 })
+    const answers = await Promise.all(Array.from({ length: 20 }, () => kit.post('/api/tasks/boxReward', {}, u.token)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(kit.coins(u.id).balance).toBe(40)
+    expectLedgerBalanced(u.id)
+    const state = await kit.post<{ show: boolean; countdown: number }>('/api/tasks/boxTime', {}, u.token)
+    expect(state.data.countdown).toBeGreaterThan(590)
+    expect(state.data.countdown).toBeLessThanOrEqual(600)
+  })
+
+  it('opens again once the waiting time has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 0, 1, 8, 0, 0))
+    kit = await earningKit({ configOverrides: { box_time: 600, box_reward: 40 } })
+    const u = kit.newUser()
+    expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(1)
+    vi.setSystemTime(new Date(2030, 0, 1, 8, 9, 59))
+    expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(0)
+    vi.setSystemTime(new Date(2030, 0, 1, 8, 10, 0))
+    expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(1)
+    expect(kit.coins(u.id).balance).toBe(80)
+    expectLedgerBalanced(u.id)
+  })
+
+  it('is hidden and refuses claims when switched off', async () => {
+    kit = await earningKit({ configOverrides: { box_open: 0 } })
+    const u = kit.newUser()
+    expect((await kit.post('/api/tasks/boxTime', {}, u.token)).data).toMatchObject({ show: false })
+    expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(0)
+    expect(kit.coins(u.id).balance).toBe(0)
+  })
+})
+
+describe('watch ring', () => {
+  it('refuses a second reward before gold_time has passed and pays once it has', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 0))
+    kit = await earningKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
+    const u = kit.newUser()
+    expect((await kit.post('/api/tasks/circleReward', {}, u.token)).data).toEqual({ score: 12 })
+    vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 20))
+    const early = await kit.post('/api/tasks/circleReward', {}, u.token)
+    expect(early.code).toBe(0)
+    vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 30))
+    expect((await kit.post('/api/tasks/circleReward', {}, u.token)).data).toEqual({ score: 12 })
+    expect(kit.coins(u.id).balance).toBe(24)
+    expectLedgerBalanced(u.id)
+  })
+
+  it('pays one of many parallel asks, and each user has their own ring', async () => {
+    kit = await earningKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
+    const a = kit.newUser()
+    const b = kit.newUser()
+    const answers = await Promise.all(Array.from({ length: 10 }, () => kit.post('/api/tasks/circleReward', {}, a.token)))
+    expect(answers.filter((x) => x.code === 1)).toHaveLength(1)
+    expect((await kit.post('/api/tasks/circleReward', {}, b.token)).code).toBe(1)
+    expectLedgerBalanced(a.id)
+  })
+
+  it('refuses every ask while the ring is switched off', async () => {
+    kit = await earningKit({ configOverrides: { gold_index_open: 0 } })
+    const u = kit.newUser()
+    expect((await kit.post('/api/tasks/circleReward', {}, u.token)).code).toBe(0)
+  })
+})
+
+describe('invite code', () => {
+  it('binds once, rewards both sides, and refuses a second bind', async () => {
+    kit = await earningKit({ configOverrides: { share_reward: 500 } })
+    const inviter = kit.newUser({ share_code: 'ABC123' })
+    const other = kit.newUser({ share_code: 'XYZ789' })
+    const me = kit.newUser()
+    const first = await kit.post<{ score: number }>('/api/tasks/shareReward', { share: 'abc123' }, me.token)
+    expect(first.code).toBe(1)
+    expect(first.data.score).toBeGreaterThan(0)
+    expect(kit.coins(me.id).balance).toBe(first.data.score)
+    expect(kit.coins(inviter.id).balance).toBe(500)
+    const second = await kit.post('/api/tasks/shareReward', { share: 'XYZ789' }, me.token)
+    expect(second).toMatchObject({ code: 0, msg: '您已绑定过邀请码' })
+    expect(kit.coins(other.id).balance).toBe(0)
+    for (const u of [inviter, other, me]) expectLedgerBalanced(u.id)
+    expect((await tasksOf(me.token)).find((t) => t.mark === 'share')).toMatchObject({ status: 2 })
+  })
+
+  it.each([
+    ['the user’s own code', 'OWN001', '不能填写自己的邀请码'],
+    ['an unknown code', 'NOPE00', '邀请码不存在'],
+    ['the code of someone the user invited', 'KID001', '不能填写您邀请的好友的邀请码'],
+  ])('refuses %s', async (_name, code, msg) => {
+    kit = await earningKit()
+    const me = kit.newUser({ share_code: 'OWN001' })
+    kit.newUser({ share_code: 'KID001', inviter_id: me.id })
+    expect(await kit.post('/api/tasks/shareReward', { share: code }, me.token)).toMatchObject({ code: 0, msg })
+    expect(kit.coins(me.id).balance).toBe(0)
+    expect(kit.app.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(me.id)).toEqual({ inviter_id: null })
+  })
+
+  it('pays one bind when the same code is sent 10 times at once', async () => {
+    kit = await earningKit({ configOverrides: { share_reward: 500 } })
+    const inviter = kit.newUser({ share_code: 'PAR001' })
+    const me = kit.newUser()
+    const answers = await Promise.all(Array.from({ length: 10 }, () => kit.post('/api/tasks/shareReward', { share: 'PAR001' }, me.token)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(kit.coins(inviter.id).balance).toBe(500)
+  })
+})
+
+describe('real-name reward', () => {
+  it('is refused before verification, paid once after it', async () => {
+    kit = await earningKit()
+    const u = kit.newUser()
+    expect((await kit.post('/api/tasks/authReward', {}, u.token)).code).toBe(0)
+    expect((await tasksOf(u.token)).find((t) => t.mark === 'auth')).toMatchObject({ status: 0, link: '/pages/center/realname' })
+    kit.app.db.prepare('UPDATE users SET is_auth = 2 WHERE id = ?').run(u.id)
+    expect((await tasksOf(u.token)).find((t) => t.mark === 'auth')).toMatchObject({ status: 3 })
+    const answers = await Promise.all(Array.from({ length: 5 }, () => kit.post('/api/tasks/authReward', {}, u.token)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect((await tasksOf(u.token)).find((t) => t.mark === 'auth')).toMatchObject({ status: 2 })
+    expectLedgerBalanced(u.id)
+  })
+})
+
+describe('reward task submission', () => {
+  function uploadsFixture(): { dir: string; url: (name: string) => string } {
+    const dir = mkdtempSync(path.join(tmpdir(), 'earning-uploads-'))
+    writeFileSync(path.join(dir, 'a1b2c3.jpg'), 'x')
+    writeFileSync(path.join(dir, 'd4e5f6.png'), 'x')
+    return { dir, url: (name) => `http://localhost/uploads/${name}` }
+  }
+
+  async function oneOffTask(token: string): Promise<Task> {
+    const t = (await tasksOf(token)).find((x) => x.type === 1 && (JSON.parse(x.taskdata) as unknown[]).length === 1)
+    if (!t) throw new Error('seed has a one-off task with one proof')
+    return t
+  }
+
+  it('lists steps and proofs as JSON text and shows the task under review after a submission', async () => {
+    const up = uploadsFixture()
+    kit = await earningKit({ uploadDir: up.dir })
+    const u = kit.newUser()
+    const task = await oneOffTask(u.token)
+    expect(task).toMatchObject({ status: 0 })
+    expect(task.link).toMatch(/^http:\/\/localhost\/partners\/xsw\//)
+    const steps = JSON.parse(task.content_array) as { title: string; image: string }[]
+    expect(steps.length).toBeGreaterThan(0)
+    expect(steps[0].image).toMatch(/^http:\/\/localhost\/media\//)
+    const [proof] = JSON.parse(task.taskdata) as { title: string }[]
+    const r = await kit.post('/api/tasks/submit', { id: String(task.id), taskdata: [{ title: proof.title, image: up.url('a1b2c3.jpg') }] }, u.token)
+    expect(r.code).toBe(1)
+    expect((await tasksOf(u.token)).find((t) => t.id === task.id)).toMatchObject({ status: 1, status_name: '审核中' })
+    const again = await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: proof.title, image: up.url('d4e5f6.png') }] }, u.token)
+    expect(again.code).toBe(0)
+  })
+
+  it.each([
+    ['another host', 'http://evil.example/uploads/a1b2c3.jpg'],
+    ['a path that climbs out of the uploads', 'http://localhost/uploads/../config.ts'],
+    ['an encoded climb', 'http://localhost/uploads/..%2Fconfig.ts'],
+    ['a file that was never uploaded', 'http://localhost/uploads/zzzzzz.jpg'],
+    ['a page of this server', 'http://localhost/media/covers/v01.jpg'],
+    ['not an address', 'javascript:alert(1)'],
+  ])('refuses a proof picture on %s', async (_name, image) => {
+    const up = uploadsFixture()
+    kit = await earningKit({ uploadDir: up.dir })
+    const u = kit.newUser()
+    const task = await oneOffTask(u.token)
+    const r = await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 'x', image }] }, u.token)
+    expect(r.code).toBe(0)
+    expect(kit.app.db.prepare('SELECT COUNT(*) AS n FROM task_submissions WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+  })
+
+  it('refuses a submission missing a proof the task asks for', async () => {
+    const up = uploadsFixture()
+    kit = await earningKit({ uploadDir: up.dir })
+    const u = kit.newUser()
+    const two = (await tasksOf(u.token)).find((x) => x.type !== 0 && (JSON.parse(x.taskdata) as unknown[]).length === 2)
+    if (!two) throw new Error('seed has a task with two proofs')
+    const r = await kit.post('/api/tasks/submit', { id: two.id, taskdata: [{ title: 'x', image: up.url('a1b2c3.jpg') }] }, u.token)
+    expect(r.code).toBe(0)
+    expect(r.msg).toMatch(/^请上传/)
+  })
+
+  it('pays the task once the demo reviewer approves it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 0, 1, 9, 0, 0))
+    const up = uploadsFixture()
+    kit = await earningKit({ uploadDir: up.dir })
+    const u = kit.newUser()
+    const task = await oneOffTask(u.token)
+    await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 't', image: up.url('a1b2c3.jpg') }] }, u.token)
+    vi.setSystemTime(new Date(2030, 0, 1, 9, 5, 0))
+    await tasksOf(u.token)
+    expect((await tasksOf(u.token)).find((t) => t.id === task.id)).toMatchObject({ status: 2 })
+    expect(kit.coins(u.id).balance).toBeGreaterThan(0)
+    expectLedgerBalanced(u.id)
+  })
+})
+
+describe('request checks', () => {
+  it.each([
+    ['/api/tasks/submit', { id: 'abc', taskdata: [] }, 'id'],
+    ['/api/tasks/submit', { id: 4, taskdata: 'not a list' }, 'taskdata'],
+    ['/api/tasks/submit', { id: 4, taskdata: [{ title: 'x', image: { url: 'y' } }] }, 'taskdata.0.image'],
+    ['/api/tasks/shareReward', { share: ['ABC123'] }, 'share'],
+    ['/api/tasks/shareReward', {}, 'share'],
+    ['/api/tasks/advertSpace', { type: 'banner' }, 'type'],
+  ])('%s with %j is refused naming %s', async (url, payload, field) => {
+    kit = await earningKit()
+    const u = kit.newUser()
+    const r = await kit.post(url, payload, u.token)
+    expect(r.status).toBe(200)
+    expect(r).toMatchObject({ code: 0, msg: `参数错误: ${field}` })
+  })
+
+  it.each(['/api/tasks/list', '/api/tasks/circleReward', '/api/tasks/boxReward', '/api/user/signin', '/api/tasks/rewardedVideoList', '/api/user/shareList'])(
+    '%s needs a login',
+    async (url) => {
+      kit = await earningKit()
+      expect(await kit.post(url, {})).toMatchObject({ status: 401, code: 401, msg: '请先登录' })
+    },
+  )
+})
+
+describe('invite record', () => {
+  it('lists only the user’s own invitees, ten a page', async () => {
+    kit = await earningKit()
+    const me = kit.newUser()
+    const stranger = kit.newUser()
+    for (let i = 0; i < 11; i++) kit.newUser({ inviter_id: me.id })
+    kit.newUser({ inviter_id: stranger.id })
+    const p1 = await kit.post<{ data: { avatar: string; nickname: string; is_auth: number; createtime: string }[]; has_more: boolean }>('/api/user/shareList', { page: 1 }, me.token)
+    expect(p1.data.data).toHaveLength(10)
+    expect(p1.data.has_more).toBe(true)
+    expect(p1.data.data[0].avatar).toMatch(/^http:\/\/localhost\//)
+    expect(p1.data.data[0].createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    const p2 = await kit.post<{ data: unknown[]; has_more: boolean }>('/api/user/shareList', { page: '2' }, me.token)
+    expect(p2.data).toMatchObject({ has_more: false })
+    expect(p2.data.data).toHaveLength(1)
+  })
+})
