@@ -1,4 +1,59 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { ok } from '../http/envelope'
+import { refuse } from '../http/errors'
+import { requireUser } from '../http/auth'
+import { now } from '../db/database'
+import { originOf } from '../services/account-urls'
+import { sniffImage } from '../services/account-images'
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+const CATEGORIES = new Set(['avatar', 'tasks', 'feedback', 'receipt'])
 
 /** /api/common/… */
-export default async function commonRoutes(_app: FastifyInstance): Promise<void> {}
+export default async function commonRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 } })
+
+  app.post('/upload', async (req) => {
+    // The login is checked before a single byte of the file is read.
+    const user = requireUser(db, req)
+    if (!req.isMultipart()) refuse('请选择要上传的图片')
+    let file: Buffer | null = null
+    let tooLarge = false
+    const fields: Record<string, string> = {}
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            part.file.resume()
+            continue
+          }
+          file = await part.toBuffer()
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
+      else if (code?.startsWith('FST_')) refuse('上传失败，请重试')
+      else throw err
+    }
+    if (tooLarge) refuse('图片大小不能超过5M')
+    const category = fields.category ?? ''
+    if (!CATEGORIES.has(category)) refuse('参数错误: category')
+    if (!file || file.length === 0) refuse('请选择要上传的图片')
+    const kind = sniffImage(file)
+    if (!kind) refuse('只能上传图片（png、jpg、gif、webp）')
+    // The client's file name is never used: a random name with the extension of the real content.
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    mkdirSync(settings.uploadDir, { recursive: true })
+    writeFileSync(path.join(settings.uploadDir, name), file, { flag: 'wx' })
+    db.prepare('INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(name, user.id, category, kind.mime, file.length, now())
+    return ok({ url: `${originOf(settings, req)}/uploads/${name}` })
+  })
+}

@@ -12,6 +12,10 @@ import { originOf, uploadNameOf } from '../services/account-urls'
 import { requestCancellation, userInfoOf } from '../services/account-user'
 import { checkPasswordRule } from '../services/account-password'
 import { isValidIdCard } from '../services/account-idcard'
+import { hasUnsafeChars } from '../services/account-text'
+
+/** A face check must be finished within half an hour of starting it. */
+const FACE_SESSION_SECONDS = 1800
 
 const captchaText = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])
 
@@ -42,7 +46,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const nickname = parseBody(nicknameBody, req.body).nickname.trim()
     if (!nickname) refuse('请输入用户昵称')
     if ([...nickname].length > 10) refuse('昵称最多10个字')
-    if (/[\u0000-\u001f\u007f<>]/.test(nickname)) refuse('昵称包含不支持的字符')
+    if (hasUnsafeChars(nickname)) refuse('昵称包含不支持的字符')
     db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
     return ok({})
   })
@@ -82,7 +86,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (!name) refuse('请输入真实姓名')
     if (!card) refuse('请输入身份证号')
     const len = [...name].length
-    if (len < 2 || len > 20 || /[\d\u0000-\u001f<>]/.test(name)) refuse('请输入正确的真实姓名')
+    if (len < 2 || len > 20 || /\d/.test(name) || hasUnsafeChars(name)) refuse('请输入正确的真实姓名')
     if (!isValidIdCard(card)) refuse('身份证号码不正确，请核对后重新输入')
     if (user.is_auth === 2) refuse('您已完成实名认证')
     if (user.is_auth === 1) refuse('您的认证正在审核中')
@@ -101,11 +105,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(db, req)
     const { certifyId } = parseBody(livenessBody, req.body)
     const isAuth = db.transaction(() => {
-      const s = db.prepare('SELECT user_id, auth_name, auth_card, status FROM face_sessions WHERE certify_id = ?').get(certifyId) as
-        | { user_id: number; auth_name: string; auth_card: string; status: string }
+      const s = db.prepare('SELECT user_id, auth_name, auth_card, status, created_at FROM face_sessions WHERE certify_id = ?').get(certifyId) as
+        | { user_id: number; auth_name: string; auth_card: string; status: string; created_at: number }
         | undefined
       // Another user's check can never verify this account.
       if (!s || s.user_id !== user.id) refuse('认证记录不存在')
+      if (s.status === 'pending' && s.created_at + FACE_SESSION_SECONDS < now()) refuse('认证已过期，请重新认证')
       if (s.status === 'pass') {
         db.prepare('UPDATE users SET is_auth = 2, auth_status = 2, auth_name = ?, auth_card = ? WHERE id = ?').run(s.auth_name, s.auth_card, user.id)
         return 2

@@ -1,12 +1,13 @@
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { refuse } from '../http/errors'
+import { hasUnsafeChars } from './account-text'
 
 export const PASSWORD_RULE = '密码为6-20位，至少包含字母、数字、符号2种组合'
 
 /** 6 to 20 printable characters mixing at least two of letters, digits and symbols. */
 export function checkPasswordRule(password: string): void {
-  if (password.length < 6 || password.length > 20 || /[\s\u0000-\u001f]/.test(password)) refuse(PASSWORD_RULE)
+  if (password.length < 6 || password.length > 20 || /\s/.test(password) || hasUnsafeChars(password.replace(/[<>]/g, ''))) refuse(PASSWORD_RULE)
   const kinds = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/].filter((re) => re.test(password)).length
   if (kinds < 2) refuse(PASSWORD_RULE)
 }

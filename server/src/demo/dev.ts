@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../http/envelope'
+import { parseBody } from '../http/validate'
+import { smsOutbox } from '../http/sms'
+import { seedAll } from '../seed/index'
+
+/**
+ * Dev switches of the demo server.
+ *   POST /demo/reset → every row dropped and the demo data seeded again
+ *   GET  /demo/switches → {upgradeOn, carrierMobile, failingAdSlots}
+ *   POST /demo/switches {upgradeOn?, carrierMobile?, failingAdSlots?: {add?: [], remove?: []}} → the same
+ */
+export async function devDemo(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app
+  const switches = () => ({
+    upgradeOn: settings.demoSwitches.upgradeOn,
+    carrierMobile: settings.demoSwitches.carrierMobile,
+    failingAdSlots: [...settings.demoSwitches.failingAdSlots],
+  })
+
+  app.post('/demo/reset', async () => {
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((r) => r.name)
+    // Rows go in any order, so references are not checked while the tables empty.
+    db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
+        if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) db.prepare('DELETE FROM sqlite_sequence').run()
+      })()
+    } finally {
+      db.pragma('foreign_keys = ON')
+    }
+    smsOutbox.clear()
+    seedAll(db, settings)
+    return ok({})
+  })
+
+  app.get('/demo/switches', async () => ok(switches()))
+
+  const slotList = z.array(z.string().min(1).max(100)).max(50)
+  const body = z.object({
+    upgradeOn: z.boolean().optional(),
+    carrierMobile: z.string().regex(/^1\d{10}$/).optional(),
+    failingAdSlots: z.object({ add: slotList.optional(), remove: slotList.optional() }).optional(),
+  })
+  app.post('/demo/switches', async (req) => {
+    const b = parseBody(body, req.body)
+    if (b.upgradeOn !== undefined) settings.demoSwitches.upgradeOn = b.upgradeOn
+    if (b.carrierMobile) settings.demoSwitches.carrierMobile = b.carrierMobile
+    for (const s of b.failingAdSlots?.add ?? []) settings.demoSwitches.failingAdSlots.add(s)
+    for (const s of b.failingAdSlots?.remove ?? []) settings.demoSwitches.failingAdSlots.delete(s)
+    return ok(switches())
+  })
+}
