@@ -1,4 +1,36 @@
 import { createApp } from 'vue'
+import './app/css/index.css'
 import App from './App.vue'
+import { appState } from './app/state'
+import { appPages } from './app/pages'
+import { firstScreenDrawn, startSplash } from './app/splash'
+import { configureApiClient } from './api/setup'
+import { debugLog } from './platform/log'
+import { lockPortrait } from './platform/system'
+import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 
+// 1. The splash is already up (index.html); its ad, when one is registered, starts now.
+startSplash()
+
+// 2. App-wide state starts with two empty records.
+void appState
+
+// 3. The API client: base address, request rule, response rule.
+configureApiClient()
+
+// 4. Launch hook, then the show hook; show and hide follow the app in and out of the foreground.
+debugLog('App Launch')
+lockPortrait()
+debugLog('App Show')
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible'
+  debugLog(visible ? 'App Show' : 'App Hide')
+  setAppActive(visible)
+})
+
+// 5. The entry screen (then any screen the address names).
+installFrameSize()
+installPages(appPages)
+onFirstScreen(() => requestAnimationFrame(firstScreenDrawn))
 createApp(App).mount('#app')
+startPages()

@@ -1,36 +1,53 @@
 /**
- * The page runtime as screens and utilities see it. Implementation: ./stack.ts, ./lifecycle.ts,
- * ./bars.ts. Screens use the lifecycle hooks; navigation goes through utils/router.
+ * The page runtime as screens and utilities see it: the page stack (./stack.ts), the lifecycle
+ * hooks (./lifecycle.ts) and the bars (./bars.ts). Screens use the lifecycle hooks; navigation
+ * goes through utils/router.
+ *
+ * Hooks are called in a screen's setup (or in a component inside a screen):
+ *   onPageLoad(query)   once, with the decoded query, before the first show
+ *   onPageShow          first show and every return to the front (also when a page laid over it closes,
+ *                       on tab switches and when the app returns from the background)
+ *   onPageHide          the screen left the front
+ *   onPageUnload        the screen was closed
+ *   onPullDownRefresh   screens whose entry has refresh; end it with stopPullDownRefresh()
+ *   onReachBottom       the screen's content was scrolled within 50 px of its end
+ *   onPageScroll        every scroll of the screen's content
+ *   onBackPress         return true to swallow the back key
+ *   onNavigationBarButtonTap(index, type)  taps on the icon buttons of the bar (PLUS browser)
  */
-export type PushAnimation = 'pop-in' | 'slide-in-right' | 'fade-in' | 'none'
-export type PageQuery = Record<string, string>
+export type {
+  PushAnimation,
+  PageQuery,
+  NavigateResult,
+  BarKind,
+  BarButton,
+  BarButtonType,
+  PageEntry,
+  TabItem,
+  PageRegistry,
+  ScreenLoader,
+  ScreenModule,
+  TabBarStyle,
+  NavigationBarColor,
+} from './types'
 
-export interface NavigateResult {
-  ok: boolean
-  /** Why a push was refused: the route is a tab, or no screen exists for it. */
-  reason?: 'tab' | 'unknown'
-}
+export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, pressBack, installPages, startPages, resetPages, setAppActive, onFirstScreen } from './stack'
 
-export declare function navigateTo(url: string, animation?: PushAnimation): NavigateResult
-export declare function redirectTo(url: string): NavigateResult
-export declare function navigateBack(delta?: number): void
-export declare function switchTab(route: string): boolean
-export declare function reLaunch(url: string): void
+export {
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onPullDownRefresh,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  onNavigationBarButtonTap,
+} from './lifecycle'
 
-export declare function onPageLoad(fn: (query: PageQuery) => void): void
-export declare function onPageShow(fn: () => void): void
-export declare function onPageHide(fn: () => void): void
-export declare function onPageUnload(fn: () => void): void
-export declare function onPullDownRefresh(fn: () => void): void
-export declare function stopPullDownRefresh(): void
-export declare function startPullDownRefresh(): void
-export declare function onReachBottom(fn: () => void): void
-export declare function onPageScroll(fn: (e: { scrollTop: number }) => void): void
-/** Return true to swallow the back key. */
-export declare function onBackPress(fn: () => boolean | void): void
+export { setNavigationBarTitle, setNavigationBarColor, setTabBarStyle, showTabBarRedDot, hideTabBarRedDot, TAB_BAR_DARK, TAB_BAR_LIGHT } from './bars'
 
-export declare function setNavigationBarTitle(title: string): void
-export declare function setNavigationBarColor(opts: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }): void
-export declare function setTabBarStyle(opts: { color: string; selectedColor: string; backgroundColor: string; borderStyle: 'black' | 'white' }): void
-export declare function showTabBarRedDot(index: number): void
-export declare function hideTabBarRedDot(index: number): void
+export { parseQuery } from './query'
+export { installFrameSize } from './frame'
