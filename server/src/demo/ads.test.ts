@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { earningKit, type Kit } from '../services/earning-test-kit'
+
+let kit: Kit
+afterEach(async () => {
+  vi.useRealTimers()
+  await kit?.close()
+})
+
+async function get<T>(url: string): Promise<{ status: number; body: { code: number; msg: string; error?: string; data: T } }> {
+  const r = await kit.app.inject({ method: 'GET', url })
+  return { status: r.statusCode, body: r.json() }
+}
+
+describe('demo ad network', () => {
+  it.each(['/demo/ads/splash?slot=S1', '/demo/ads/feed?slot=S1&page=1', '/demo/ads/draw?slot=S1', '/demo/ads/info?slot=S1'])('a failing slot answers no fill: %s', async (url) => {
+    kit = await earningKit({ demoSwitches: { failingAdSlots: new Set(['S1']), upgradeOn: false, carrierMobile: '13800138000' } })
+    expect((await get(url)).body).toMatchObject({ code: 0, error: 'NO_FILL' })
+    expect((await get(url.replace('S1', 'S2'))).body).toMatchObject({ code: 1 })
+  })
+
+  it('serves a paged content feed of clips and article pages with stable ids', async () => {
+    kit = await earningKit()
+    type Item = { id: string; kind: string; video?: string; url?: string; cover: string }
+    const p1 = (await get<{ items: Item[]; has_more: boolean }>('/demo/ads/feed?slot=F&page=1')).body.data
+    const p2 = (await get<{ items: Item[]; has_more: boolean }>('/demo/ads/feed?slot=F&page=2')).body.data
+    const ids = [...p1.items, ...p2.items].map((i) => i.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(p1.has_more).toBe(true)
+    expect(new Set(p1.items.map((i) => i.kind))).toEqual(new Set(['video', 'article']))
+    const article = p1.items.find((i) => i.kind === 'article')
+    const page = await kit.app.inject({ method: 'GET', url: new URL(article?.url ?? '').pathname })
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.body).toContain('<h1>')
+    const clip = p1.items.find((i) => i.kind === 'video')
+    expect((await kit.app.inject({ method: 'GET', url: new URL(clip?.video ?? '').pathname })).statusCode).toBe(200)
+  })
+
+  it('credits a rewarded video watched to the end, once, and nothing for one closed early', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 0, 1, 10, 0, 0))
+    kit = await earningKit()
+    const u = kit.newUser()
+    const start = await kit.post<{ trans_id: string; duration: number; video: string }>('/demo/ads/rewarded/start', { slot: 'R1', userId: u.id })
+    expect(start.data.video).toMatch(/^http:\/\/localhost\/media\/ads\/.+\.mp4$/)
+    const early = await kit.post('/demo/ads/rewarded/complete', { trans_id: start.data.trans_id })
+    expect(early.data).toEqual({ isEnded: false, rewarded: false })
+    expect(kit.coins(u.id).balance).toBe(0)
+
+    vi.setSystemTime(new Date(2030, 0, 1, 10, 0, start.data.duration))
+    const done = await Promise.all([1, 2].map(() => kit.post('/demo/ads/rewarded/complete', { trans_id: start.data.trans_id })))
+    expect(done.map((d) => d.data)).toEqual([{ isEnded: true, rewarded: true }, { isEnded: true, rewarded: true }])
+    const coins = kit.coins(u.id)
+    expect(coins.balance).toBeGreaterThan(0)
+    expect(coins.ledger).toBe(coins.balance)
+    expect((await kit.post<{ score: number }>('/api/tasks/rewardedVideoList', {}, u.token)).data.score).toBe(coins.balance)
+  })
+
+  it('refuses a rewarded session on a failing slot and an unknown transaction', async () => {
+    kit = await earningKit({ demoSwitches: { failingAdSlots: new Set(['R9']), upgradeOn: false, carrierMobile: '13800138000' } })
+    expect(await kit.post('/demo/ads/rewarded/start', { slot: 'R9', userId: 1 })).toMatchObject({ code: 0 })
+    expect(await kit.post('/demo/ads/rewarded/complete', { trans_id: 'rv-unknown-000' })).toMatchObject({ code: 0 })
+  })
+
+  it('is absent outside demo mode, while the reward callback stays', async () => {
+    kit = await earningKit({ demo: false })
+    expect((await kit.app.inject({ method: 'GET', url: '/demo/ads/splash?slot=S' })).json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect((await kit.app.inject({ method: 'POST', url: '/callback/rewardedVideo', payload: {} })).statusCode).toBe(403)
+  })
+})
