@@ -1,11 +1,17 @@
-// Runs the Playwright suite and prints "N passed, N failed" from its JSON report.
+// Runs the Playwright suite against the built client and prints "N passed, N failed" from its JSON report.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, existsSync, mkdirSync } from 'node:fs'
-import { printSummary } from './summary.mjs'
+import { readFileSync, existsSync, rmSync } from 'node:fs'
+import { printSummary, privateReportPath } from './summary.mjs'
 
-mkdirSync('test-results', { recursive: true })
-const out = 'test-results/e2e.json'
-const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+if (!existsSync('dist/index.html')) {
+  console.error('dist/index.html is missing: build the client first (npm run build)')
+  printSummary('playwright', 0, 1)
+  process.exit(1)
+}
+
+const out = privateReportPath('e2e')
+// An empty e2e folder is not a failure.
+const r = spawnSync('npx', ['playwright', 'test', '--pass-with-no-tests', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
 })
@@ -13,9 +19,11 @@ let passed = 0
 let failed = 0
 let skipped = 0
 if (existsSync(out)) {
-  const s = JSON.parse(readFileSync(out, 'utf8')).stats ?? {}
+  const report = JSON.parse(readFileSync(out, 'utf8'))
+  rmSync(out, { force: true })
+  const s = report.stats ?? {}
   passed = (s.expected ?? 0) + (s.flaky ?? 0)
-  failed = s.unexpected ?? 0
+  failed = (s.unexpected ?? 0) + (report.errors?.length ?? 0)
   skipped = s.skipped ?? 0
 }
 if (r.status !== 0 && failed === 0) failed = 1

@@ -1,20 +1,39 @@
-// `npm test`: every layer in turn; stops at the first red step and says which.
+// `npm test`: every layer in turn. A red step does not hide the others: everything that can still run
+// runs, and the last line sums the steps. Steps that need the built client are left out when the build failed.
 import { spawnSync } from 'node:child_process'
+import { printSummary } from './summary.mjs'
 
+const node = process.execPath
 const steps = [
-  ['typecheck', ['run', 'typecheck']],
-  ['lint', ['run', 'lint']],
-  ['unit, component and server tests', ['run', 'test:unit']],
-  ['build', ['run', 'build']],
-  ['size budgets', ['run', 'bench:size']],
-  ['end-to-end', ['run', 'test:e2e']],
+  { label: 'typecheck (client)', cmd: [node, 'scripts/run-check.mjs', 'vue-tsc', 'npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { label: 'typecheck (server, e2e, bench, build)', cmd: [node, 'scripts/run-check.mjs', 'tsc', 'npx', 'tsc', '--noEmit', '-p', 'tsconfig.node.json'] },
+  { label: 'lint', cmd: [node, 'scripts/run-check.mjs', 'eslint', 'npx', 'eslint', '.'] },
+  { label: 'unit, component and server tests', cmd: [node, 'scripts/run-vitest.mjs'] },
+  { label: 'harness tests (bench, scripts)', cmd: [node, 'scripts/run-node-tests.mjs'] },
+  { label: 'build', cmd: [node, 'scripts/run-check.mjs', 'vite build', 'npx', 'vite', 'build'], isBuild: true },
+  { label: 'size budgets', cmd: [node, 'bench/size/run.mjs'], needsBuild: true },
+  { label: 'end-to-end', cmd: [node, 'scripts/run-e2e.mjs'], needsBuild: true },
 ]
-for (const [label, args] of steps) {
-  console.log(`\n=== ${label} ===`)
-  const r = spawnSync('npm', args, { stdio: 'inherit' })
-  if (r.status !== 0) {
-    console.error(`\n${label} failed`)
-    process.exit(r.status ?? 1)
+
+let built = false
+const failedSteps = []
+let skipped = 0
+for (const step of steps) {
+  console.log(`\n=== ${step.label} ===`)
+  if (step.needsBuild && !built) {
+    console.log('not run: the build failed')
+    skipped += 1
+    continue
   }
+  const [command, ...args] = step.cmd
+  const r = spawnSync(command, args, { stdio: 'inherit' })
+  const ok = r.status === 0
+  if (step.isBuild) built = ok
+  if (!ok) failedSteps.push(step.label)
 }
-console.log('\nall steps green')
+
+console.log('')
+if (failedSteps.length) console.error(`red: ${failedSteps.join('; ')}`)
+else if (!skipped) console.log('all steps green')
+printSummary('npm test', steps.length - failedSteps.length - skipped, failedSteps.length, skipped)
+process.exit(failedSteps.length || skipped ? 1 : 0)
