@@ -1,4 +1,4 @@
-import { openAddress } from '@/platform/open'
+import { copyText, openAddress } from '@/platform/open'
 import { router } from './router'
 
 /**
@@ -15,4 +15,9 @@ export function openExternal(address: string): void {
  */
 export function openBrowser(src: string, title: string): void {
   router('/pages/common/webview?src=' + src + '&title=' + title)
+}
+
+/** Puts text on the clipboard without a notice of its own; rejects when copying is impossible. */
+export function setClipboard(text: string): Promise<void> {
+  return copyText(text)
 }

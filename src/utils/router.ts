@@ -1,4 +1,4 @@
-import { navigateTo, switchTab, type PushAnimation } from '@/platform/pages'
+import { navigateBack, navigateTo, switchTab, type PushAnimation } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
 
 export const LOGIN_ROUTE = '/pages/center/login'
@@ -39,4 +39,9 @@ export function router(route: string, needsLogin = false, animation: PushAnimati
   const pushed = navigateTo(route, animation || 'pop-in')
   if (pushed.ok || pushed.reason === 'unknown') return
   switchTab(routePath(route))
+}
+
+/** Goes back `delta` screens; the stack never goes below its first screen. */
+export function routerBack(delta = 1): void {
+  navigateBack(delta)
 }
