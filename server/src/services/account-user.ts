@@ -4,7 +4,8 @@ import { now } from '../db/database'
 import type { ServerSettings } from '../config'
 import type { UserRow } from '../http/auth'
 import { fenToYuan } from '../db/ledger'
-import { configNumber, getServerConfig } from './server-config'
+import { configNumber } from './server-config'
+import { signinState } from './signin'
 import { absoluteUrl } from './account-urls'
 import { addNotice } from './account-notices'
 
@@ -93,49 +94,20 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** A calendar day in server local time, as the sign-in log keeps it. */
-export function localDay(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-function localDateTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${localDay(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
+/** Local date and time of a moment in seconds, as notices and membership expiry are shown. */
 export function formatTime(seconds: number): string {
-  return localDateTime(seconds)
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
 function hasTable(db: Db, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }
 
-/**
- * Today's sign-in and the position on the ladder: the run of consecutive days ending today (or
- * yesterday, when today is still open), wrapped to the ladder's length so an eighth day starts
- * the ladder again.
- */
-export function signinState(db: Db, settings: ServerSettings, userId: number, at = new Date()): { is_signin: number; signin_num: number } {
+/** Today's sign-in and the position on the seven-day ladder, as the sign-in log records them. */
+function signinOf(db: Db, userId: number): { is_signin: number; signin_num: number } {
   if (!hasTable(db, 'signin_log')) return { is_signin: 0, signin_num: 0 }
-  const days = new Set((db.prepare('SELECT day FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 400').all(userId) as { day: string }[]).map((r) => r.day))
-  const today = localDay(at)
-  const cursor = new Date(at.getFullYear(), at.getMonth(), at.getDate())
-  const signedToday = days.has(today)
-  if (!signedToday) cursor.setDate(cursor.getDate() - 1)
-  let streak = 0
-  while (days.has(localDay(cursor))) {
-    streak++
-    cursor.setDate(cursor.getDate() - 1)
-  }
-  const ladder = ladderLength(db, settings)
-  const num = streak === 0 ? 0 : ladder > 0 ? ((streak - 1) % ladder) + 1 : streak
-  return { is_signin: signedToday ? 1 : 0, signin_num: num }
-}
-
-function ladderLength(db: Db, settings: ServerSettings): number {
-  const reward = getServerConfig(db, settings).signin_reward
-  return reward && typeof reward === 'object' && !Array.isArray(reward) ? Object.keys(reward).length : 0
+  return signinState(db, userId)
 }
 
 /** Cash credited yesterday (server local day), refunds of withdrawals not counted as income. */
@@ -200,7 +172,7 @@ export function userInfoOf(db: Db, settings: ServerSettings, user: UserRow, orig
     money_yda: fenToYuan(yesterdayIncome(db, user.id)),
     money_share: fenToYuan(user.money_share),
     score: user.score,
-    ...signinState(db, settings, user.id),
+    ...signinOf(db, user.id),
     advert_info: 1,
     auto_play: user.auto_play,
   }
