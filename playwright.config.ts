@@ -51,7 +51,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   retries: 0,
-  reporter: [['list'], ['json']],
+  // The JSON report feeds the "N passed, N failed" line of scripts/run-e2e.mjs, which names its own file.
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e/report.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',

@@ -5,6 +5,8 @@ import { errorPlugin } from './plugins/errors'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
+import { paymentCallback } from './routes/callback-payment'
+import { startExchangeScheduler } from './services/exchange'
 import { rewardedCallbackRoutes } from './routes/callback-rewarded'
 
 /** Builds the whole server; tests call this with testSettings() and use app.inject. */
@@ -26,7 +28,15 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(databasePlugin, { settings })
   for (const group of routeGroups) await app.register(group.plugin, { prefix: `/api/${group.name}` })
   await app.register(rewardedCallbackRoutes)
+  await app.register(paymentCallback)
   if (settings.demo) for (const demo of demoServices) await app.register(demo)
   await app.register(staticPlugin)
+  if (settings.nightlyExchange) {
+    let stopExchange: (() => void) | undefined
+    app.addHook('onReady', async () => {
+      stopExchange = startExchangeScheduler(app)
+    })
+    app.addHook('onClose', async () => stopExchange?.())
+  }
   return app
 }

@@ -40,6 +40,8 @@ export interface ServerSettings {
   demoSwitches: DemoSwitches
   /** Log requests (off in tests). */
   logger: boolean
+  /** Run the coin-to-cash exchange every local midnight (off in tests, which run it on demand). */
+  nightlyExchange?: boolean
 }
 
 function envSecret(name: string, demo: boolean): string {
@@ -72,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       carrierMobile: env.CARRIER_MOBILE ?? '13800138000',
     },
     logger: env.LOG !== '0',
+    nightlyExchange: env.NIGHTLY_EXCHANGE !== '0',
   }
 }
 
@@ -92,6 +95,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     configOverrides: {},
     demoSwitches: { failingAdSlots: new Set(), upgradeOn: false, carrierMobile: '13800138000' },
     logger: false,
+    nightlyExchange: false,
     ...over,
   }
 }

@@ -12,6 +12,7 @@ import feedback from './feedback'
 import question from './question'
 import common from './common'
 import userEarn from './user-earn'
+import userWallet from './user-wallet'
 
 export interface RouteGroup {
   name: string
@@ -33,4 +34,5 @@ export const routeGroups: RouteGroup[] = [
   { name: 'question', plugin: question },
   { name: 'common', plugin: common },
   { name: 'user', plugin: userEarn },
+  { name: 'user', plugin: userWallet },
 ]

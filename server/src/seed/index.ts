@@ -5,6 +5,7 @@ import { seedUsers } from './users'
 import { seedEarning } from './earning'
 import { seedAccounts } from './accounts'
 import { seedApply } from './apply'
+import { seedWallet } from './wallet'
 
 export type Seeder = (db: Db, settings: ServerSettings) => void
 
@@ -14,6 +15,7 @@ export const seeders: Seeder[] = [
   seedEarning,
   seedAccounts,
   seedApply,
+  seedWallet,
 ]
 
 export function seedAll(db: Db, settings: ServerSettings): void {
