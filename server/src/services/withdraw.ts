@@ -1,0 +1,104 @@
+import type { Db } from '../db/database'
+import { now } from '../db/database'
+import { fenToYuan, post } from '../db/ledger'
+import { Refusal } from '../http/errors'
+import { receiptTypeName } from './receipt-types'
+import { displayTime } from './wallet-time'
+
+/** Withdrawal states as the records list shows them. */
+export const WITHDRAW_PENDING = 0
+export const WITHDRAW_PAID = 1
+export const WITHDRAW_FAILED = 2
+
+export interface WithdrawRequest {
+  userId: number
+  /** Amount in fen, before the fee. */
+  amount: number
+  receiptId: number
+  /** Fee in hundredths of a percent. */
+  commissionBp: number
+}
+
+/**
+ * The fee, rounded up to the fen: a payout cannot carry fractions of a fen, and rounding the fee
+ * up keeps the amount paid out at or below what the user was shown.
+ */
+export function withdrawFee(amount: number, commissionBp: number): number {
+  if (commissionBp <= 0) return 0
+  return Math.ceil((amount * commissionBp) / 10000)
+}
+
+/**
+ * Records a withdrawal and holds its amount: the receipt method, the balance check, the debit and
+ * the record are one transaction, so parallel requests can never take more than the balance.
+ */
+export function createWithdrawal(db: Db, r: WithdrawRequest): number {
+  return db.transaction((): number => {
+    const method = db.prepare('SELECT id, type, username, account FROM receipt_methods WHERE id = ? AND user_id = ?').get(r.receiptId, r.userId) as
+      | { id: number; type: string; username: string; account: string }
+      | undefined
+    if (!method) throw new Refusal('请选择收款方式')
+    const { money } = db.prepare('SELECT money FROM users WHERE id = ?').get(r.userId) as { money: number }
+    if (money < r.amount) throw new Refusal('账户余额不足')
+    const fee = withdrawFee(r.amount, r.commissionBp)
+    const t = now()
+    const row = db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, receipt_id, receipt_type, receipt_username, receipt_account, amount, fee, arrival, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(r.userId, method.id, method.type, method.username, method.account, r.amount, fee, r.amount - fee, WITHDRAW_PENDING, t, t)
+    const id = Number(row.lastInsertRowid)
+    post(db, 'money', { userId: r.userId, amount: -r.amount, type: 'withdraw', memo: `提现至${receiptTypeName(method.type)}`, ref: String(id) }, '账户余额不足')
+    return id
+  })()
+}
+
+/**
+ * Settles a withdrawal: paid, or failed with a reason and the held amount returned to the balance.
+ * Only a pending withdrawal can be settled, so a refund happens at most once.
+ */
+export function settleWithdrawal(db: Db, id: number, outcome: { paid: true } | { paid: false; reason: string }): void {
+  db.transaction(() => {
+    const w = db.prepare('SELECT user_id, amount, status FROM withdrawals WHERE id = ?').get(id) as { user_id: number; amount: number; status: number } | undefined
+    if (!w || w.status !== WITHDRAW_PENDING) throw new Refusal('提现记录不可处理')
+    const status = outcome.paid ? WITHDRAW_PAID : WITHDRAW_FAILED
+    db.prepare('UPDATE withdrawals SET status = ?, reason = ?, updated_at = ? WHERE id = ?').run(status, outcome.paid ? '' : outcome.reason, now(), id)
+    if (!outcome.paid) post(db, 'money', { userId: w.user_id, amount: w.amount, type: 'withdraw_refund', memo: '提现失败退回', ref: String(id) })
+  })()
+}
+
+export interface WithdrawRecord {
+  id: number
+  title: string
+  createtime: string
+  money: string
+  status: number
+  reason: string
+}
+
+interface WithdrawRow {
+  id: number
+  receipt_type: string
+  amount: number
+  status: number
+  reason: string
+  created_at: number
+}
+
+export function withdrawRecord(r: WithdrawRow): WithdrawRecord {
+  return {
+    id: r.id,
+    title: `提现至${receiptTypeName(r.receipt_type)}`,
+    createtime: displayTime(r.created_at),
+    money: fenToYuan(r.amount),
+    status: r.status,
+    reason: r.reason,
+  }
+}
+
+export function withdrawRows(db: Db, userId: number, limit: number, offset: number): WithdrawRow[] {
+  return db
+    .prepare('SELECT id, receipt_type, amount, status, reason, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as WithdrawRow[]
+}
