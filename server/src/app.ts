@@ -5,9 +5,9 @@ import { errorPlugin } from './plugins/errors'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
+import { rewardedCallbackRoutes } from './routes/callback-rewarded'
 import { paymentCallback } from './routes/callback-payment'
 import { startExchangeScheduler } from './services/exchange'
-import { rewardedCallbackRoutes } from './routes/callback-rewarded'
 
 /** Builds the whole server; tests call this with testSettings() and use app.inject. */
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
