@@ -4,8 +4,9 @@ import { now } from '../db/database'
 import { post, type LedgerEntry } from '../db/ledger'
 import { DEMO_USER_ID } from './users'
 import { authors, drawAdSlots, videos } from '../services/media-catalogue'
-import { localDay } from '../services/signin'
+import { ladderCoins, localDay } from '../services/signin'
 import { APPROVED, DAILY, ONE_OFF, REJECTED } from '../services/earning-tasks'
+import { earningConfig } from '../services/earning-config'
 
 const DAY = 86400
 
@@ -136,11 +137,12 @@ function seedTasks(db: Db): Map<string, number> {
 }
 
 /** The demo account's earning history: sign-ins, watch rewards, boxes, tasks, rewarded videos, invites. */
-function seedHistory(db: Db, t: number, taskIds: Map<string, number>): void {
+function seedHistory(db: Db, settings: ServerSettings, t: number, taskIds: Map<string, number>): void {
   const u = DEMO_USER_ID
+  const cfg = earningConfig(db, settings)
+  const coinsOf = (title: string) => taskSeeds.find((x) => x.title === title)?.money ?? 0
   // Signed in the three days before today: today's sign-in is day 4 of the ladder.
-  const ladder = [10, 20, 30]
-  ladder.forEach((coins, i) => {
+  ;[1, 2, 3].map((num) => ladderCoins(cfg.signinReward, num)).forEach((coins, i) => {
     const at = t - DAY * (3 - i)
     const day = localDay(at * 1000)
     db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?)').run(u, day, i + 1, coins, at)
@@ -148,10 +150,10 @@ function seedHistory(db: Db, t: number, taskIds: Map<string, number>): void {
   })
   for (let i = 0; i < 8; i++) {
     const at = t - DAY * (5 - Math.floor(i / 2)) + 3600 * (9 + i)
-    pastCredit(db, { userId: u, amount: 10, type: 'circle', memo: '观看视频奖励', ref: `${u}:seed${i}` }, at)
+    pastCredit(db, { userId: u, amount: cfg.goldReward, type: 'circle', memo: '观看视频奖励', ref: `${u}:seed${i}` }, at)
   }
   const boxAt = t - DAY * 2
-  for (let i = 1; i <= 3; i++) pastCredit(db, { userId: u, amount: 50, type: 'box', memo: '开宝箱奖励', ref: `${u}:${i}` }, boxAt - 3600 * (3 - i))
+  for (let i = 1; i <= 3; i++) pastCredit(db, { userId: u, amount: cfg.boxReward, type: 'box', memo: '开宝箱奖励', ref: `${u}:${i}` }, boxAt - 3600 * (3 - i))
   db.prepare('INSERT INTO box_claims (user_id, last_at, claims) VALUES (?, ?, ?)').run(u, boxAt, 3)
 
   const sub = db.prepare('INSERT INTO task_submissions (user_id, task_id, proofs, status, reason, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -159,7 +161,7 @@ function seedHistory(db: Db, t: number, taskIds: Map<string, number>): void {
   if (followId) {
     const at = t - DAY * 3
     const r = sub.run(u, followId, JSON.stringify([{ title: '关注成功截图', image: '/media/tasks/step-3.jpg' }]), APPROVED, '', at, at + 1800)
-    pastCredit(db, { userId: u, amount: 100, type: 'task', memo: '完成任务：关注官方公众号', ref: String(r.lastInsertRowid) }, at + 1800)
+    pastCredit(db, { userId: u, amount: coinsOf('关注官方公众号'), type: 'task', memo: '完成任务：关注官方公众号', ref: String(r.lastInsertRowid) }, at + 1800)
   }
   const gameId = taskIds.get('试玩小游戏满3分钟')
   if (gameId) sub.run(u, gameId, JSON.stringify([{ title: '试玩时长截图', image: '/media/tasks/step-2.jpg' }]), REJECTED, '截图中未显示试玩时长', t - DAY, t - DAY + 3600)
@@ -168,21 +170,21 @@ function seedHistory(db: Db, t: number, taskIds: Map<string, number>): void {
   for (let i = 0; i < 3; i++) {
     const at = t - DAY - 600 * i
     const trans = `seed-rewarded-${i + 1}`
-    credit.run(trans, u, 100, at)
-    pastCredit(db, { userId: u, amount: 100, type: 'rewarded', memo: '观看激励视频奖励', ref: trans }, at)
+    credit.run(trans, u, coinsOf('看视频赚金币'), at)
+    pastCredit(db, { userId: u, amount: coinsOf('看视频赚金币'), type: 'rewarded', memo: '观看激励视频奖励', ref: trans }, at)
   }
 
   // Users 2 and 3 signed up with the demo account's code.
   const invitees = db.prepare('SELECT id, created_at FROM users WHERE inviter_id = ?').all(u) as { id: number; created_at: number }[]
   for (const f of invitees) {
-    pastCredit(db, { userId: u, amount: 500, type: 'share', memo: '邀请好友奖励', ref: String(f.id) }, f.created_at + 600)
-    pastCredit(db, { userId: f.id, amount: 200, type: 'share_bind', memo: '填写邀请码奖励', ref: String(f.id) }, f.created_at + 600)
+    pastCredit(db, { userId: u, amount: cfg.shareReward, type: 'share', memo: '邀请好友奖励', ref: String(f.id) }, f.created_at + 600)
+    pastCredit(db, { userId: f.id, amount: coinsOf('填写邀请码'), type: 'share_bind', memo: '填写邀请码奖励', ref: String(f.id) }, f.created_at + 600)
   }
 }
 
-export function seedEarning(db: Db, _settings: ServerSettings): void {
+export function seedEarning(db: Db, settings: ServerSettings): void {
   const t = now()
   seedVideos(db, t)
   const taskIds = seedTasks(db)
-  seedHistory(db, t, taskIds)
+  seedHistory(db, settings, t, taskIds)
 }

@@ -12,8 +12,8 @@ export type Seeder = (db: Db, settings: ServerSettings) => void
 /** Each route group's demo data, run once into an empty database, in this order. */
 export const seeders: Seeder[] = [
   seedUsers,
-  seedEarning,
   seedAccounts,
+  seedEarning,
   seedApply,
   seedWallet,
 ]
