@@ -89,6 +89,12 @@ describe('m-rich-text', () => {
     expect(wrapper.find('.m-rich-text').text()).toBe('')
   })
 
+  it('keeps the line breaks of plain text, escaped', () => {
+    const wrapper = mount(MRichText, { props: { value: '第一行\n第二行 <3' } })
+    expect(wrapper.findAll('br')).toHaveLength(1)
+    expect(wrapper.text()).toContain('第二行 <3')
+  })
+
   it('accepts the HTML as content too', () => {
     expect(mount(MRichText, { props: { content: '<p>说明</p>' } }).text()).toBe('说明')
   })

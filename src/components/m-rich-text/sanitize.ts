@@ -37,14 +37,16 @@ function escapeText(text: string): string {
  */
 export function sanitizeHtml(html: unknown, mode: RichTextMode = 'text'): string {
   if (html === null || html === undefined || html === '') return ''
-  const source = String(html)
+  // Plain text (no markup at all) keeps its line breaks; in HTML, newlines are only layout.
+  const raw = String(html)
+  const source = /<[a-z!/]/i.test(raw) ? raw : escapeText(raw).replace(/\r?\n/g, '<br>')
   const purify = instance()
-  if (!purify.isSupported) return escapeText(source)
+  if (!purify.isSupported) return escapeText(raw)
   let out = purify.sanitize(source, configs[mode])
   for (let pass = 0; pass < 3; pass++) {
     const again = purify.sanitize(out, configs[mode])
     if (again === out) return out
     out = again
   }
-  return escapeText(source)
+  return escapeText(raw)
 }
