@@ -19,9 +19,13 @@ export function debugLog(): Plugin {
       const rel = id.slice(id.indexOf('/src/') + 1).split('?')[0]
       const lines = code.split('\n')
       const out = lines.map((line, i) =>
-        line.replace(/(^|[^\w.])debugLog\(/g, (_m, pre: string) =>
-          production ? `${pre}(false) && debugLog(` : `${pre}debugLog(${JSON.stringify(`at ${rel}:${i + 1}`)}, `,
-        ),
+        line.replace(/(^|[^\w.])debugLog\(/g, (match: string, pre: string, offset: number) => {
+          // The function's own declaration is not a call site.
+          if (/\bfunction\s*$/.test(line.slice(0, offset + pre.length))) return match
+          // `false && …` rather than `(false) && …`: a parenthesis opening a line would continue the
+          // previous line of semicolon-less code as a call.
+          return production ? `${pre}false && debugLog(` : `${pre}debugLog(${JSON.stringify(`at ${rel}:${i + 1}`)}, `
+        }),
       )
       return { code: out.join('\n'), map: null }
     },
