@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
+vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: vi.fn() }))
 vi.mock('vant/es/image-preview/style', () => ({}))
-const { showImagePreview } = await import('vant')
+const { showImagePreview } = await import('vant/es/image-preview/function-call')
 const { cropRect, pickImages, previewImages, PickCancelled } = await import('./media')
 
 /** Makes the next file input behave as if the user picked `files` (or cancelled with null). */
@@ -76,14 +76,14 @@ describe('previewImages', () => {
     [['a', 'b', 'c'], 'b', 1],
     [['a', 'b'], 'zzz', 0],
     [['a', '', 'b'], 'b', 1],
-  ])('%j at %s starts at %i', (urls, current, start) => {
-    previewImages(urls, current)
+  ])('%j at %s starts at %i', async (urls, current, start) => {
+    await previewImages(urls, current)
     expect(vi.mocked(showImagePreview)).toHaveBeenLastCalledWith(expect.objectContaining({ images: urls.filter(Boolean), startPosition: start }))
   })
 
-  it('opens nothing without pictures', () => {
+  it('opens nothing without pictures', async () => {
     vi.mocked(showImagePreview).mockClear()
-    previewImages([], 'a')
+    await previewImages([], 'a')
     expect(showImagePreview).not.toHaveBeenCalled()
   })
 })

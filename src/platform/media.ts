@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-
 /**
  * Pictures as the phone offers them: the picker (a file input on the web), a square crop
  * drawn on a canvas, saving to the album (a download on the web) and the full-screen viewer.
@@ -151,10 +148,16 @@ export async function saveImageToAlbum(source: string | Blob, fileName = 'image.
   if (temporary) setTimeout(() => URL.revokeObjectURL(href), 10000)
 }
 
+// The viewer and its styles load on first use, so screens that only might preview stay small.
+function loadViewer(): Promise<typeof import('vant/es/image-preview/function-call')> {
+  return Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([viewer]) => viewer)
+}
+
 /** The full-screen viewer on a list of pictures, opened at `current` (first when not found). */
-export function previewImages(urls: string[], current?: string): void {
+export async function previewImages(urls: string[], current?: string): Promise<void> {
   const images = urls.filter((u) => typeof u === 'string' && u !== '')
   if (images.length === 0) return
   const start = current === undefined ? 0 : Math.max(0, images.indexOf(current))
+  const { showImagePreview } = await loadViewer()
   showImagePreview({ images, startPosition: start, closeable: true, loop: false })
 }

@@ -12,5 +12,5 @@ export function chooseImages(crop: CropSettings | null | undefined, count: numbe
 
 /** Opens the full-screen viewer on the addresses, starting at `current`. */
 export function previewImage(urls: string[], current?: string): void {
-  previewImages(urls, current)
+  void previewImages(urls, current)
 }
