@@ -83,8 +83,8 @@ function firstScreenReady(): void {
 /** The layer reports that the screen's component has mounted: its first show may now run. */
 export function screenMounted(page: PageInstance): void {
   page.mounted = true
-  firstScreenReady()
   if (page === frontPage()) show(page)
+  firstScreenReady()
 }
 
 /** The app went to the background or came back: the front screen hides or shows with it. */
@@ -413,7 +413,8 @@ export function startPages(history: HistoryPort | null = typeof window === 'unde
     unlisten = port.listen(onBrowserMove)
   }
   frontChanged()
-  if (deepLink) openAddress(deepLink, false)
+  // The home screen loads and shows first (it fetches the configuration), then the address opens.
+  if (deepLink) onFirstScreen(() => openAddress(deepLink, false))
 }
 
 /** Drops every screen and the history binding (tests, and a shell restarting the app). */
@@ -432,4 +433,5 @@ export function resetPages(): void {
   pendingDepth = null
   clearTimeout(pendingTimer)
   queue.length = 0
+  firstScreenListeners = []
 }
