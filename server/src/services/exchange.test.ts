@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { exchangeOf, runExchange } from './exchange'
+import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from '../routes/wallet-test-kit'
+
+let kit: Kit | undefined
+afterEach(async () => {
+  await kit?.app.close()
+  kit = undefined
+})
+
+describe('exchangeOf', () => {
+  it.each([
+    [12800, 10000, { coins: 12800, fen: 128 }],
+    [12850, 10000, { coins: 12800, fen: 128 }],
+    [99, 10000, { coins: 0, fen: 0 }],
+    [1000, 3333, { coins: 1000, fen: 30 }],
+    [0, 10000, { coins: 0, fen: 0 }],
+    [500, 0, { coins: 0, fen: 0 }],
+  ])('%i coins at %i a yuan → %o', (score, rate, want) => {
+    const got = exchangeOf(score, rate)
+    expect(got).toEqual(want)
+    expect(got.coins).toBeLessThanOrEqual(score)
+  })
+})
+
+describe('nightly exchange', () => {
+  it('exchanges every user once for a day, keeping the remainder coins', async () => {
+    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    const db = kit.app.db
+    db.prepare('UPDATE users SET score = 0').run()
+    db.prepare('DELETE FROM score_log').run()
+    kit.giveCoins(PLAIN_USER, 12850)
+    kit.giveCoins(OTHER_USER, 50)
+    const before = kit.balance(PLAIN_USER).money
+
+    const first = runExchange(db, kit.app.settings, '2026-03-01')
+    expect(first).toMatchObject({ users: 1, coins: 12800, money: 128 })
+    expect(kit.balance(PLAIN_USER)).toEqual({ score: 50, money: before + 128 })
+    expect(kit.balance(OTHER_USER).score).toBe(50)
+
+    kit.giveCoins(PLAIN_USER, 20000)
+    expect(runExchange(db, kit.app.settings, '2026-03-01')).toMatchObject({ users: 0, money: 0 })
+    expect(kit.balance(PLAIN_USER)).toEqual({ score: 20050, money: before + 128 })
+
+    expect(runExchange(db, kit.app.settings, '2026-03-02')).toMatchObject({ users: 1, coins: 20000, money: 200 })
+    expect(kit.ledgerSum(PLAIN_USER, 'score')).toBe(kit.balance(PLAIN_USER).score)
+    expect(kit.ledgerSum(PLAIN_USER, 'money')).toBe(kit.balance(PLAIN_USER).money)
+  })
+
+  it('runs on demand through the dev switch, once a day', async () => {
+    kit = await walletKit()
+    const first = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
+    expect(first.json()).toMatchObject({ code: 1, data: { users: expect.any(Number) } })
+    expect(kit.balance(1)).toEqual({ score: 0, money: 3650 + 128 })
+    const second = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
+    expect(second.json()).toMatchObject({ code: 1, data: { users: 0, coins: 0 } })
+    expect(kit.balance(1).money).toBe(3650 + 128)
+  })
+
+  it('is absent outside demo mode', async () => {
+    kit = await walletKit({ demo: false })
+    const r = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
+    expect(r.json()).toMatchObject({ code: 0 })
+    expect(kit.balance(1).score).toBe(12800)
+  })
+})
