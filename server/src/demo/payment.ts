@@ -35,7 +35,7 @@ export async function paymentDemo(app: FastifyInstance): Promise<void> {
   app.get('/demo/pay/cashier', async (req) => {
     const { order } = parseBody(cashierQuery, req.query)
     const o = openOrder(order)
-    return ok({ order_no: o.order_no, subject: o.subject ?? '', amount: o.total_amount, pay_type: o.pay_type ?? 'alipay', paid: trades.has(o.order_no) })
+    return ok({ order_no: o.order_no, title: o.subject ?? '', amount: o.total_amount, pay_type: o.pay_type ?? 'alipay', paid: trades.has(o.order_no) })
   })
 
   app.post('/demo/pay/confirm', async (req) => {

@@ -57,7 +57,7 @@ export function createOrder(db: Db, userId: number, packageId: number, payType: 
   return encodeOrderInfo(
     {
       order_no: orderNo,
-      subject: `会员-${pkg.title}`,
+      subject: pkg.title,
       total_amount: (pkg.price / 100).toFixed(2),
       pay_type: payType,
       timestamp: String(t),
