@@ -16,3 +16,14 @@ export function showLoading(text = '加载中'): void {
 export function hideLoading(): void {
   closeLoading()
 }
+
+/**
+ * After a failed call: a refusal's message has already taken the indicator's place in the shared
+ * slot and must stay readable; any other failure (no connection, HTTP error) showed nothing, so
+ * the indicator is closed here.
+ */
+export function hideLoadingAfter(failure: unknown): void {
+  const f = failure as { envelope?: { msg?: unknown }; httpStatus?: number } | null
+  const shown = !!f && f.httpStatus === undefined && f.envelope !== undefined && String(f.envelope.msg ?? '') !== ''
+  if (!shown) closeLoading()
+}

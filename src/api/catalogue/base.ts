@@ -75,8 +75,9 @@ export function checkMobile(fields: { mobile: string; password: string }): Promi
   return post<boolean>('/api/base/checkMobile', fields)
 }
 
+/** With catch: a refused reset (wrong code, weak password) frees the reset screen's button again. */
 export function resetPassword(fields: { mobile: string; captcha: string; password: string }): Promise<EmptyRecord> {
-  return post<EmptyRecord>('/api/base/resetPassword', fields)
+  return post<EmptyRecord>('/api/base/resetPassword', fields, { catch: true })
 }
 
 export function fetchHomeMenu(deliver?: Deliver<HomeTab[]>): void {
