@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './build/rpx'
 import { debugLog } from './build/debug-log'
+import { vantIconFont } from './build/vant-icon'
 
 const serverPort = Number(process.env.PORT ?? 8787)
 
 export default defineConfig({
-  plugins: [debugLog(), vue()],
+  plugins: [debugLog(), vantIconFont(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
