@@ -1,0 +1,34 @@
+/**
+ * The ad service's content feed: a full-screen feed of short clips and articles that the ad
+ * network fills for one content slot. The app shows and hides it with its screen and hears what
+ * the user is watching through three events, each carrying the content's id:
+ *   start   an item began playing (or an article was opened)
+ *   pause   playing stopped (the user paused, swiped away or the feed was hidden)
+ *   resume  the paused item plays again
+ */
+import { createDemoContentFeed } from './content-feed-demo'
+
+export type ContentFeedEvent = 'start' | 'pause' | 'resume'
+export type ContentFeedListener = (id: string) => void
+
+export interface ContentFeed {
+  show(): void
+  hide(): void
+  /** Returns the unsubscribe function. */
+  on(event: ContentFeedEvent, listener: ContentFeedListener): () => void
+  /** Removes the feed's view and stops everything it plays. */
+  destroy(): void
+}
+
+export interface ContentFeedOptions {
+  /** The content ad slot (the configuration's `advert_content`). */
+  slot: string
+  /** Where the feed draws itself; it fills this element. */
+  host: HTMLElement
+  /** Space kept free at the bottom (the tab bar), in CSS pixels. */
+  bottomInset?: number
+}
+
+export function createContentFeed(options: ContentFeedOptions): ContentFeed {
+  return createDemoContentFeed(options)
+}
