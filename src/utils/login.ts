@@ -1,5 +1,5 @@
 import { appState } from '@/app/state'
-import { fastLogin, type LoginRecord } from '@/api/catalogue'
+import { fastLogin, getConfig, type LoginRecord } from '@/api/catalogue'
 import { emitAppEvent } from '@/platform/events'
 import { debugLog } from '@/platform/log'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -58,8 +58,25 @@ export function completeLogin(user: LoginRecord): void {
 // The tab screens ask again on every show; one view at a time is enough.
 let running = false
 
+/**
+ * The switch comes with the configuration the home screen loads on its show. A tab opened straight
+ * from an address shows before that answer is back, so then the configuration is asked for here.
+ */
+async function loginOpen(): Promise<boolean> {
+  let config = appState.config
+  if (Object.keys(config).length === 0) {
+    try {
+      config = await getConfig({ catch: true })
+      if (Object.keys(appState.config).length === 0) appState.config = config
+    } catch {
+      config = {}
+    }
+  }
+  return Number(config.login_open) === 1
+}
+
 async function runQuickLogin(): Promise<void> {
-  if (Number(appState.config.login_open) !== 1) {
+  if (!(await loginOpen())) {
     router(LOGIN_ROUTE)
     return
   }

@@ -1,4 +1,4 @@
-import { post } from '../client'
+import { post, type RequestOptions } from '../client'
 import { cachedFetch } from '../cached-fetch'
 import type { Deliver, EmptyRecord } from '../page'
 import type { ServerConfig, UserInfo } from '../records'
@@ -38,8 +38,8 @@ export type SmsType = 'mobilelogin' | 'resetpwd' | 'changepwd' | 'notice'
 /** What every login answers: the user record carrying the new token. */
 export type LoginRecord = UserInfo & { token?: string }
 
-export function getConfig(): Promise<ServerConfig> {
-  return post<ServerConfig>('/api/base/config')
+export function getConfig(options?: RequestOptions): Promise<ServerConfig> {
+  return post<ServerConfig>('/api/base/config', null, options)
 }
 
 /** Never answers 401: a stale token just reads as false. */
