@@ -1,0 +1,138 @@
+import { ref, type Ref } from 'vue'
+import { checkLogin, checkUpgrade, clearLogin, fetchUserInfo, getCacheData, getConfig, noticeCount, storedToken, type ServerConfig, type UpgradeRecord, type UserInfo } from '@/api/catalogue'
+import { appState } from '@/app/state'
+import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
+import { getStorage, setStorage } from '@/platform/storage'
+import { getSystemInfo } from '@/platform/system'
+import { encodeJsonParam } from './query'
+import { router } from './router'
+
+/** The tab of the user center, which carries the unread-notice dot. */
+const CENTER_TAB = 3
+export const AUTO_PLAY_KEY = 'autoPlay'
+export const SKIP_VERSION_KEY = 'skip_version'
+export const UPGRADE_ROUTE = '/pages/common/upgrade'
+
+export interface HomeShowOptions {
+  /** Opens or closes the forced real-name dialog. */
+  realname(open: boolean): void
+  /** Called just before the upgrade screen opens over the home screen. */
+  beforeUpgrade(): void
+}
+
+export interface HomeShow {
+  config: Ref<ServerConfig>
+  /** A configuration answer has arrived; the channel contents are built from then on. */
+  isConfig: Ref<boolean>
+  isLogin: Ref<boolean>
+  /** Unread notices. */
+  count: Ref<number>
+  /** The user's record offers the autoplay switch. */
+  showAuto: Ref<boolean>
+  autoPlay: Ref<boolean>
+  /** Configuration, login check, prefetch and upgrade check, sent without waiting for each other. */
+  runShow(): void
+  /** Inverts the autoplay switch and stores it; answers the new value. */
+  toggleAutoPlay(): boolean
+}
+
+function flag(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '0' && value !== ''
+}
+
+function isUpgrade(answer: unknown): answer is UpgradeRecord {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && typeof (answer as UpgradeRecord).version === 'string' && (answer as UpgradeRecord).version !== ''
+}
+
+/**
+ * The home screen's show sequence. Its requests complete in any order; each answer updates only
+ * its own part, and a refused call leaves what was there (the client has shown why).
+ */
+export function useHomeShow(options: HomeShowOptions): HomeShow {
+  const config = ref<ServerConfig>({}) as Ref<ServerConfig>
+  const isConfig = ref(false)
+  const isLogin = ref(false)
+  const count = ref(0)
+  const showAuto = ref(false)
+  const autoPlay = ref(getStorage<unknown>(AUTO_PLAY_KEY) === true)
+
+  function loadConfig(): void {
+    getConfig().then(
+      (answer) => {
+        const c = answer ?? {}
+        config.value = c
+        isConfig.value = true
+        appState.config = c
+        if (Number(c.website_close) === 1) loginCheck()
+      },
+      () => undefined,
+    )
+  }
+
+  function onUser(user: UserInfo): void {
+    showAuto.value = flag(user?.auto_play)
+    if (!flag(user?.auto_play)) {
+      autoPlay.value = false
+      setStorage(AUTO_PLAY_KEY, false)
+    }
+    // Only a configuration that is already here can ask for the dialog.
+    if (isConfig.value && config.value.auth_type === 'force') options.realname(Number(user?.is_auth) !== 2)
+  }
+
+  function loadNoticeCount(): void {
+    noticeCount().then(
+      (n) => {
+        count.value = Number(n) || 0
+        if (count.value > 0) showTabBarRedDot(CENTER_TAB)
+        else hideTabBarRedDot(CENTER_TAB)
+      },
+      () => undefined,
+    )
+  }
+
+  function loginCheck(): void {
+    isLogin.value = !!storedToken()
+    checkLogin().then(
+      (answer) => {
+        isLogin.value = answer === true
+        if (answer === true) {
+          fetchUserInfo(onUser)
+          loadNoticeCount()
+        } else {
+          // Every screen treats the user as logged out from now on.
+          clearLogin()
+        }
+      },
+      () => undefined,
+    )
+  }
+
+  function upgradeCheck(): void {
+    const system = getSystemInfo()
+    checkUpgrade({ version: system.appVersion, platform: system.osName, version_wgt: system.appWgtVersion }).then(
+      (answer) => {
+        if (!isUpgrade(answer)) return
+        if (answer.version === getStorage<unknown>(SKIP_VERSION_KEY)) return
+        options.beforeUpgrade()
+        router(`${UPGRADE_ROUTE}?model=${encodeJsonParam(answer)}`, false, 'fade-in')
+      },
+      () => undefined,
+    )
+  }
+
+  function runShow(): void {
+    loadConfig()
+    loginCheck()
+    isLogin.value = !!storedToken()
+    getCacheData()
+    upgradeCheck()
+  }
+
+  function toggleAutoPlay(): boolean {
+    autoPlay.value = !autoPlay.value
+    setStorage(AUTO_PLAY_KEY, autoPlay.value)
+    return autoPlay.value
+  }
+
+  return { config, isConfig, isLogin, count, showAuto, autoPlay, runShow, toggleAutoPlay }
+}
