@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo, switchTab, type PushAnimation } from '@/platform/pages'
+import { navigateBack, navigateTo, redirectTo, switchTab, type PushAnimation } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
 
 export const LOGIN_ROUTE = '/pages/center/login'
@@ -38,6 +38,17 @@ export function router(route: string, needsLogin = false, animation: PushAnimati
   }
   const pushed = navigateTo(route, animation || 'pop-in')
   if (pushed.ok || pushed.reason === 'unknown') return
+  switchTab(routePath(route))
+}
+
+/**
+ * Replaces the top screen by the route; a tab route (which the stack will not put on top) ends in
+ * a switch to that tab. Only app routes open, as with router.
+ */
+export function routerRedirect(route: string): void {
+  if (!isAppRoute(route)) return
+  const replaced = redirectTo(route)
+  if (replaced.ok || replaced.reason === 'unknown') return
   switchTab(routePath(route))
 }
 

@@ -1,0 +1,43 @@
+import { submitTask, type TaskProof, type TaskStep } from '@/api/catalogue/tasks'
+import { uploadImage } from '@/api/catalogue/common'
+import { decodeJsonParam } from './query'
+
+/** A proof the user is asked for, with the picture picked for it. */
+export interface ProofSlot extends TaskProof {
+  /** Local address of the picked picture, for the upload box. */
+  image_temp?: string
+  file?: Blob
+  fileName?: string
+}
+
+function records(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+}
+
+/** The task steps handed over in the query; anything that is not a JSON list gives no steps. */
+export function parseSteps(text: string | undefined): TaskStep[] {
+  return records(decodeJsonParam(text)).map((s) => ({ title: String(s.title ?? ''), image: String(s.image ?? '') }))
+}
+
+export function parseProofs(text: string | undefined): ProofSlot[] {
+  return records(decodeJsonParam(text)).map((p) => ({ title: String(p.title ?? '') }))
+}
+
+/** The first proof still without a picture, or null when every one has one. */
+export function firstMissing(proofs: ProofSlot[]): ProofSlot | null {
+  return proofs.find((p) => !p.file) ?? null
+}
+
+/**
+ * Uploads the pictures one after another, each waiting for the one before, then sends the task
+ * with the titles and the addresses the server gave. Rejects on the first failure.
+ */
+export async function submitProofs(id: number | string, proofs: ProofSlot[]): Promise<void> {
+  const taskdata: Array<{ title: string; image: string }> = []
+  for (const proof of proofs) {
+    if (!proof.file) throw new Error(`请上传${proof.title ?? ''}`)
+    const { url } = await uploadImage(proof.file, 'tasks', proof.fileName)
+    taskdata.push({ title: proof.title ?? '', image: url })
+  }
+  await submitTask(id, taskdata)
+}
