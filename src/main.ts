@@ -3,13 +3,15 @@ import './app/css/index.css'
 import App from './App.vue'
 import { appState } from './app/state'
 import { appPages } from './app/pages'
-import { firstScreenDrawn, startSplash } from './app/splash'
+import { firstScreenDrawn, registerSplashAd, startSplash } from './app/splash'
+import { showSplashAd } from './platform/services/splash-ad'
 import { configureApiClient } from './api/setup'
 import { debugLog } from './platform/log'
 import { lockPortrait } from './platform/system'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 
-// 1. The splash is already up (index.html); its ad, when one is registered, starts now.
+// 1. The splash is already up (index.html); its ad starts now.
+registerSplashAd(showSplashAd)
 startSplash()
 
 // 2. App-wide state starts with two empty records.

@@ -1,0 +1,60 @@
+import { nextTick, ref, type Ref } from 'vue'
+import type { Page, VideoItem } from '@/api/catalogue'
+import { onPageHide } from '@/platform/pages'
+import { hideLoading, showLoading } from '@/platform/toast'
+import type MListVideo from '@/components/m-list-video/m-list-video.vue'
+
+export interface ReplayFeedOptions {
+  /** Put before each server id: "favorite_" or "likes_". */
+  prefix: string
+  fetchPage(page: number): Promise<Page<VideoItem>>
+}
+
+export interface ReplayFeed {
+  feed: Ref<InstanceType<typeof MListVideo> | null>
+  /** Answers the feed's "loadMore". */
+  loadMore(): void
+  page: Ref<number>
+  /** The server said there is no further page. */
+  empty: Ref<boolean>
+}
+
+/**
+ * The favourites and likes screens: one of the user's own lists replayed page by page in the video
+ * feed. The first page starts playing; leaving the screen pauses it and coming back leaves it paused.
+ */
+export function useReplayFeed(options: ReplayFeedOptions): ReplayFeed {
+  const feed = ref<InstanceType<typeof MListVideo> | null>(null)
+  const page = ref(0)
+  const empty = ref(false)
+  let first = true
+
+  function loadMore(): void {
+    if (empty.value) return
+    page.value += 1
+    showLoading('加载中')
+    options.fetchPage(page.value).then(
+      (answer) => {
+        const rows = Array.isArray(answer?.data) ? answer.data : []
+        const items = rows.map((row) => ({ ...row, id: `${options.prefix}${row.id}` }))
+        hideLoading()
+        empty.value = !answer?.has_more
+        feed.value?.loadData(items)
+        if (first) {
+          first = false
+          void nextTick(() => feed.value?.isPlay(true))
+        }
+      },
+      () => {
+        // Not sent (no login: the login screen is opening) or no connection; page stays raised.
+        hideLoading()
+      },
+    )
+  }
+
+  onPageHide(() => {
+    void nextTick(() => feed.value?.isPlay(false))
+  })
+
+  return { feed, loadMore, page, empty }
+}
