@@ -5,7 +5,7 @@ import { printSummary, privateReportPath } from './summary.mjs'
 
 const args = process.argv.slice(2)
 const project = args.includes('--project') ? args[args.indexOf('--project') + 1] : null
-const name = project ?? 'vitest'
+const name = project ?? 'all'
 const out = privateReportPath(`vitest-${name}`)
 // No test files yet (a fresh area, a filtered run) is not a failure.
 const cmd = ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...args]
@@ -26,5 +26,5 @@ if (existsSync(out)) {
   }
 }
 if (r.status !== 0 && failed === 0) failed = 1
-printSummary(`vitest ${name}`, passed, failed, skipped)
+printSummary(project ? `vitest ${project}` : 'vitest', passed, failed, skipped)
 process.exit(r.status ?? 1)
