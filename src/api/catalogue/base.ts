@@ -31,6 +31,8 @@ export interface UpgradeRecord {
   /** 0 full installer, 1 resource package, anything else a link for the system to open. */
   type?: number
   source_text?: string
+  /** Hex SHA-256 of the package at source_text; the download must match it. */
+  sha256?: string
 }
 
 export type SmsType = 'mobilelogin' | 'resetpwd' | 'changepwd' | 'notice'
