@@ -197,9 +197,14 @@ export function fetchCardType(deliver?: Deliver<TypeOption[]>): void {
   cachedFetch<unknown, TypeOption[]>({ path: '/api/apply/cardType', key: 'card_type', deliver, transform: withChoiceCards })
 }
 
-/** Only the first page of the "choice" type is worth keeping: it is what the screen opens on. */
+/**
+ * Only the first page of the "choice" type is worth keeping: it is what the screen opens on. A
+ * filtered page is not that page, so it is neither shown from nor written to the store.
+ */
 export function fetchCardList(fields: { page: number; type: string; [filter: string]: unknown }, deliver?: Deliver<Page<CardProduct>>): void {
-  const cacheable = Number(fields.page) === 1 && fields.type === 'choice'
+  const { page, type, ...filters } = fields
+  const filtered = Object.values(filters).some((v) => (Array.isArray(v) ? v.length > 0 : v !== undefined && v !== null && v !== ''))
+  const cacheable = Number(page) === 1 && type === 'choice' && !filtered
   cachedFetch<Page<CardProduct>>({ path: '/api/apply/cardList', fields, auth: true, key: cacheable ? 'card_choice' : '', deliver })
 }
 
