@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeApi, type FakeApi, type FakeTable } from '@/api/testing'
+import { appState } from '@/app/state'
+import { getStorage, resetStorageMirror, setStorage } from '@/platform/storage'
+import { encodeJsonParam } from './query'
+import { useHomeShow, type HomeShow } from './useHomeShow'
+
+vi.mock('@/platform/pages', () => ({
+  navigateTo: vi.fn(() => ({ ok: true })),
+  switchTab: vi.fn(),
+  showTabBarRedDot: vi.fn(),
+  hideTabBarRedDot: vi.fn(),
+}))
+vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/api/prefetch', () => ({ getCacheData: vi.fn() }))
+
+import { hideTabBarRedDot, navigateTo, showTabBarRedDot } from '@/platform/pages'
+
+/** An answer the test releases when it wants, to order the show sequence's completions. */
+function gate<T>(value: T): { handler: () => Promise<T>; open: () => Promise<void> } {
+  let release: () => void = () => undefined
+  const ready = new Promise<void>((r) => (release = r))
+  return {
+    handler: () => ready.then(() => value),
+    open: async () => {
+      release()
+      await settle()
+    },
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
+}
+
+let api: FakeApi
+let realname: ReturnType<typeof vi.fn<(open: boolean) => void>>
+let beforeUpgrade: ReturnType<typeof vi.fn<() => void>>
+
+function start(table: FakeTable): HomeShow {
+  api = installFakeApi({
+    '/api/base/config': () => ({ auth_type: 'force' }),
+    '/api/base/checkLogin': () => true,
+    '/api/user/info': () => ({ is_auth: 1, auto_play: 1 }),
+    '/api/notice/count': () => 0,
+    '/api/base/checkUpgrade': () => ({}),
+    ...table,
+  })
+  realname = vi.fn<(open: boolean) => void>()
+  beforeUpgrade = vi.fn<() => void>()
+  return useHomeShow({ realname, beforeUpgrade })
+}
+
+beforeEach(() => {
+  resetStorageMirror()
+  appState.config = {}
+  appState.userinfo = {}
+  setStorage('token', 'tok')
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(showTabBarRedDot).mockClear()
+  vi.mocked(hideTabBarRedDot).mockClear()
+})
+
+afterEach(() => api.restore())
+
+describe('home show sequence', () => {
+  it('opens the forced real-name dialog when the configuration answered before the user record', async () => {
+    const config = gate({ auth_type: 'force' })
+    const user = gate({ is_auth: 1 })
+    const home = start({ '/api/base/config': config.handler, '/api/user/info': user.handler })
+    home.runShow()
+    await config.open()
+    await user.open()
+    expect(home.isConfig.value).toBe(true)
+    expect(realname.mock.calls).toEqual([[true]])
+  })
+
+  it('leaves the dialog alone when the user record arrived before the configuration', async () => {
+    const config = gate({ auth_type: 'force' })
+    const user = gate({ is_auth: 1 })
+    const home = start({ '/api/base/config': config.handler, '/api/user/info': user.handler })
+    home.runShow()
+    await user.open()
+    await config.open()
+    expect(home.isConfig.value).toBe(true)
+    expect(realname).not.toHaveBeenCalled()
+  })
+
+  it('closes the dialog for a verified user', async () => {
+    appState.userinfo = { is_auth: 2 }
+    const home = start({ '/api/user/info': () => ({ is_auth: 2 }) })
+    home.runShow()
+    await settle()
+    // Configuration first, then the stored record, then the fresh one.
+    expect(home.isConfig.value).toBe(true)
+    expect(realname.mock.calls.every(([open]) => open === false)).toBe(true)
+  })
+
+  it('a cold start turns autoplay off from the empty record before the fresh one arrives', async () => {
+    setStorage('autoPlay', true)
+    const user = gate({ auto_play: 1 })
+    const home = start({ '/api/user/info': user.handler })
+    expect(home.autoPlay.value).toBe(true)
+    home.runShow()
+    await settle()
+    expect(getStorage('autoPlay')).toBe(false)
+    expect(home.showAuto.value).toBe(false)
+    await user.open()
+    expect(home.showAuto.value).toBe(true)
+    expect(home.autoPlay.value).toBe(false)
+  })
+
+  it('a refused login check clears the token and asks for nothing of the user', async () => {
+    const home = start({ '/api/base/checkLogin': () => false })
+    home.runShow()
+    expect(home.isLogin.value).toBe(true)
+    await settle()
+    expect(home.isLogin.value).toBe(false)
+    expect(getStorage('token')).toBeUndefined()
+    expect(api.callsTo('/api/user/info')).toHaveLength(0)
+    expect(api.callsTo('/api/notice/count')).toHaveLength(0)
+  })
+
+  it('a closed site runs the login check once more', async () => {
+    const home = start({ '/api/base/config': () => ({ website_close: 1 }) })
+    home.runShow()
+    await settle()
+    expect(api.callsTo('/api/base/checkLogin')).toHaveLength(2)
+  })
+
+  it.each([
+    { count: 12, dot: true },
+    { count: 0, dot: false },
+  ])('unread notices $count set the tab dot: $dot', async ({ count, dot }) => {
+    const home = start({ '/api/notice/count': () => count })
+    home.runShow()
+    await settle()
+    expect(home.count.value).toBe(count)
+    expect(dot ? showTabBarRedDot : hideTabBarRedDot).toHaveBeenCalledWith(3)
+  })
+
+  const offer = { version: '1.0.4', force: 0, type: 1, content: '<p>a&b</p>', source_text: '/x.wgt' }
+  it.each([
+    { name: 'a new version', answer: offer, skipped: undefined, opens: true },
+    { name: 'the skipped version', answer: offer, skipped: '1.0.4', opens: false },
+    { name: 'an empty answer', answer: {}, skipped: undefined, opens: false },
+  ])('the upgrade check with $name opens the upgrade screen: $opens', async ({ answer, skipped, opens }) => {
+    if (skipped) setStorage('skip_version', skipped)
+    const home = start({ '/api/base/checkUpgrade': () => answer })
+    home.runShow()
+    await settle()
+    expect(api.callsTo('/api/base/checkUpgrade')[0].fields).toEqual({ version: '1.0.3', platform: expect.any(String), version_wgt: '1.0.3' })
+    if (opens) {
+      expect(beforeUpgrade).toHaveBeenCalledTimes(1)
+      expect(navigateTo).toHaveBeenCalledWith(`/pages/common/upgrade?model=${encodeJsonParam(answer)}`, 'fade-in')
+    } else {
+      expect(beforeUpgrade).not.toHaveBeenCalled()
+      expect(navigateTo).not.toHaveBeenCalled()
+    }
+  })
+
+  it('the autoplay switch is stored', () => {
+    const home = start({})
+    expect(home.toggleAutoPlay()).toBe(true)
+    expect(getStorage('autoPlay')).toBe(true)
+    expect(home.toggleAutoPlay()).toBe(false)
+    expect(getStorage('autoPlay')).toBe(false)
+  })
+})
