@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installFakeApi, refusal, type FakeApi } from '@/api/testing'
+import { resetStorageMirror } from '@/platform/storage'
+import MListIndex from './m-list-index.vue'
+import MListVideo from '@/components/m-list-video/m-list-video.vue'
+
+vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })), switchTab: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+let api: FakeApi
+const tab = { id: 2, name: '精选', type: 'video', color: 'black' }
+
+beforeEach(() => resetStorageMirror())
+afterEach(() => api.restore())
+
+describe('m-list-index', () => {
+  it('gives every batch its own ids, so a video sent twice stays two items', async () => {
+    api = installFakeApi({ '/api/works/list': () => [{ id: 1234 }, { id: 55 }] })
+    // The same number drawn for the second batch is drawn again.
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.4821).mockReturnValueOnce(0.4821).mockReturnValueOnce(0.0007)
+    const w = mount(MListIndex, { props: { item: tab } })
+    await flushPromises()
+    const feed = w.findComponent(MListVideo)
+    feed.vm.$emit('loadMore')
+    await flushPromises()
+    const ids = feed.vm.list.map((i) => String(i.id))
+    expect(ids).toHaveLength(4)
+    expect(new Set(ids).size).toBe(4)
+    expect(ids).toEqual(['video4821_1234', 'video4821_55', 'video7_1234', 'video7_55'])
+    expect(api.callsTo('/api/works/list').map((c) => c.fields)).toEqual([{ cate: 2 }, { cate: 2 }])
+    // Reported once, with its tab, after the first batch.
+    expect(w.emitted('nextTick')).toEqual([[tab]])
+    w.unmount()
+    vi.restoreAllMocks()
+  })
+
+  it('a refused batch adds nothing and reports no first content', async () => {
+    api = installFakeApi({ '/api/works/list': () => refusal('频道不存在') })
+    const w = mount(MListIndex, { props: { item: tab } })
+    await flushPromises()
+    expect(w.findComponent(MListVideo).vm.list).toHaveLength(0)
+    expect(w.emitted('nextTick')).toBeUndefined()
+    w.unmount()
+  })
+})

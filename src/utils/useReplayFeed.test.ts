@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installFakeApi, type FakeApi } from '@/api/testing'
+import { favoriteList } from '@/api/catalogue'
+import { resetStorageMirror, setStorage } from '@/platform/storage'
+import MListVideo from '@/components/m-list-video/m-list-video.vue'
+import { useReplayFeed } from './useReplayFeed'
+
+const hooks: { hide: (() => void)[] } = { hide: [] }
+vi.mock('@/platform/pages', () => ({
+  navigateTo: vi.fn(() => ({ ok: true })),
+  switchTab: vi.fn(),
+  onPageHide: (fn: () => void) => hooks.hide.push(fn),
+}))
+vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+import { hideLoading, showLoading } from '@/platform/toast'
+
+let api: FakeApi
+
+const Screen = defineComponent({
+  setup() {
+    const replay = useReplayFeed({ prefix: 'favorite_', fetchPage: favoriteList })
+    return () => h(MListVideo, { ref: replay.feed, delHeight: 0, onLoadMore: replay.loadMore })
+  },
+})
+
+beforeEach(() => {
+  resetStorageMirror()
+  setStorage('token', 'tok')
+  hooks.hide = []
+})
+afterEach(() => api.restore())
+
+describe('useReplayFeed', () => {
+  it('loads a last page once, prefixes the server ids and starts the first video', async () => {
+    api = installFakeApi({ '/api/works/favoriteList': () => ({ data: [{ id: 7 }, { id: 9 }], has_more: false }) })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    const w = mount(Screen)
+    await flushPromises()
+    const feed = w.findComponent(MListVideo)
+    expect(feed.vm.list.map((i) => i.id)).toEqual(['favorite_7', 'favorite_9'])
+    expect(showLoading).toHaveBeenCalledWith('加载中')
+    expect(hideLoading).toHaveBeenCalled()
+    expect(play).toHaveBeenCalled()
+    expect(feed.vm.list[0].state).toBe('continue')
+
+    feed.vm.$emit('loadMore')
+    await flushPromises()
+    expect(api.callsTo('/api/works/favoriteList').map((c) => c.fields)).toEqual([{ page: 1 }])
+    w.unmount()
+    play.mockRestore()
+  })
+
+  it('asks for the following page while the server has more', async () => {
+    api = installFakeApi({ '/api/works/favoriteList': (f) => ({ data: [{ id: Number(f.page) * 10 }], has_more: true }) })
+    const w = mount(Screen)
+    await flushPromises()
+    w.findComponent(MListVideo).vm.$emit('loadMore')
+    await flushPromises()
+    expect(api.callsTo('/api/works/favoriteList').map((c) => c.fields)).toEqual([{ page: 1 }, { page: 2 }])
+    expect(w.findComponent(MListVideo).vm.list.map((i) => i.id)).toEqual(['favorite_10', 'favorite_20'])
+    w.unmount()
+  })
+})
