@@ -4,11 +4,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './build/rpx'
 import { debugLog } from './build/debug-log'
 import { vantIconFont } from './build/vant-icon'
+import { appShell } from './build/pwa'
 
 const serverPort = Number(process.env.PORT ?? 8787)
 
 export default defineConfig({
-  plugins: [debugLog(), vantIconFont(), vue()],
+  plugins: [debugLog(), vantIconFont(), vue(), appShell()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

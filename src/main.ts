@@ -8,6 +8,7 @@ import { showSplashAd } from './platform/services/splash-ad'
 import { configureApiClient } from './api/setup'
 import { debugLog } from './platform/log'
 import { lockPortrait } from './platform/system'
+import { registerServiceWorker } from './platform/service-worker'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 
 // 1. The splash is already up (index.html); its ad starts now.
@@ -36,3 +37,5 @@ installPages(appPages)
 onFirstScreen(() => requestAnimationFrame(firstScreenDrawn))
 createApp(App).mount('#app')
 startPages()
+// The offline shell; production builds only.
+registerServiceWorker()

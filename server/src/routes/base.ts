@@ -12,6 +12,7 @@ import { accountExists, accountForLogin, registerUser, userInfoOf, type UserInfo
 import { redeemCarrierCredential } from '../services/account-carrier'
 import { assertLoginNotLocked, checkPasswordRule, clearLoginFailures, recordLoginFailure } from '../services/account-password'
 import type { UpgradeRecord } from '../seed/config'
+import { packageSha256 } from '../services/upgrade-package'
 
 /** A text field the client may also send as a number. */
 const textish = z.union([z.string().max(200), z.number()]).transform(String)
@@ -65,7 +66,9 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     // A resource package upgrades the installed resources, so it is compared with their version.
     const installed = (record.type === 1 ? body.version_wgt || body.version : body.version) ?? ''
     if (installed && !isNewerVersion(record.version, installed)) return ok(null)
-    return ok({ ...record, source_text: absoluteUrl(record.source_text, originOf(settings, req)) })
+    // Packages this server ships carry their digest, so the app installs only the bytes offered.
+    const sha256 = record.sha256 ?? (record.type === 0 || record.type === 1 ? packageSha256(record.source_text) : undefined)
+    return ok({ ...record, ...(sha256 ? { sha256 } : {}), source_text: absoluteUrl(record.source_text, originOf(settings, req)) })
   })
 
   app.post('/notice', async (req) => {

@@ -133,6 +133,8 @@ export interface UpgradeRecord {
   force: number
   type: number
   source_text: string
+  /** Hex SHA-256 of an outside package; a package under /media/ gets its digest computed. */
+  sha256?: string
 }
 
 export const upgradeRecord: UpgradeRecord = {
