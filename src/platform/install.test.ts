@@ -1,15 +1,22 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebInstaller, InstallError } from './install'
+import { getSystemInfo } from './system'
+import { resetStorageMirror } from './storage'
 import { makeZip, resourcePackage } from './zip.testing'
 
 const pkg = async (bytes: Uint8Array | Promise<Uint8Array>, fileName = 'corvala-1.0.4.wgt') => ({ file: new Blob([(await bytes) as BlobPart]), fileName })
+
+beforeEach(() => resetStorageMirror())
 
 describe('web installer', () => {
   it('activates the new files for the resource package of the offered version', async () => {
     const activate = vi.fn(async () => true)
     const installer = createWebInstaller({ activate, handOver: vi.fn(), reload: vi.fn() })
+    expect(getSystemInfo().appWgtVersion).toBe('1.0.3')
     await installer.install({ pkg: await pkg(resourcePackage('1.0.4')), kind: 'resource', version: '1.0.4' })
     expect(activate).toHaveBeenCalledTimes(1)
+    // The next upgrade check asks with the installed package's version.
+    expect(getSystemInfo().appWgtVersion).toBe('1.0.4')
   })
 
   it.each([
@@ -23,6 +30,7 @@ describe('web installer', () => {
     const installer = createWebInstaller({ activate, handOver: vi.fn(), reload: vi.fn() })
     await expect(installer.install({ pkg: await pkg(bytes), kind: 'resource', version: '1.0.4' })).rejects.toEqual(new InstallError(message))
     expect(activate).not.toHaveBeenCalled()
+    expect(getSystemInfo().appWgtVersion).toBe('1.0.3')
   })
 
   it('reports a new version that failed to take over', async () => {

@@ -1,5 +1,7 @@
 import type { DownloadedPackage } from './download'
 import { activateLatestFiles } from './service-worker'
+import { setStorage } from './storage'
+import { RESOURCE_VERSION_KEY } from './system'
 import { readZipEntry } from './zip'
 
 /**
@@ -102,6 +104,8 @@ export function createWebInstaller(deps: WebInstallerDeps = {}): PackageInstalle
       } catch {
         throw new InstallError('更新安装失败，请稍后重试')
       }
+      // The upgrade check reports this as the installed resource version from now on.
+      setStorage(RESOURCE_VERSION_KEY, version)
     },
     restart: reload,
   }

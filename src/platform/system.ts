@@ -2,6 +2,8 @@
  * System information and the system's own services as the app sees them. On the web the values
  * come from the user agent; VITE_PLATFORM pins the platform (tests, demos).
  */
+import { getStorage } from './storage'
+
 export type PlatformName = 'android' | 'ios' | 'web'
 
 export interface SystemInfo {
@@ -18,12 +20,31 @@ export interface SystemInfo {
   statusBarHeight: number
   /** App version, "1.0.3". */
   appVersion: string
-  /** Version of the installed resource package (web: the build's version). */
+  /** Version of the installed resources: the build's, or a newer resource package installed since. */
   appWgtVersion: string
 }
 
 export const APP_VERSION = '1.0.3'
 export const APP_BUILD = 100
+
+/** Storage key of the version of the last resource package installed in the app. */
+export const RESOURCE_VERSION_KEY = 'wgt_version'
+
+function newerOf(a: string, b: string): string {
+  const x = a.split('.').map((p) => parseInt(p, 10) || 0)
+  const y = b.split('.').map((p) => parseInt(p, 10) || 0)
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0)
+    if (d !== 0) return d > 0 ? a : b
+  }
+  return a
+}
+
+/** The installed resources: a package installed in place counts until a newer build ships. */
+function resourceVersion(): string {
+  const installed = getStorage<unknown>(RESOURCE_VERSION_KEY)
+  return typeof installed === 'string' && /^\d+(\.\d+)*$/.test(installed) ? newerOf(installed, APP_VERSION) : APP_VERSION
+}
 
 let pinned: PlatformName | null = (import.meta.env.VITE_PLATFORM as PlatformName | undefined) ?? null
 
@@ -58,7 +79,7 @@ export function getSystemInfo(): SystemInfo {
     screenHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
     statusBarHeight: 0,
     appVersion: APP_VERSION,
-    appWgtVersion: APP_VERSION,
+    appWgtVersion: resourceVersion(),
   }
 }
 
