@@ -84,6 +84,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
+      // scripts/run-e2e.mjs hands over a private copy of the build; a direct run serves dist/.
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? path.resolve('dist'),
       UPLOAD_DIR: path.join(tmpdir(), `corvala-e2e-uploads-${port}`),
       LOG: '0',
       SEED: '1',

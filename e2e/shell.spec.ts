@@ -1,18 +1,33 @@
 import { mkdirSync } from 'node:fs'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { gotoRoute } from './helpers'
+import { freshMobile, gotoRoute, loginBySms } from './helpers'
 
 const TABS = ['首页', '应用', '赚钱', '我的']
 
-function tabBar(page: Page) {
-  return page.getByRole('tablist')
+// The shell is looked at logged in (logged out, the tab screens open the one-tap login over everything)
+// and without the server's recommendation, which the hub and the task center lay over themselves.
+test.beforeEach(async ({ page }) => {
+  await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+  const user = await loginBySms(page, freshMobile())
+  expect(user.token).toBeTruthy()
+})
+
+/**
+ * A tab found by its label text: a red dot adds to a tab's accessible name ("我的 有新消息"), so the
+ * name is no handle; and screens have tab rows of their own (the home channels).
+ */
+function tab(scope: Page | Locator, label: string): Locator {
+  return scope.getByRole('tab').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
+}
+
+/** The app's tab bar: the tab row holding "赚钱" and "我的". */
+function tabBar(page: Page): Locator {
+  return page.getByRole('tablist').filter({ has: tab(page, '赚钱') }).filter({ has: tab(page, '我的') })
 }
 
 async function expectSelected(page: Page, label: string): Promise<void> {
-  for (const name of TABS) {
-    await expect(tabBar(page).getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', String(name === label))
-  }
+  for (const name of TABS) await expect(tab(tabBar(page), name)).toHaveAttribute('aria-selected', String(name === label))
 }
 
 test('the app opens at phone size with its four tabs, and every tab can be tapped', async ({ page }, testInfo) => {
@@ -36,7 +51,7 @@ test('the app opens at phone size with its four tabs, and every tab can be tappe
 
   mkdirSync('test-results/screens', { recursive: true })
   for (const [index, label] of [...TABS.slice(1), TABS[0]].entries()) {
-    await tabBar(page).getByRole('tab', { name: label, exact: true }).tap()
+    await tab(tabBar(page), label).tap()
     await expectSelected(page, label)
     await expect(tabBar(page)).toBeVisible()
     await page.screenshot({ path: `test-results/screens/shell-${testInfo.project.name}-${index + 1}.png` })

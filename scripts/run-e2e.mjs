@@ -1,6 +1,8 @@
 // Runs the Playwright suite against the built client and prints "N passed, N failed" from its JSON report.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, existsSync, rmSync } from 'node:fs'
+import { readFileSync, existsSync, rmSync, cpSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { printSummary, privateReportPath } from './summary.mjs'
 
 if (!existsSync('dist/index.html')) {
@@ -9,12 +11,17 @@ if (!existsSync('dist/index.html')) {
   process.exit(1)
 }
 
+// The server serves a private copy of the build: a rebuild of dist/ during the run (someone else working
+// in the same tree) would otherwise swap the files under a page that is loading.
+const clientCopy = mkdtempSync(path.join(tmpdir(), 'corvala-e2e-dist-'))
+cpSync('dist', clientCopy, { recursive: true })
 const out = privateReportPath('e2e')
 // An empty e2e folder is not a failure.
 const r = spawnSync('npx', ['playwright', 'test', '--pass-with-no-tests', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out, E2E_CLIENT_DIR: clientCopy },
 })
+rmSync(clientCopy, { recursive: true, force: true })
 let passed = 0
 let failed = 0
 let skipped = 0
