@@ -4,6 +4,8 @@ vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).page
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
+import type { ServerConfig } from '@/api/records'
+
 const { installFakeApi } = await import('@/api/testing')
 const { appState } = await import('@/app/state')
 const { setStorage } = await import('@/platform/storage')
@@ -31,7 +33,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(config: Record<string, unknown>, record: Record<string, unknown>) {
+async function open(config: ServerConfig, record: Record<string, unknown>) {
   appState.config = config
   appState.userinfo = {}
   user = record
