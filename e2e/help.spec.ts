@@ -10,6 +10,8 @@ import { freshMobile, gotoRoute, loginBySms, storeToken, type Envelope } from '.
 mkdirSync('test-results/screens', { recursive: true })
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  // The start-up splash (and its ad) is over before a screen is looked at.
+  await expect(page.locator('#splash')).toBeHidden({ timeout: 15_000 })
   await page.screenshot({ path: `test-results/screens/help-${name}-${info.project.name}.png` })
 }
 
@@ -115,11 +117,13 @@ test.describe('upgrade', () => {
     expect([...seen].filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(2)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 
+    // The restart starts the app afresh at home, which asks again with the installed resource version.
+    const recheck = page.waitForResponse((r) => r.url().endsWith('/api/base/checkUpgrade'), { timeout: 20_000 })
     await expect(page.getByText('更新成功')).toBeVisible()
-    // The restart starts the app afresh at home, where the installed version is no longer offered.
-    await page.waitForURL((url) => url.hash === '' || url.hash === '#/' || url.hash.startsWith('#/pages/index/index'), { timeout: 15_000 })
+    const answer = await recheck
+    expect(answer.request().postDataJSON()).toMatchObject({ version: '1.0.3', version_wgt: '1.0.4' })
+    expect(((await answer.json()) as Envelope).data).toBeNull()
     await expect(page.getByRole('tab', { name: '首页' }).first()).toBeVisible()
-    await page.waitForTimeout(1500)
     await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
   })
 })
