@@ -28,7 +28,7 @@ describe('configuration', () => {
     expect(c.gold_time).toBe(2000)
     expect(c).toMatchObject({ gold_index_open: 1, login_open: 1, withdraw_list: '1|5|10|50', withdraw_commission: 5, withdraw_captcha: 1 })
     expect(c.strategy_image).toBe('http://localhost/media/account/strategy.jpg')
-    expect(c.apply_hdk_cms).toBe('http://localhost/partners/hdk/#/index/home')
+    expect(c.apply_hdk_cms).toBe('http://localhost/partners/hdk/?cid=corvala#/index/home')
     expect(Object.keys(c.signin_reward as object)).toHaveLength(7)
   })
 

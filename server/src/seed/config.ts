@@ -76,7 +76,7 @@ export const serverConfig = {
   advert_info1: 'info-3001',
   advert_info2: 'info-3002',
   advert_rewarded: 'rewarded-4001',
-  apply_hdk_cms: '/partners/hdk/#/index/home',
+  apply_hdk_cms: '/partners/hdk/?cid=corvala#/index/home',
   share_works: '我在柯瓦拉看视频赚现金，刷视频、做任务都能领钱，快来一起赚',
   share_reward: 2000,
   share_bg: '/media/account/share-bg.jpg',
