@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import type { APIRequestContext, Page, Request, TestInfo } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { apiPost, freshMobile, gotoRoute, loginBySms } from './helpers'
+import { apiPost, freshMobile, gotoRoute as openRoute, loginBySms } from './helpers'
 
 mkdirSync('test-results/screens', { recursive: true })
 
@@ -35,6 +35,12 @@ async function verifyRealName(request: APIRequestContext, token: string): Promis
   await apiPost(request, '/api/user/livenessDetection', { certifyId }, token)
 }
 
+/** Opens the app at a route once the start-up splash (and its ad) is over. */
+async function gotoRoute(page: Page, route: string): Promise<void> {
+  await openRoute(page, route)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+}
+
 /** Screens other people build may not be in this build yet. */
 function hasScreen(route: string): boolean {
   return existsSync(`src${route}.vue`)
@@ -46,6 +52,7 @@ function gameRow(page: Page, title: string) {
 
 async function openHub(page: Page): Promise<void> {
   await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
   await tabBar(page).getByRole('tab', { name: '应用', exact: true }).tap()
   await expect(top(page, '/pages/apply/index').getByRole('tab', { name: '热门游戏' })).toBeVisible()
 }
