@@ -193,6 +193,8 @@ test('common questions by category, an answer with its vote, the about screen an
   await page.waitForTimeout(1100)
   await page.getByRole('button', { name: '用户协议' }).click()
   await expect(page.locator('.article .m-rich-text').last()).toContainText('用户协议')
+  // Looked at once the screen has slid fully in.
+  await expect.poll(async () => (await page.locator('.page-layer[data-route="/pages/common/article"]').last().boundingBox())?.x).toBe(0)
   await shot(page, info, 'article')
 })
 
