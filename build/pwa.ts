@@ -35,6 +35,8 @@ export function appShell(): PluginOption {
       navigateFallback: 'index.html',
       // Server paths are never answered with the shell: they are data, media or other sites.
       navigateFallbackDenylist: [/^\/(api|callback|demo|uploads|partners|media)(\/|$)/],
+      // Runs first: pages inside web views (frames) are never answered from the cache.
+      importScripts: ['static/script/webview-sw.js'],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
