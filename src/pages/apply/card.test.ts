@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
+vi.mock('@/utils/router', () => ({ router: vi.fn(), isAppRoute: () => true, hasToken: () => true }))
+
+const { hooks, resetHooks } = await import('@/pages/common/page-hooks.testing')
+const { installFakeApi } = await import('@/api/testing')
+const { setStorage, removeStorage } = await import('@/platform/storage')
+const { selectOption, cardFilterFields } = await import('@/utils/apply-filter')
+const { default: CardScreen } = await import('./card.vue')
+
+let api: ReturnType<typeof installFakeApi>
+let wrapper: VueWrapper
+
+beforeEach(() => {
+  resetHooks()
+  setStorage('token', 'tok')
+  for (const key of ['card_type', 'card_choice', 'apply_menu_card', 'apply_banner_card']) removeStorage(key)
+  api = installFakeApi({
+    // Keys arrive as 2, 1, x: whole numbers come first, in numeric order.
+    '/api/apply/cardType': () => JSON.parse('{"2":"联通","1":"移动","x":"其他"}') as unknown,
+    '/api/apply/menu': () => [],
+    '/api/apply/banner': () => [],
+    '/api/apply/cardList': (f) => ({ data: [{ id: `${String(f.type)}-${String(f.page)}`, title: `卡${String(f.page)}` }], has_more: true }),
+  })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  api.restore()
+  document.body.innerHTML = ''
+})
+
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(CardScreen, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const listCalls = () => api.callsTo('/api/apply/cardList').map((c) => c.fields)
+const lastFor = (type: string) => listCalls().filter((f) => f.type === type).at(-1)
+
+async function tapOption(name: string): Promise<void> {
+  const option = [...document.querySelectorAll<HTMLButtonElement>('.m-filter__option')].find((b) => b.textContent?.trim() === name)!
+  option.click()
+  await flushPromises()
+}
+
+async function tapPanel(label: '重置' | '确认'): Promise<void> {
+  ;[...document.querySelectorAll<HTMLButtonElement>('.m-filter__actions button')].find((b) => b.textContent === label)!.click()
+  await flushPromises()
+}
+
+async function openPanel(w: VueWrapper): Promise<void> {
+  await w.find('.card__filter').trigger('click')
+  await flushPromises()
+}
+
+describe('the filter panel fields', () => {
+  it('toggles a radio option alone, leaves an empty value when unticked, lists checkbox values in option order', () => {
+    const fields = cardFilterFields()
+    const data: Record<string, string | string[]> = {}
+    selectOption(fields, data, 1, 1)
+    expect(data).toEqual({ rent: '20-50' })
+    selectOption(fields, data, 1, 2)
+    expect(fields[1].options.map((o) => o.checked)).toEqual([false, false, true])
+    expect(data.rent).toBe('51-9999')
+    selectOption(fields, data, 1, 2)
+    expect(data).toEqual({ rent: '' })
+    const boxes = [{ type: 'checkbox' as const, title: 't', field: 'f', place: '', options: ['a', 'b', 'c'].map((v) => ({ name: v, value: v, checked: false })) }]
+    const picked: Record<string, string | string[]> = {}
+    selectOption(boxes, picked, 0, 2)
+    selectOption(boxes, picked, 0, 0)
+    expect(picked.f).toEqual(['a', 'c'])
+  })
+})
+
+describe('the card catalogue', () => {
+  it('turns the card types into tabs after "精选" and loads every tab at once', async () => {
+    const w = await open()
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['精选', '移动', '联通', '其他'])
+    expect(new Set(listCalls().map((f) => f.type))).toEqual(new Set(['choice', '1', '2', 'x']))
+    expect(listCalls().every((f) => f.page === 1)).toBe(true)
+  })
+
+  it('applies the panel to the visible tab on "确认", with an empty value for an option ticked and unticked', async () => {
+    const w = await open()
+    await openPanel(w)
+    await tapOption('20-50元')
+    await tapPanel('确认')
+    expect(lastFor('choice')).toEqual({ type: 'choice', page: 1, rent: '20-50' })
+
+    await openPanel(w)
+    await tapOption('20-50元')
+    await tapPanel('确认')
+    expect(lastFor('choice')).toEqual({ type: 'choice', page: 1, rent: '' })
+  })
+
+  it('keeps later choices away from the list until the next "确认"', async () => {
+    const w = await open()
+    await openPanel(w)
+    await tapOption('20-50元')
+    await tapPanel('确认')
+    await openPanel(w)
+    await tapOption('支持')
+    await tapOption('50元以上')
+    const lists = w.findAllComponents({ name: 'MListCard' })
+    ;(lists[0].vm as unknown as { loadMore: () => void }).loadMore()
+    await flushPromises()
+    expect(lastFor('choice')).toEqual({ type: 'choice', page: 2, rent: '20-50' })
+  })
+
+  it('"重置" clears the marks without closing the panel or reloading', async () => {
+    const w = await open()
+    await openPanel(w)
+    await tapOption('秒返')
+    const before = listCalls().length
+    await tapPanel('重置')
+    expect(document.querySelectorAll('.m-filter__option.is-checked')).toHaveLength(0)
+    expect(listCalls()).toHaveLength(before)
+    expect((document.querySelector('.m-filter') as HTMLElement).style.display).not.toBe('none')
+    await tapPanel('确认')
+    expect(lastFor('choice')).toEqual({ type: 'choice', page: 1 })
+  })
+
+  it('reloads a tab unfiltered when it is shown again, though the panel still marks the choice', async () => {
+    const w = await open()
+    await openPanel(w)
+    await tapOption('20-50元')
+    await tapPanel('确认')
+    await w.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(lastFor('1')).toEqual({ type: '1', page: 1 })
+    await w.findAll('.van-tab')[0].trigger('click')
+    await flushPromises()
+    expect(lastFor('choice')).toEqual({ type: 'choice', page: 1 })
+    expect([...document.querySelectorAll('.m-filter__option.is-checked')].map((b) => b.textContent?.trim())).toEqual(['20-50元'])
+  })
+
+  it('restarts the visible tab without a filter on a pull-down', async () => {
+    const w = await open()
+    await openPanel(w)
+    await tapOption('销量')
+    await tapPanel('确认')
+    hooks.pull.forEach((fn) => fn())
+    await flushPromises()
+    expect(lastFor('choice')).toEqual({ type: 'choice', page: 1 })
+  })
+})
