@@ -38,19 +38,31 @@ function fitText(ctx: Ctx, text: string, max: number): string {
 
 const FONT = '"PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif'
 
+/**
+ * The QR code on whole device pixels: modules that straddle pixels leave faint seams that
+ * scanners read as light modules.
+ */
 function drawQr(ctx: Ctx, text: string, x: number, y: number, size: number): void {
   const qr = QRCode.create(text || ' ', { errorCorrectionLevel: 'M' })
   const n = qr.modules.size
+  const m = ctx.getTransform()
+  const px = Math.round(m.a * x + m.e)
+  const py = Math.round(m.d * y + m.f)
+  const sizePx = Math.round(m.a * size)
   // A quiet zone of two modules keeps the code readable against the white card.
-  const cell = size / (n + 4)
+  const cell = Math.max(1, Math.floor(sizePx / (n + 4)))
+  const offset = Math.floor((sizePx - cell * n) / 2)
+  ctx.save()
+  ctx.setTransform(1, 0, 0, 1, 0, 0)
   ctx.fillStyle = '#ffffff'
-  ctx.fillRect(x, y, size, size)
+  ctx.fillRect(px, py, sizePx, sizePx)
   ctx.fillStyle = '#000000'
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
-      if (qr.modules.get(r, c)) ctx.fillRect(x + (c + 2) * cell, y + (r + 2) * cell, Math.ceil(cell), Math.ceil(cell))
+      if (qr.modules.get(r, c)) ctx.fillRect(px + offset + c * cell, py + offset + r * cell, cell, cell)
     }
   }
+  ctx.restore()
 }
 
 async function draw(canvas: HTMLCanvasElement, layout: PosterLayout, cssWidth: number, pixelRatio = window.devicePixelRatio || 1): Promise<void> {
