@@ -59,10 +59,13 @@ export class ProblemLog implements ExpectedFailures {
     this.problems.push(`console error: ${text}${where ? ` (at ${where})` : ''}`)
   }
 
-  onPageError(error: Error): void {
-    const message = error.message || String(error)
+  onPageError(error: Error, pageUrl = ''): void {
+    const message = error.message
     if (this.pageErrorRules.some((p) => matches(p, message))) return
-    this.problems.push(`uncaught exception: ${error.stack ?? message}`)
+    // A thrown or rejected value that is not an Error arrives with its preview as the message and no
+    // stack; an empty one (a rejection with '') with neither, so say so rather than print nothing.
+    const text = error.stack || message || "(a thrown or rejected value without text, such as Promise.reject(''))"
+    this.problems.push(`uncaught exception: ${text}${pageUrl ? ` (on ${pageUrl})` : ''}`)
   }
 
   onRequestFailed(request: Request): void {
@@ -84,7 +87,7 @@ export class ProblemLog implements ExpectedFailures {
   watch(context: BrowserContext): void {
     const watchPage = (page: Page) => {
       page.on('console', (msg) => this.onConsole(msg))
-      page.on('pageerror', (error) => this.onPageError(error))
+      page.on('pageerror', (error) => this.onPageError(error, page.url()))
     }
     context.pages().forEach(watchPage)
     context.on('page', watchPage)
