@@ -2,6 +2,7 @@ import { createApp, reactive, type App } from 'vue'
 import { getBaseUrl } from '@/api/client'
 import { download, postJson } from '@/platform/http'
 import { getSystemInfo } from '@/platform/system'
+import { hideLoading } from '@/platform/toast'
 import FaceVerifyView from './face-verify-view.vue'
 import type { FaceVerifyOptions, FaceVerifyResult, FaceVerifyService } from './face-verify'
 
@@ -97,12 +98,14 @@ function verify(options: FaceVerifyOptions): Promise<FaceVerifyResult> {
       },
       leave: () => end({ passed: false, message: '用户取消' }),
     })
-    const frame = document.getElementById('app') ?? document.body
+    // Outside the app's frame (a stacking context of its own) so it can cover the loading indicator.
     const host = document.createElement('div')
-    frame.appendChild(host)
+    document.body.appendChild(host)
     const app = createApp(FaceVerifyView, { state })
     app.mount(host)
     mounted = { app, host }
+    // The provider's screen takes over from the app's indicator, which would otherwise block its buttons.
+    hideLoading()
 
     download(`${base}/demo/face/session?certifyId=${encodeURIComponent(options.certifyId)}`)
       .then((blob) => blob.text())
