@@ -63,6 +63,7 @@ export function useRewardedVideo(options: RewardedVideoFlowOptions): RewardedVid
       await video.load()
       hideLoading()
       await video.show()
+      hideLoading()
     } catch {
       hideLoading()
       centerToast('广告加载失败，请稍后再试')
