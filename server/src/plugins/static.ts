@@ -22,6 +22,7 @@ export const staticPlugin = fp(async (app: FastifyInstance) => {
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'media'), prefix: '/media/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'partners'), prefix: '/partners/', decorateReply: false })
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, wildcard: false })
+    // Files are looked up per request, so a rebuild while the server runs is served at once.
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
   }
 })
