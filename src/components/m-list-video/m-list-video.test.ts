@@ -92,7 +92,8 @@ describe('m-list-video', () => {
   it('builds only the current cell and its neighbours, and releases a player before dropping it', async () => {
     const w = build(Array.from({ length: 1000 }, (_, i) => item(i)))
     await nextTick()
-    expect(w.findAll('.m-list-video__cell')).toHaveLength(1000)
+    expect(w.findAll('.feed-snap-point')).toHaveLength(1000)
+    expect(w.findAll('.m-list-video__cell')).toHaveLength(2)
     expect(videos(w)).toHaveLength(2)
     await swipeTo(w, 1)
     await vi.advanceTimersByTimeAsync(110)

@@ -1,0 +1,277 @@
+// `npm run bench:feed`: the video feed under load, in Chromium at 4x CPU slowdown. Serves dist/ (run
+// `npm run build` first) from the reference server and replays a 1,000-video favourites list through
+// the real feed, swiping 50 times with touch gestures. Prints each measurement as a ratio of its goal
+// (≤ 1.00 meets it) and exits 1 when one is missed.
+import { spawn, execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, devices } from '@playwright/test'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
+const ITEMS = 1000
+const CPU_SLOWDOWN = 4
+
+if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+  console.error('dist/ is missing: build the client first (npm run build)')
+  console.log('[feed] 0 passed, 1 failed')
+  process.exit(1)
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+}
+
+async function startServer(port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', LOG: '0', SEED: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), 60_000)
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('Corvala is running at')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+  })
+  return child
+}
+
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const server = await startServer(port)
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu-vsync-throttling', '--enable-precise-memory-info'],
+})
+
+const results = []
+function report(name, value, goal, unit = '') {
+  const ratio = goal === 0 ? (value === 0 ? 0 : Infinity) : value / goal
+  results.push({ name, ratio })
+  console.log(`${name.padEnd(58)} ${String(value.toFixed?.(2) ?? value).padStart(9)}${unit} / ${goal}${unit}  ratio ${ratio.toFixed(2)}`)
+}
+
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+
+  // Log in as the demo account and replay 1,000 of the seeded clips as the favourites list.
+  const login = await (await page.request.post('/api/base/passLogin', { data: { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' } })).json()
+  const token = login.data.token
+  const seeded = (await (await page.request.post('/api/works/list', { data: { cate: 2 }, headers: { token } })).json()).data.filter((v) => v.type !== 3)
+  const thousand = Array.from({ length: ITEMS }, (_, i) => ({ ...seeded[i % seeded.length], id: i + 1 }))
+  await page.route('**/api/works/favoriteList', (route) => route.fulfill({ json: { code: 1, msg: '', data: { data: thousand, has_more: false } } }))
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  // Frame timing and long animation frames, collected from the start.
+  await page.addInitScript(() => {
+    const w = window
+    w.__frames = []
+    w.__loaf = []
+    w.__loafDetail = []
+    const tick = (t) => {
+      w.__frames.push(t)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+    try {
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => {
+          w.__loaf.push(e.duration)
+          if (w.__loafDetail) w.__loafDetail.push({ d: Math.round(e.duration), block: Math.round(e.blockingDuration), render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0), scripts: e.scripts.map((s) => `${s.invoker} ${Math.round(s.duration)}ms`) })
+        }),
+      ).observe({ type: 'long-animation-frame', buffered: false })
+    } catch {
+      w.__loafUnsupported = true
+    }
+  })
+  await page.goto('/#/pages/center/favorite')
+  const feed = page.locator('[data-route="/pages/center/favorite"] .m-list-video')
+  await feed.locator('video').first().waitFor({ state: 'attached', timeout: 30_000 })
+  await page.waitForFunction(() => document.querySelectorAll('.feed-snap-point').length >= 1000, null, { timeout: 30_000 })
+  // The launch splash (with its ad) must have gone before the fingers arrive.
+  await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 30_000 })
+  await page.waitForTimeout(1500)
+
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  // Every <video> the page ever had, and whether each dropped one gave its source back.
+  await page.evaluate(() => {
+    const w = window
+    w.__maxVideos = 0
+    w.__maxPlaying = 0
+    w.__unreleased = 0
+    w.__checkVideos = () => {
+      const all = [...document.querySelectorAll('[data-route="/pages/center/favorite"] .m-list-video video')]
+      w.__maxVideos = Math.max(w.__maxVideos, all.length)
+      w.__maxPlaying = Math.max(w.__maxPlaying, all.filter((v) => !v.paused && !v.muted).length)
+    }
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.removedNodes) {
+          const vids = n instanceof HTMLVideoElement ? [n] : n.querySelectorAll ? [...n.querySelectorAll('video')] : []
+          for (const v of vids) if (v.getAttribute('src')) w.__unreleased += 1
+        }
+      w.__checkVideos()
+    }).observe(document.body, { childList: true, subtree: true })
+    setInterval(w.__checkVideos, 50)
+  })
+
+  const box = await feed.boundingBox()
+  if (process.env.BENCH_VERBOSE) console.log('box', box, await page.evaluate(([x, y]) => { const e = document.elementFromPoint(x, y); return e && (e.className + ' < ' + e.parentElement?.className) }, [box.x + box.width / 2, box.y + box.height * 0.7]))
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height * 0.7
+  /** One quick finger drag up over 55% of the screen, as a viewer swipes to the next clip. */
+  async function swipe(session = cdp) {
+    const x = Math.round(cx)
+    let y = Math.round(cy)
+    const step = Math.round((box.height * 0.55) / 12)
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 0; i < 12; i++) {
+      y -= step
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  async function reading() {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await page.waitForTimeout(200)
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+    return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners }
+  }
+
+  /** Frames from the end of the snap until the new current video has a frame to show. */
+  async function framesToFirstFrame(expectIndex) {
+    return page.evaluate(
+      (i) =>
+        new Promise((resolve) => {
+          const scroller = document.querySelector('[data-route="/pages/center/favorite"] .m-list-video')
+          const cell = scroller.querySelector(`[data-index="${i}"]`)
+          let frames = 0
+          const ready = () => {
+            const v = cell?.querySelector('video')
+            const cover = cell?.querySelector('.m-list-video__cover')
+            return v && v.readyState >= 2 && !cover
+          }
+          const count = () => {
+            if (ready() || frames > 120) return resolve(frames)
+            frames += 1
+            requestAnimationFrame(count)
+          }
+          const settled = () => Math.abs(scroller.scrollTop - i * scroller.clientHeight) < 2
+          let waited = 0
+          // A swipe that did not land reads as "never": 999 frames.
+          const wait = () => (settled() ? count() : ++waited > 300 ? resolve(999) : requestAnimationFrame(wait))
+          wait()
+        }),
+      expectIndex,
+    )
+  }
+
+  let atThree
+  let landed = 0
+  const firstFrames = []
+  const currentIndex = () => feed.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))
+  await page.evaluate(() => {
+    window.__frames = []
+    window.__loaf = []
+  })
+  for (let i = 1; i <= SWIPES; i++) {
+    const from = await currentIndex()
+    await swipe()
+    firstFrames.push(await framesToFirstFrame(from + 1))
+    if ((await currentIndex()) === from + 1) landed += 1
+    if (process.env.BENCH_VERBOSE) console.log(`swipe ${i}: on video ${(await currentIndex()) + 1}, ${firstFrames.at(-1)} frames to its first frame`)
+    // The 1 s preload of the following clip runs before the next swipe, as it would for a viewer.
+    await page.waitForTimeout(1100)
+    if (i === 3) {
+      atThree = await reading()
+      await page.evaluate(() => {
+        window.__frames = []
+        window.__loaf = []
+      })
+    }
+  }
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(await page.evaluate(() => window.__loafDetail), null, 0))
+  const feedFrames = await page.evaluate(() => ({ frames: window.__frames, loaf: window.__loaf, unsupported: !!window.__loafUnsupported }))
+  const after = await reading()
+  const videos = await page.evaluate(() => ({ max: window.__maxVideos, playing: window.__maxPlaying, unreleased: window.__unreleased }))
+  const index = await currentIndex()
+
+  // The same swipes over a static scroll-snap page of posters, for the dropped-frame baseline.
+  const posters = seeded.map((v) => v.image_text)
+  const staticPage = await context.newPage()
+  const staticCdp = await context.newCDPSession(staticPage)
+  await staticPage.goto(base + '/media/')
+  await staticPage.setContent(`<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0;height:100%;background:#000}
+    #s{height:100vh;overflow-y:auto;scroll-snap-type:y mandatory}#s div{height:100vh;scroll-snap-align:start;scroll-snap-stop:always}
+    img{width:100%;height:100%;object-fit:cover;display:block}</style><div id="s">${Array.from({ length: 60 }, (_, i) => `<div><img src="${posters[i % posters.length]}"></div>`).join('')}</div>`)
+  await staticPage.evaluate(() => {
+    window.__frames = []
+    const tick = (t) => {
+      window.__frames.push(t)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await staticPage.waitForTimeout(500)
+  await staticPage.evaluate(() => (window.__frames = []))
+  for (let i = 0; i < SWIPES - 3; i++) {
+    await swipe(staticCdp)
+    await staticPage.waitForTimeout(1100)
+  }
+  const staticFrames = await staticPage.evaluate(() => window.__frames)
+
+  /** Frames that took more than 1.5 typical frame intervals, counted as the frames they swallowed. */
+  function dropped(frames) {
+    const gaps = frames.slice(1).map((t, i) => t - frames[i])
+    const sorted = [...gaps].sort((a, b) => a - b)
+    const interval = sorted[Math.floor(sorted.length / 2)] || 16.7
+    return { count: gaps.reduce((n, g) => n + (g > interval * 1.5 ? Math.round(g / interval) - 1 : 0), 0), interval }
+  }
+  const feedDrop = dropped(feedFrames.frames)
+  const staticDrop = dropped(staticFrames)
+
+  console.log(`feed of ${ITEMS} videos, ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown (ended on video ${index + 1})`)
+  report('swipes that missed the next video (+1)', SWIPES - landed + 1, 1)
+  report('most <video> elements at once', videos.max, 3)
+  report('most videos playing with sound at once', videos.playing, 1)
+  report('players dropped without releasing their source (+1)', videos.unreleased + 1, 1)
+  report('JS heap after 50 swipes / at swipe 3', after.heap / atThree.heap, 1.1)
+  report('DOM nodes after 50 swipes / at swipe 3', after.nodes / atThree.nodes, 1.05)
+  report('event listeners after 50 swipes / at swipe 3', after.listeners / atThree.listeners, 1.05)
+  if (feedFrames.unsupported) console.log('long animation frames: not reported by this browser')
+  report('longest animation frame during swipes (ms)', Math.max(0, ...feedFrames.loaf), 50)
+  report('dropped frames, feed / static posters (+1 each)', (feedDrop.count + 1) / (staticDrop.count + 1), 1.2)
+  report('frames from snap end to the next first frame (worst)', Math.max(...firstFrames), 3)
+} finally {
+  await browser.close()
+  server.kill()
+}
+
+const failed = results.filter((r) => !(r.ratio <= 1)).length
+console.log(`[feed] ${results.length - failed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)
