@@ -35,7 +35,7 @@ function pendingView(): Promise<CarrierLoginResult> {
 }
 
 function fakeCarrier(login: () => Promise<CarrierLoginResult>, preLogin = () => Promise.resolve()) {
-  const service: CarrierLoginService & { closeView: ReturnType<typeof vi.fn> } = { preLogin: vi.fn(preLogin), login: vi.fn(login), closeView: vi.fn() }
+  const service = { preLogin: vi.fn(preLogin), login: vi.fn(login), closeView: vi.fn<() => void>() } satisfies CarrierLoginService
   useCarrierLogin(service)
   return service
 }
