@@ -11,8 +11,6 @@ import withdraw from './withdraw'
 import feedback from './feedback'
 import question from './question'
 import common from './common'
-import userEarn from './user-earn'
-import userWallet from './user-wallet'
 
 export interface RouteGroup {
   name: string
@@ -33,6 +31,4 @@ export const routeGroups: RouteGroup[] = [
   { name: 'feedback', plugin: feedback },
   { name: 'question', plugin: question },
   { name: 'common', plugin: common },
-  { name: 'user', plugin: userEarn },
-  { name: 'user', plugin: userWallet },
 ]

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
-import { parseBody } from '../http/validate'
+import { pageField, parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
 import { hashPassword, requireUser, revokeToken, tokenOf } from '../http/auth'
 import { verifySmsCode } from '../http/sms'
@@ -13,13 +13,18 @@ import { requestCancellation, userInfoOf } from '../services/account-user'
 import { checkPasswordRule } from '../services/account-password'
 import { isValidIdCard } from '../services/account-idcard'
 import { hasUnsafeChars } from '../services/account-text'
+import { earningConfig } from '../services/earning-config'
+import { siteBase } from '../services/earning-urls'
+import { signIn } from '../services/signin'
+import { inviteePage } from '../services/invite'
+import { moneyLogPage, scoreLogPage } from '../services/ledger-pages'
 
 /** A face check must be finished within half an hour of starting it. */
 const FACE_SESSION_SECONDS = 1800
 
 const captchaText = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])
 
-/** /api/user/… (sign-in, invitations and ledgers live in their own files of this group) */
+/** /api/user/…: the account, the daily sign-in, the invite record and the two ledgers. */
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
@@ -122,5 +127,32 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       return user.is_auth
     })()
     return ok({ is_auth: isAuth })
+  })
+  app.post('/signin', async (req) => {
+    const user = requireUser(db, req)
+    return ok(signIn(db, user.id, earningConfig(db, settings).signinReward))
+  })
+
+  const pageBody = z.object({ page: pageField })
+  app.post('/shareList', async (req) => {
+    const user = requireUser(db, req)
+    const { page } = parseBody(pageBody, req.body)
+    return ok(inviteePage(db, user.id, page, siteBase(settings, req)))
+  })
+
+  app.post('/moneyLog', async (req) => {
+    const user = requireUser(db, req)
+    const { page } = parseBody(pageBody, req.body)
+    return ok(moneyLogPage(db, user.id, page))
+  })
+
+  const scoreBody = z.object({
+    page: pageField,
+    type: z.union([z.string().regex(/^[a-z0-9_]{1,30}$/), z.number().int().nonnegative().transform(String)]).optional(),
+  })
+  app.post('/scoreLog', async (req) => {
+    const user = requireUser(db, req)
+    const { page, type } = parseBody(scoreBody, req.body)
+    return ok(scoreLogPage(db, user.id, page, type))
   })
 }
