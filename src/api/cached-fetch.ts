@@ -14,6 +14,11 @@ export interface CachedFetchOptions<T, R = T> {
   deliver?: Deliver<R>
   /** Turns the server's data into what is delivered and stored. */
   transform?: (data: T) => R
+  /**
+   * The shape the server's data must have. An answer without it (a broken or hostile back end) is
+   * neither delivered nor stored: the screen and the cache keep the last good answer.
+   */
+  accept?: (data: unknown) => boolean
 }
 
 /**
@@ -24,18 +29,39 @@ export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A list of server records (an empty list included). */
+export function isRecordList(value: unknown): value is Record<string, unknown>[] {
+  return Array.isArray(value) && value.every(isRecord)
+}
+
+/** A code → name map; some back ends send an empty map as an empty list. */
+export function isCodeMap(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length === 0
+  return isRecord(value) && Object.values(value).every((name) => typeof name === 'string' || typeof name === 'number')
+}
+
+/** One page of a server list: `data` a list of records. */
+export function isPageAnswer(value: unknown): boolean {
+  return isRecord(value) && isRecordList(value.data)
+}
+
 /**
  * Shows the last stored answer at once, then refreshes it from the network. Delivers zero, one or
  * two times. A refused or failed call leaves the stored value (and what the screen shows) alone.
  */
 export function cachedFetch<T = unknown, R = T>(options: CachedFetchOptions<T, R>): void {
-  const { path, fields, auth = false, key = '', deliver, transform } = options
+  const { path, fields, auth = false, key = '', deliver, transform, accept } = options
   if (key && deliver) {
     const stored = getStorage<R>(key)
     if (isPresent(stored)) deliver(stored as R)
   }
   post<T>(path, fields ?? {}, { auth }).then(
     (data) => {
+      if (accept && !accept(data)) return
       const result = transform ? transform(data) : (data as unknown as R)
       deliver?.(result)
       if (key) setStorage(key, result)

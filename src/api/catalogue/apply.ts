@@ -1,5 +1,5 @@
 import { post } from '../client'
-import { cachedFetch, cachedFetchWithIdentity } from '../cached-fetch'
+import { cachedFetch, cachedFetchWithIdentity, isCodeMap, isPageAnswer, isRecordList } from '../cached-fetch'
 import { withChoiceCards, type TypeOption } from '../transforms'
 import type { Deliver, EmptyRecord, Page } from '../page'
 
@@ -176,25 +176,25 @@ export type MenuCategory = 'apply' | 'game' | 'card'
 
 /** Card menus carry no device identity; the others say which device asks. */
 export function fetchApplyMenu(cate: MenuCategory | string, deliver?: Deliver<ApplyMenuEntry[]>): void {
-  const options = { path: '/api/apply/menu', fields: { cate }, auth: true, key: `apply_menu_${cate}`, deliver }
+  const options = { path: '/api/apply/menu', fields: { cate }, auth: true, key: `apply_menu_${cate}`, deliver, accept: isRecordList }
   if (cate === 'card') cachedFetch<ApplyMenuEntry[]>(options)
   else cachedFetchWithIdentity<ApplyMenuEntry[]>(options)
 }
 
 export function fetchApplyBanner(type: MenuCategory | string, deliver?: Deliver<BannerEntry[]>): void {
-  cachedFetch<BannerEntry[]>({ path: '/api/apply/banner', fields: { type }, auth: true, key: `apply_banner_${type}`, deliver })
+  cachedFetch<BannerEntry[]>({ path: '/api/apply/banner', fields: { type }, auth: true, key: `apply_banner_${type}`, deliver, accept: isRecordList })
 }
 
 export function fetchApplyChoice<T extends ChoiceItem = ChoiceItem>(type: string, deliver?: Deliver<T[]>): void {
-  cachedFetchWithIdentity<T[]>({ path: '/api/apply/choice', fields: { type }, auth: true, key: `apply_choice_${type}`, deliver })
+  cachedFetchWithIdentity<T[]>({ path: '/api/apply/choice', fields: { type }, auth: true, key: `apply_choice_${type}`, deliver, accept: isRecordList })
 }
 
 export function fetchGameRecord(deliver?: Deliver<GameItem[]>): void {
-  cachedFetchWithIdentity<GameItem[]>({ path: '/api/apply/gameRecord', auth: true, key: 'apply_game_record', deliver })
+  cachedFetchWithIdentity<GameItem[]>({ path: '/api/apply/gameRecord', auth: true, key: 'apply_game_record', deliver, accept: isRecordList })
 }
 
 export function fetchCardType(deliver?: Deliver<TypeOption[]>): void {
-  cachedFetch<unknown, TypeOption[]>({ path: '/api/apply/cardType', key: 'card_type', deliver, transform: withChoiceCards })
+  cachedFetch<unknown, TypeOption[]>({ path: '/api/apply/cardType', key: 'card_type', deliver, transform: withChoiceCards, accept: isCodeMap })
 }
 
 /**
@@ -205,7 +205,7 @@ export function fetchCardList(fields: { page: number; type: string; [filter: str
   const { page, type, ...filters } = fields
   const filtered = Object.values(filters).some((v) => (Array.isArray(v) ? v.length > 0 : v !== undefined && v !== null && v !== ''))
   const cacheable = Number(page) === 1 && type === 'choice' && !filtered
-  cachedFetch<Page<CardProduct>>({ path: '/api/apply/cardList', fields, auth: true, key: cacheable ? 'card_choice' : '', deliver })
+  cachedFetch<Page<CardProduct>>({ path: '/api/apply/cardList', fields, auth: true, key: cacheable ? 'card_choice' : '', deliver, accept: isPageAnswer })
 }
 
 /** A recommendation to show over the screen, or an empty answer. */

@@ -1,5 +1,5 @@
 import { post, type RequestOptions } from '../client'
-import { cachedFetch } from '../cached-fetch'
+import { cachedFetch, isRecordList } from '../cached-fetch'
 import type { Deliver, EmptyRecord } from '../page'
 import type { ServerConfig, UserInfo } from '../records'
 
@@ -83,9 +83,9 @@ export function resetPassword(fields: { mobile: string; captcha: string; passwor
 }
 
 export function fetchHomeMenu(deliver?: Deliver<HomeTab[]>): void {
-  cachedFetch<HomeTab[]>({ path: '/api/base/homeMenu', key: 'home_menu', deliver })
+  cachedFetch<HomeTab[]>({ path: '/api/base/homeMenu', key: 'home_menu', deliver, accept: isRecordList })
 }
 
 export function fetchNotice(deliver?: Deliver<NoticeItem[]>): void {
-  cachedFetch<NoticeItem[]>({ path: '/api/base/notice', auth: true, key: 'base_notice', deliver })
+  cachedFetch<NoticeItem[]>({ path: '/api/base/notice', auth: true, key: 'base_notice', deliver, accept: isRecordList })
 }

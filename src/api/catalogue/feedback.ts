@@ -1,5 +1,5 @@
 import { post } from '../client'
-import { cachedFetch } from '../cached-fetch'
+import { cachedFetch, isCodeMap } from '../cached-fetch'
 import { objectToCheckedList, type CheckOption } from '../transforms'
 import type { Deliver, EmptyRecord, Page } from '../page'
 
@@ -17,7 +17,7 @@ export interface FeedbackItem {
 }
 
 export function fetchFeedbackType(deliver?: Deliver<FeedbackType[]>): void {
-  cachedFetch<unknown, FeedbackType[]>({ path: '/api/feedback/type', auth: true, key: 'feedback_type', deliver, transform: objectToCheckedList })
+  cachedFetch<unknown, FeedbackType[]>({ path: '/api/feedback/type', auth: true, key: 'feedback_type', deliver, transform: objectToCheckedList, accept: isCodeMap })
 }
 
 /** `images` are the uploaded addresses joined by ",". */

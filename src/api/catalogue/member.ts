@@ -1,5 +1,5 @@
 import { post } from '../client'
-import { cachedFetch } from '../cached-fetch'
+import { cachedFetch, isRecordList } from '../cached-fetch'
 import type { Deliver, EmptyRecord } from '../page'
 
 export interface MemberPower {
@@ -28,11 +28,11 @@ export interface PayTypes {
 export type PayType = 'alipay' | 'wechat'
 
 export function fetchMemberPower(deliver?: Deliver<MemberPower[]>): void {
-  cachedFetch<MemberPower[]>({ path: '/api/member/power', auth: true, key: 'member_power', deliver })
+  cachedFetch<MemberPower[]>({ path: '/api/member/power', auth: true, key: 'member_power', deliver, accept: isRecordList })
 }
 
 export function fetchMemberThali(deliver?: Deliver<MemberPackage[]>): void {
-  cachedFetch<MemberPackage[]>({ path: '/api/member/thali', auth: true, key: 'member_thali', deliver })
+  cachedFetch<MemberPackage[]>({ path: '/api/member/thali', auth: true, key: 'member_thali', deliver, accept: isRecordList })
 }
 
 export function payType(): Promise<PayTypes> {

@@ -1,5 +1,5 @@
 import { post } from '../client'
-import { cachedFetch } from '../cached-fetch'
+import { cachedFetch, isCodeMap } from '../cached-fetch'
 import { withAllQuestions, type TypeOption } from '../transforms'
 import type { Deliver, EmptyRecord, Page } from '../page'
 
@@ -15,7 +15,7 @@ export interface QuestionItem {
 }
 
 export function fetchQuestionType(deliver?: Deliver<QuestionTab[]>): void {
-  cachedFetch<unknown, QuestionTab[]>({ path: '/api/question/type', key: 'question_type', deliver, transform: withAllQuestions })
+  cachedFetch<unknown, QuestionTab[]>({ path: '/api/question/type', key: 'question_type', deliver, transform: withAllQuestions, accept: isCodeMap })
 }
 
 export function questionList(page: number, type: string): Promise<Page<QuestionItem>> {

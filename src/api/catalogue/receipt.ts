@@ -1,5 +1,5 @@
 import { post } from '../client'
-import { cachedFetch } from '../cached-fetch'
+import { cachedFetch, isCodeMap, isRecordList } from '../cached-fetch'
 import { objectToList, type TypeOption } from '../transforms'
 import type { Deliver, EmptyRecord } from '../page'
 
@@ -29,11 +29,11 @@ export interface ReceiptModel {
 }
 
 export function fetchReceiptType(deliver?: Deliver<TypeOption[]>): void {
-  cachedFetch<unknown, TypeOption[]>({ path: '/api/receipt/type', auth: true, key: 'receipt_type', deliver, transform: objectToList })
+  cachedFetch<unknown, TypeOption[]>({ path: '/api/receipt/type', auth: true, key: 'receipt_type', deliver, transform: objectToList, accept: isCodeMap })
 }
 
 export function fetchReceiptList(deliver?: Deliver<ReceiptMethod[]>): void {
-  cachedFetch<ReceiptMethod[]>({ path: '/api/receipt/list', auth: true, key: 'receipt_list', deliver })
+  cachedFetch<ReceiptMethod[]>({ path: '/api/receipt/list', auth: true, key: 'receipt_list', deliver, accept: isRecordList })
 }
 
 export function createReceipt(model: ReceiptModel): Promise<{ id?: number | string }> {

@@ -1,5 +1,5 @@
 import { post } from '../client'
-import { cachedFetch } from '../cached-fetch'
+import { cachedFetch, isRecordList } from '../cached-fetch'
 import type { Deliver } from '../page'
 
 /** One entry of the task center's list; every field is the server's. */
@@ -49,7 +49,7 @@ export interface BoxState {
 }
 
 export function fetchTaskList(deliver?: Deliver<TaskItem[]>): void {
-  cachedFetch<TaskItem[]>({ path: '/api/tasks/list', auth: true, key: 'task_list', deliver })
+  cachedFetch<TaskItem[]>({ path: '/api/tasks/list', auth: true, key: 'task_list', deliver, accept: isRecordList })
 }
 
 export function circleReward(): Promise<RewardResult> {
