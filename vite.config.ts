@@ -10,6 +10,8 @@ const serverPort = Number(process.env.PORT ?? 8787)
 
 export default defineConfig({
   plugins: [debugLog(), vantIconFont(), vue(), appShell()],
+  // Every component here is written with <script setup> (Vant's too): the Options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

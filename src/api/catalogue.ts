@@ -15,9 +15,19 @@ export * from './catalogue/feedback'
 export * from './catalogue/question'
 export * from './catalogue/common'
 export { cachedFetch, cachedFetchWithIdentity, isPresent, isRecordList, isCodeMap, isPageAnswer, type CachedFetchOptions } from './cached-fetch'
-export { getCacheData } from './prefetch'
 export { clearLogin, clearUserCache, USER_CACHE_KEYS, USER_CACHE_PREFIXES } from './user-cache'
 export * from './transforms'
 export { storedToken, TOKEN_KEY } from './token'
 export type { Page, Deliver, EmptyRecord } from './page'
 export type { ServerConfig, UserInfo } from './records'
+
+/**
+ * Fills the answer cache of the other screens. Its code is fetched on first use, since drawing the
+ * first screen needs none of it; without a network the fill is skipped like any failed prefetch.
+ */
+export function getCacheData(): void {
+  import('./prefetch').then(
+    (m) => m.getCacheData(),
+    () => undefined,
+  )
+}

@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window'
 import { debugLog } from './log'
 
 /**
@@ -7,19 +6,22 @@ import { debugLog } from './log'
  * over when a resource package is installed (see install.ts), so files never change under a
  * running screen.
  */
-let workbox: Workbox | null = null
+let registering = false
 
 function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
 }
 
 export function registerServiceWorker(scriptUrl = `${import.meta.env.BASE_URL}sw.js`): void {
-  if (!import.meta.env.PROD || !supported() || workbox) return
-  workbox = new Workbox(scriptUrl, { scope: import.meta.env.BASE_URL })
-  workbox.register().catch((e: unknown) => {
-    // Browsers may refuse workers (private windows, policies, test harnesses); the app runs online then.
-    debugLog('service worker not registered', e instanceof Error ? e.message : String(e))
-  })
+  if (!import.meta.env.PROD || !supported() || registering) return
+  registering = true
+  // The worker serves later starts, not this one: its helper library stays out of the first download.
+  import('workbox-window')
+    .then(({ Workbox }) => new Workbox(scriptUrl, { scope: import.meta.env.BASE_URL }).register())
+    .catch((e: unknown) => {
+      // Browsers may refuse workers (private windows, policies, test harnesses); the app runs online then.
+      debugLog('service worker not registered', e instanceof Error ? e.message : String(e))
+    })
 }
 
 function whenInstalled(worker: ServiceWorker): Promise<ServiceWorker> {
