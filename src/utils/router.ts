@@ -1,5 +1,5 @@
 import { navigateBack, navigateTo, redirectTo, switchTab, type PushAnimation } from '@/platform/pages'
-import { getStorage } from '@/platform/storage'
+import { storedToken } from '@/api/token'
 
 export const LOGIN_ROUTE = '/pages/center/login'
 
@@ -14,10 +14,12 @@ export function isAppRoute(route: unknown): route is string {
   return typeof route === 'string' && APP_ROUTE.test(route)
 }
 
-/** A cleared token is stored as an empty value, so empty counts as logged out. */
+/**
+ * A cleared token is stored as an empty value, so empty counts as logged out. The API client's
+ * rule decides the same way, so a screen the router lets through is never turned back by its calls.
+ */
 export function hasToken(): boolean {
-  const token = getStorage<unknown>('token')
-  return token !== undefined && token !== null && token !== ''
+  return storedToken() !== ''
 }
 
 function routePath(route: string): string {
