@@ -50,12 +50,18 @@ async function ensureVerified(request: APIRequestContext, token: string): Promis
 }
 
 test('the ledgers and the withdrawal records list what the demo account did', async ({ page }, testInfo) => {
-  await loginByPassword(page)
+  const user = await loginByPassword(page)
+  // The other phone project withdraws from the same account meanwhile, so the expected rows come
+  // from the server's own first page at this moment rather than from the seed.
+  const firstPage = await apiPost<{ data: { memo: string; money: string }[] }>(page.request, '/api/user/moneyLog', { page: 1 }, user.token)
+  const income = firstPage.data.find((e) => !e.money.startsWith('-'))
+  const debit = firstPage.data.find((e) => e.money.startsWith('-'))
   await open(page, '/pages/center/money_list')
   const money = top(page, '/pages/center/money_list')
-  await expect(money.getByText('周末狂欢活动现金奖励')).toBeVisible()
-  await expect(money.getByText('+10', { exact: true }).first()).toBeVisible()
-  await expect(money.getByText(/^-10$/).first()).toBeVisible()
+  await expect(money.getByText(firstPage.data[0].memo).first()).toBeVisible()
+  if (income) await expect(money.getByText(`+${income.money}`, { exact: true }).first()).toBeVisible()
+  if (debit) await expect(money.getByText(debit.money, { exact: true }).first()).toBeVisible()
+  expect(income ?? debit).toBeTruthy()
   await shot(page, 'wallet-money-list', testInfo.project.name)
 
   await open(page, '/pages/center/score_list?title=奖励明细&type=5')
