@@ -97,6 +97,19 @@ describe('withdrawal amount screen', () => {
     expect(authDialog()?.style.display).toBe('none')
   })
 
+  it('closes the verification dialog when the user comes back verified, and keeps it while still unverified', async () => {
+    const w = await open({ withdraw_list: '5', auth_type: 'withdraw' }, { money: '8', is_auth: 0 })
+    await tapSubmit(w)
+    authDialog()!.querySelector<HTMLButtonElement>('.m-popup__button')!.click()
+    await showAgain()
+    expect(authDialog()?.style.display).not.toBe('none')
+    user = { money: '8', is_auth: 2 }
+    await showAgain()
+    await w.vm.$nextTick()
+    expect(authDialog()?.style.display).toBe('none')
+    expect(openedRoutes()).toEqual(['/pages/center/realname'])
+  })
+
   it('ignores a second tap within a second', async () => {
     const w = await open({ withdraw_list: '5' }, { money: '8' })
     await tapSubmit(w)
