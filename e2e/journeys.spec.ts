@@ -1,0 +1,244 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect } from './fixtures'
+import { apiPost, type Envelope } from './helpers'
+import {
+  barTab,
+  identityNumber,
+  journeyShot,
+  journeyTest,
+  smsCodeOfDialog,
+  top,
+  useCarrierNumber,
+  waitForSplash,
+} from './journey-helpers'
+
+// A real PNG (the server checks uploads by content): 8×8 pixels of the accent colour.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP4Y5KMFTEMLQkAhFFkwW14hFQAAAAASUVORK5CYII=', 'base64')
+
+interface Info {
+  score?: number | string
+  money?: number | string
+  is_auth?: number
+  mobile?: string
+}
+
+interface LedgerRow {
+  memo?: string
+  amount?: number | string
+  type?: string
+}
+
+interface Page_<T> {
+  data: T[]
+  has_more: boolean
+}
+
+const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`
+
+function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string)
+}
+
+function userInfo(request: APIRequestContext, token: string): Promise<Info> {
+  return apiPost<Info>(request, '/api/user/info', {}, token)
+}
+
+const rewardDialog = (page: Page) => page.getByRole('dialog', { name: '获得奖励' })
+
+/** Acknowledges the reward dialog and answers the coins it announced. */
+async function takeReward(page: Page, coins: number): Promise<void> {
+  await expect(rewardDialog(page)).toContainText(`恭喜您获得${coins}金币`)
+  await rewardDialog(page).getByRole('button', { name: '我知道了' }).tap()
+  await expect(rewardDialog(page)).toBeHidden()
+}
+
+/** The task center lays the day's recommendation over itself for a new user; it is closed. */
+async function closeRecommendation(page: Page): Promise<void> {
+  const recommend = page.getByRole('dialog', { name: '推荐' })
+  await expect(recommend).toBeVisible()
+  await recommend.getByRole('button', { name: '关闭' }).tap()
+  await expect(recommend).toBeHidden()
+}
+
+journeyTest.describe('a new user', () => {
+  // A step that cannot act fails on its own line rather than at the end of the journey's time.
+  journeyTest.use({ actionTimeout: 15_000 })
+
+  journeyTest('from the first start to a withdrawal: one-tap login, coins from the feed and the tasks, the exchange, a receipt method, the withdrawal and the ledgers', async ({ page }, info) => {
+    journeyTest.setTimeout(240_000)
+    const mobile = await useCarrierNumber(page.request)
+
+    // First start: the home tab plays the content feed to anyone; the coin ring needs a login.
+    await page.goto('/')
+    await waitForSplash(page)
+    await expect(page.locator('.cf video')).toHaveCount(1)
+    await expect(page.locator('.m-circle')).toHaveCount(0)
+    await journeyShot(page, info, 'first-start')
+
+    // The task tab, shown without a token, offers the carrier's one-tap view with this phone's number.
+    await barTab(page, '赚钱').tap()
+    const carrier = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect(carrier).toBeVisible()
+    await expect(carrier.getByText(masked(mobile))).toBeVisible()
+    await journeyShot(page, info, 'carrier')
+    await carrier.getByRole('checkbox', { name: '同意服务条款' }).check()
+    await carrier.getByRole('button', { name: '本机号码一键登录' }).tap()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect(carrier).toBeHidden()
+    const token = await storedToken(page)
+    expect((await userInfo(page.request, token)).mobile).toBe(mobile)
+    await expect(barTab(page, '赚钱')).toHaveAttribute('aria-selected', 'true')
+    await closeRecommendation(page)
+
+    // Home again, logged in: the coin ring fills over the feed and credits the server's coins.
+    const ring = page.waitForResponse((r) => r.url().endsWith('/api/tasks/circleReward'), { timeout: 30_000 })
+    await barTab(page, '首页').tap()
+    await expect(page.getByRole('progressbar', { name: '观看奖励进度' })).toBeVisible()
+    const ringAnswer = (await (await ring).json()) as Envelope<{ score: number }>
+    expect(ringAnswer.code).toBe(1)
+    await expect(page.locator('.m-circle__bubble')).toHaveText(`+${ringAnswer.data.score}`)
+    await journeyShot(page, info, 'feed-ring')
+
+    // The task center: sign-in, the treasure box, a rewarded video, a reward task.
+    await barTab(page, '赚钱').tap()
+    const center = top(page, '/pages/task/index')
+    await expect(center.getByText('做任务·赚金币')).toBeVisible()
+    await center.getByRole('button', { name: '立即签到' }).tap()
+    await takeReward(page, 10)
+    await expect(center.getByRole('button', { name: '您今天已经签到了' })).toBeDisabled()
+
+    await center.getByRole('button', { name: '开宝箱立即领取' }).tap()
+    await takeReward(page, 50)
+    await expect(center.getByRole('button', { name: /^宝箱倒计时\d{2}:\d{2}/ })).toBeVisible()
+    await journeyShot(page, info, 'task-center')
+
+    const videoRow = center.locator('.task__row').filter({ hasText: '看视频赚金币' })
+    await videoRow.tap()
+    const player = page.getByRole('dialog', { name: '激励视频广告' })
+    await expect(player.getByText(/秒后可领取奖励/)).toBeVisible()
+    await expect(player.getByText('奖励已到账，可关闭')).toBeVisible({ timeout: 20_000 })
+    await player.getByRole('button', { name: '关闭广告', exact: true }).tap()
+    await takeReward(page, 100)
+    await expect(videoRow).toContainText('{1/10}')
+
+    const taskRow = center.locator('.task__row').filter({ hasText: '为好物写一条好评' })
+    await taskRow.tap()
+    const sheet = page.getByRole('dialog', { name: '任务详情' })
+    await sheet.getByRole('button', { name: '我已做完' }).tap()
+    for (const title of ['订单截图', '评价截图']) {
+      const chooser = page.waitForEvent('filechooser')
+      await sheet.getByRole('button', { name: `上传${title}` }).tap()
+      await (await chooser).setFiles({ name: `${title}.png`, mimeType: 'image/png', buffer: PNG })
+      await expect(sheet.getByRole('button', { name: `更换${title}` })).toBeVisible()
+    }
+    await journeyShot(page, info, 'task-proofs')
+    await sheet.getByRole('button', { name: '提交任务' }).tap()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(sheet).toBeHidden()
+    await expect(taskRow.getByRole('button')).toHaveText('审核中')
+
+    // The coins shown are the server's; a new user has no cash before the night.
+    const earned = await userInfo(page.request, token)
+    const coins = Number(earned.score)
+    expect(coins).toBeGreaterThanOrEqual(ringAnswer.data.score + 10 + 50 + 100)
+    await expect(center.locator('[data-test="score"]')).toHaveText(String(coins))
+    expect(Number(earned.money)).toBe(0)
+
+    // The nightly exchange, run now: 50 coins a yuan on this server.
+    const exchange = await apiPost<{ users: number }>(page.request, '/demo/exchange')
+    expect(exchange.users).toBeGreaterThanOrEqual(1)
+    const cash = Math.floor((coins * 100) / 50) / 100
+    const exchanged = await userInfo(page.request, token)
+    expect(Number(exchanged.money)).toBeCloseTo(cash, 2)
+    expect(Number(exchanged.money)).toBeGreaterThanOrEqual(1)
+
+    // Back on the tab after a look at the user center, the task center shows the cash.
+    await barTab(page, '我的').tap()
+    await expect(top(page, '/pages/center/index').getByRole('button', { name: '复制邀请码' })).toBeVisible()
+    await barTab(page, '赚钱').tap()
+    await expect(center.locator('[data-test="money"]')).toHaveText(String(exchanged.money))
+
+    // Withdrawal: the server asks for a verified name first.
+    await center.getByRole('button', { name: '领现金' }).tap()
+    const amounts = top(page, '/pages/center/withdraw_index')
+    await expect(amounts.locator('.withdraw__money')).toHaveText(String(exchanged.money))
+    await expect(amounts.getByRole('radio', { name: '1元' })).toHaveAttribute('aria-checked', 'true')
+    await amounts.getByRole('button', { name: '立即兑换' }).tap()
+    const authAsk = page.getByRole('dialog', { name: '实名认证' })
+    await expect(authAsk).toBeVisible()
+    await journeyShot(page, info, 'withdraw-needs-realname')
+    await authAsk.getByRole('button', { name: '前往实名认证' }).tap()
+
+    const realname = top(page, '/pages/center/realname')
+    await realname.getByPlaceholder('请输入真实姓名').fill('周新一')
+    await realname.getByPlaceholder('请输入身份证号').fill(identityNumber(process.pid + (info.project.name === 'android' ? 1 : 2)))
+    await realname.getByRole('button', { name: '开始人脸识别' }).tap()
+    const face = page.getByRole('dialog', { name: '人脸识别' })
+    await face.getByRole('button', { name: '模拟识别通过' }).tap()
+    await expect(page.getByText('恭喜您，认证成功')).toBeVisible()
+    await expect(top(page, '/pages/center/withdraw_index')).toBeVisible()
+    expect((await userInfo(page.request, token)).is_auth).toBe(2)
+
+    await amounts.getByRole('button', { name: '立即兑换' }).tap()
+    const confirm = top(page, '/pages/center/withdraw_submit')
+    await expect(confirm.getByText('手续费：5%，实际到账：0.95元')).toBeVisible()
+    await expect(confirm.getByRole('radio')).toHaveCount(0)
+
+    // No receipt method yet: one is added from the confirmation screen.
+    await confirm.getByRole('button', { name: '添加收款方式' }).tap()
+    const list = top(page, '/pages/center/receipt')
+    await list.getByRole('button', { name: '添加收款方式' }).tap()
+    const form = top(page, '/pages/center/receipt_handle')
+    await expect(form.locator('.nav-bar__title')).toHaveText('添加收款方式')
+    await form.getByRole('button', { name: '收款方式' }).tap()
+    await page.locator('.van-action-sheet').getByText('支付宝', { exact: false }).first().tap()
+    await form.getByPlaceholder('请输入收款姓名').fill('周新一')
+    await form.getByPlaceholder('请输入收款账号').fill(mobile)
+    await journeyShot(page, info, 'receipt-form')
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('添加成功')).toBeVisible()
+    await expect(top(page, '/pages/center/receipt').locator('li', { hasText: '周新一' })).toBeVisible()
+    await page.goBack()
+
+    // The confirmation screen offers the new method as soon as it shows again.
+    const method = confirm.getByRole('radio', { name: /周新一/ })
+    await expect(method).toHaveAttribute('aria-checked', 'true')
+    await confirm.getByRole('button', { name: '立即提现' }).tap()
+    const sms = page.getByRole('dialog', { name: '请输入验证码' })
+    await expect(sms).toContainText(`验证码已发送至${masked(mobile)}`)
+    await sms.getByPlaceholder('请输入短信验证码').fill(await smsCodeOfDialog(page, sms, mobile))
+    await journeyShot(page, info, 'withdraw-sms')
+    await sms.getByRole('button', { name: '立即提交' }).tap()
+    const success = page.getByRole('alertdialog', { name: '提现成功' })
+    await expect(success).toBeVisible()
+    await journeyShot(page, info, 'withdraw-success')
+    await success.getByRole('button', { name: '我知道了' }).tap()
+
+    const after = await userInfo(page.request, token)
+    expect(Number(after.money)).toBeCloseTo(Number(exchanged.money) - 1, 2)
+    await expect(amounts.locator('.withdraw__money')).toHaveText(String(after.money))
+    await amounts.getByRole('button', { name: '提现记录' }).tap()
+    const newest = top(page, '/pages/center/withdraw_list').locator('li').first()
+    await expect(newest).toContainText('提现至支付宝')
+    await expect(newest).toContainText('审核中')
+    await expect(newest).toContainText('￥1')
+    await page.goBack()
+    await page.goBack()
+    await page.goBack()
+
+    // The ledgers: every coin credit and the exchange; the cash of the exchange and the withdrawal.
+    const scoreRows = (await apiPost<Page_<LedgerRow>>(page.request, '/api/user/scoreLog', { page: 1 }, token)).data
+    await center.getByRole('button', { name: '我的金币' }).tap()
+    const scoreList = top(page, '/pages/center/score_list')
+    await expect(scoreList.getByText(/^金币自动兑换现金/)).toBeVisible()
+    for (const row of scoreRows) await expect(scoreList.getByText(String(row.memo)).first()).toBeVisible()
+    await journeyShot(page, info, 'score-list')
+    await page.goBack()
+
+    await center.getByRole('button', { name: '我的现金' }).tap()
+    const moneyList = top(page, '/pages/center/money_list')
+    await expect(moneyList.getByText(/金币自动兑换$/)).toBeVisible()
+    await expect(moneyList.getByText(/提现/).first()).toBeVisible()
+    await journeyShot(page, info, 'money-list')
+  })
+})
