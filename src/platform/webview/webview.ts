@@ -508,12 +508,16 @@ export class Webview {
       if (e.hashChange && e.navigationType === 'push' && e.cancelable) {
         e.preventDefault()
         this.pushEntry({ url: dest, state: null, doc: serial })
-        this.internalTarget = dest
-        try {
-          win.location.replace(dest)
-        } finally {
-          this.internalTarget = null
-        }
+        // A navigation started before the cancelled one has unwound would be cancelled with it.
+        setTimeout(() => {
+          if (this.doc !== win.document) return
+          this.internalTarget = dest
+          try {
+            win.location.replace(dest)
+          } finally {
+            this.internalTarget = null
+          }
+        }, 0)
       }
       return
     }
@@ -526,7 +530,9 @@ export class Webview {
       e.preventDefault()
       this.pushEntry({ url: dest, state: null, doc: -1 })
       this.next = 'restore'
-      this.steer(dest)
+      setTimeout(() => {
+        if (this.doc === win.document) this.steer(dest)
+      }, 0)
       return
     }
     // A replacement or a form post goes ahead as the page asked.
