@@ -122,6 +122,16 @@ describe('home show sequence', () => {
     expect(api.callsTo('/api/notice/count')).toHaveLength(0)
   })
 
+  it.each([null, 'true', 1, [], {}])('a broken login check answer %j keeps the token and the cached answers', async (answer) => {
+    setStorage('task_list', [{ id: 1 }])
+    const home = start({ '/api/base/checkLogin': () => ({ code: 1, msg: '', data: answer }) })
+    home.runShow()
+    await settle()
+    expect(getStorage('token')).toBe('tok')
+    expect(getStorage('task_list')).toEqual([{ id: 1 }])
+    expect(home.isLogin.value).toBe(true)
+  })
+
   it('a closed site runs the login check once more', async () => {
     const home = start({ '/api/base/config': () => ({ website_close: 1 }) })
     home.runShow()

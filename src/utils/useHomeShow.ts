@@ -94,14 +94,16 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
     isLogin.value = !!storedToken()
     checkLogin().then(
       (answer) => {
-        isLogin.value = answer === true
         if (answer === true) {
+          isLogin.value = true
           fetchUserInfo(onUser)
           loadNoticeCount()
-        } else {
+        } else if (answer === false) {
           // Every screen treats the user as logged out from now on.
+          isLogin.value = false
           clearLogin()
         }
+        // Anything else is a broken answer, not a refusal: the login and the cached answers stay.
       },
       () => undefined,
     )
