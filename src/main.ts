@@ -8,6 +8,7 @@ import { showSplashAd } from './platform/services/splash-ad'
 import { configureApiClient } from './api/setup'
 import { debugLog } from './platform/log'
 import { lockPortrait } from './platform/system'
+import { prepareToast } from './platform/toast'
 import { registerServiceWorker } from './platform/service-worker'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 
@@ -34,7 +35,10 @@ document.addEventListener('visibilitychange', () => {
 // 5. The entry screen (then any screen the address names).
 installFrameSize()
 installPages(appPages)
-onFirstScreen(() => requestAnimationFrame(firstScreenDrawn))
+onFirstScreen(() => {
+  requestAnimationFrame(firstScreenDrawn)
+  prepareToast()
+})
 createApp(App).mount('#app')
 startPages()
 // The offline shell; production builds only.
