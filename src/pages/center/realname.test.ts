@@ -110,6 +110,23 @@ describe('submitting', () => {
     expect(navigateBack).toHaveBeenCalledWith(1)
   })
 
+  it.each([
+    ['after the face check', 1],
+    ['without a face check', 0],
+  ] as const)('a success %s marks the stored user verified for the screens that follow, a failure does not', async (_how, liveness) => {
+    api.answer('/api/user/realname', () => ({ liveness, certifyId: 'cert-7' }))
+    appState.userinfo = { is_auth: 0, mobile: '13800138000' }
+    await submitForm('张三', '11010519491231002X')
+    expect(appState.userinfo).toEqual({ is_auth: 2, mobile: '13800138000' })
+
+    api.answer('/api/user/livenessDetection', () => ({ is_auth: 3 }))
+    api.answer('/api/user/realname', () => ({ liveness: 1, certifyId: 'cert-8' }))
+    appState.userinfo = { is_auth: 0 }
+    await submitForm('张三', '11010519491231002X')
+    expect(toast).toHaveBeenLastCalledWith('非常抱歉，认证失败')
+    expect(appState.userinfo).toEqual({ is_auth: 0 })
+  })
+
   it('the server answer decides: liveness 0 ends at once without a face check', async () => {
     api.answer('/api/user/realname', () => ({ liveness: 0 }))
     await submitForm('张三', '11010519491231002X')
