@@ -6,6 +6,7 @@ import {
   identityNumber,
   journeyShot,
   journeyTest,
+  oneTapLoginByApi,
   smsCodeOfDialog,
   top,
   useCarrierNumber,
@@ -240,5 +241,64 @@ journeyTest.describe('a new user', () => {
     await expect(moneyList.getByText(/金币自动兑换$/)).toBeVisible()
     await expect(moneyList.getByText(/提现/).first()).toBeVisible()
     await journeyShot(page, info, 'money-list')
+  })
+})
+
+journeyTest.describe('an unverified user', () => {
+  journeyTest.use({ actionTimeout: 15_000 })
+
+  journeyTest('is sent through real-name before a "dlGame" game, plays it once verified, and withdraws without being asked again', async ({ page }, info) => {
+    journeyTest.setTimeout(120_000)
+    const user = await oneTapLoginByApi(page)
+    // A little cash to withdraw: the day's sign-in and the box, exchanged at once.
+    await apiPost(page.request, '/api/user/signin', {}, user.token)
+    await apiPost(page.request, '/api/tasks/boxReward', {}, user.token)
+    await apiPost(page.request, '/demo/exchange')
+    expect(Number((await userInfo(page.request, user.token)).money)).toBeGreaterThanOrEqual(1)
+
+    await page.goto('/')
+    await waitForSplash(page)
+    await barTab(page, '应用').tap()
+    // The hub lays the day's recommendation over itself; back closes it.
+    await expect(top(page, '/pages/common/popup')).toBeVisible()
+    await page.goBack()
+    await expect(top(page, '/pages/common/popup')).toHaveCount(0)
+
+    const hub = top(page, '/pages/apply/index')
+    const game = hub.locator('.m-item-game').filter({ hasText: '神州仙侠录' })
+    await game.getByRole('button', { name: '开始游戏' }).tap()
+    await expect(page.getByText('请先进行实名认证')).toBeVisible()
+    const realname = top(page, '/pages/center/realname')
+    await expect(realname.getByPlaceholder('请输入真实姓名')).toBeVisible()
+    expect(decodeURIComponent(page.url())).not.toContain('webview_plus')
+    await journeyShot(page, info, 'game-needs-realname')
+
+    await realname.getByPlaceholder('请输入真实姓名').fill('林可')
+    await realname.getByPlaceholder('请输入身份证号').fill(identityNumber(process.pid + (info.project.name === 'android' ? 11 : 12)))
+    await realname.getByRole('button', { name: '开始人脸识别' }).tap()
+    const face = page.getByRole('dialog', { name: '人脸识别' })
+    await expect(face.getByText('林*')).toBeVisible()
+    await journeyShot(page, info, 'face')
+    await face.getByRole('button', { name: '模拟识别通过' }).tap()
+    await expect(page.getByText('恭喜您，认证成功')).toBeVisible()
+    await expect(realname).toHaveCount(0)
+
+    // Back on the hub, the same game opens in the partner browser.
+    await game.getByRole('button', { name: '开始游戏' }).tap()
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('type=dlGame&title=神州仙侠录')
+    const browser = top(page, '/pages/common/webview_plus')
+    await expect(browser.locator('iframe')).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByText('请先进行实名认证')).toHaveCount(0)
+    await journeyShot(page, info, 'game')
+    await page.goBack()
+    await expect(browser).toHaveCount(0)
+
+    // The withdrawal, which needs a verified name on this server, goes straight to the confirmation.
+    await barTab(page, '赚钱').tap()
+    const center = top(page, '/pages/task/index')
+    await center.getByRole('button', { name: '领现金' }).tap()
+    await top(page, '/pages/center/withdraw_index').getByRole('button', { name: '立即兑换' }).tap()
+    await expect(page.getByRole('dialog', { name: '实名认证' })).toBeHidden()
+    await expect(top(page, '/pages/center/withdraw_submit').getByText('实际到账：0.95元')).toBeVisible()
   })
 })
