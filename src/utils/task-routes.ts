@@ -37,6 +37,6 @@ export function taskDetailRoute(task: TaskItem): string {
 
 /** The recommendation dialog for an answer of /api/apply/popup, or null when it holds nothing. */
 export function recommendRoute(record: RecommendRecord | Record<string, never> | null | undefined): string | null {
-  if (!record || typeof record !== 'object' || Object.keys(record).length === 0) return null
+  if (!record || typeof record !== 'object' || Array.isArray(record) || Object.keys(record).length === 0) return null
   return POPUP + queryParams(encoded({ ...record, type: 'recommend' }))
 }
