@@ -1,0 +1,94 @@
+// `node bench/webview/run.mjs`: what closing a browser page gives back. Serves dist/ (run
+// `npm run build` first) from the reference server, opens the app, then opens and closes the partner
+// browser on the game site ROUNDS times (each visit walks into a game page, opens the function menu
+// and loads an entry). After a forced garbage collection it compares the frame count and the JS heap
+// with the app before the first visit. Prints both ratios (goal ≤ 1.05) and exits 1 when one misses;
+// a control line shows the same number of screen visits to a plain screen (each browser visit is two
+// screens: the browser and its menu).
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, devices } from '@playwright/test'
+import { launchOptions } from '../lib/chromium.mjs'
+import { projectRoot, startServer } from '../lib/server.mjs'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12)
+const GOAL = 1.05
+const WARM_UP = 3
+const START = '/partners/dlgame/?channel=corvala&uid=1'
+
+if (!existsSync(path.join(projectRoot, 'dist', 'index.html'))) {
+  console.error('dist/ is missing: build the client first (npm run build)')
+  console.log('[webview] 0 passed, 1 failed')
+  process.exit(1)
+}
+
+async function settle(page, cdp) {
+  // Several collections: detached frames are released over more than one pass.
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await page.waitForTimeout(150)
+  }
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return { frames: page.frames().length, heap: usedSize }
+}
+
+const server = await startServer()
+const browser = await chromium.launch(launchOptions())
+let failed = 0
+try {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${server.base}/`)
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 })
+  await page.waitForTimeout(1500)
+  const plus = page.locator('[data-route="/pages/common/webview_plus"]')
+
+  async function visit() {
+    await page.evaluate((src) => {
+      location.hash = `#/pages/common/webview_plus?src=${encodeURIComponent(src)}&type=dlGame&title=${encodeURIComponent('多量游戏')}`
+    }, START)
+    const frame = plus.locator('iframe')
+    await frame.waitFor({ state: 'visible', timeout: 15_000 })
+    const inner = await (await frame.elementHandle()).contentFrame()
+    await inner.locator('.game').first().click()
+    await inner.locator('.stage h1').waitFor()
+    await plus.getByRole('button', { name: 'menu' }).click()
+    await page.getByRole('button', { name: '福利中心' }).click()
+    await inner.locator('.hero h1').waitFor()
+    await plus.getByRole('button', { name: 'close' }).click()
+    await plus.waitFor({ state: 'detached' })
+  }
+
+  // A few visits first, so chunks, preload files and compiled code made once do not count as growth.
+  for (let i = 0; i < WARM_UP; i++) await visit()
+  const before = await settle(page, cdp)
+  for (let i = 0; i < ROUNDS; i++) await visit()
+  const after = await settle(page, cdp)
+
+  // The same number of visits to a plain screen shows what the page stack itself keeps per visit.
+  async function plainVisit() {
+    await page.evaluate(() => {
+      location.hash = '#/pages/common/about'
+    })
+    const about = page.locator('[data-route="/pages/common/about"]')
+    await about.waitFor()
+    await page.goBack()
+    await about.waitFor({ state: 'detached' })
+  }
+  const controlBefore = await settle(page, cdp)
+  for (let i = 0; i < ROUNDS * 2; i++) await plainVisit()
+  const controlAfter = await settle(page, cdp)
+  console.log(`control: ${ROUNDS * 2} visits of a plain screen → heap ${(controlAfter.heap / controlBefore.heap).toFixed(3)}×`)
+
+  const frames = after.frames / before.frames
+  const heap = after.heap / before.heap
+  console.log(`frames after ${ROUNDS} visits: ${after.frames} vs ${before.frames} → ${frames.toFixed(3)}× (goal ≤ ${GOAL}×)`)
+  console.log(`heap after ${ROUNDS} visits: ${(after.heap / 1048576).toFixed(2)} MiB vs ${(before.heap / 1048576).toFixed(2)} MiB → ${heap.toFixed(3)}× (goal ≤ ${GOAL}×)`)
+  failed = [frames, heap].filter((r) => !(r <= GOAL)).length
+  console.log(`[webview] ${2 - failed} passed, ${failed} failed`)
+} finally {
+  await browser.close()
+  await server.stop()
+}
+process.exit(failed ? 1 : 0)
