@@ -34,7 +34,7 @@ async function settle(page, cdp) {
 
 const server = await startServer()
 const browser = await chromium.launch(launchOptions())
-let failed = 0
+let failed
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const page = await context.newPage()
