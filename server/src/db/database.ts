@@ -2,8 +2,31 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { schemaParts } from './schema/index'
+import { tableVersionSchema } from './table-versions'
 
 export type Db = Database.Database
+
+/**
+ * Compiled statements kept per connection. Routes call `db.prepare(sql)` inline; compiling the
+ * same text on every request cost more than running it, so each text is compiled once. The bound
+ * only matters for SQL assembled from optional filters, which has a few hundred shapes at most.
+ */
+const STATEMENT_CACHE_LIMIT = 1000
+
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  const cached = (sql: string): Database.Statement => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      statement = compile(sql)
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear()
+      cache.set(sql, statement)
+    }
+    return statement
+  }
+  db.prepare = cached as Db['prepare']
+}
 
 /**
  * Opens the database and creates every table that is missing. better-sqlite3 is synchronous,
@@ -13,9 +36,15 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // With WAL, NORMAL keeps the file consistent and loses nothing when the process dies; only a
+  // power cut can drop the newest commits, and a commit no longer waits for the disk.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   for (const part of schemaParts) db.exec(part)
+  // After every table exists: the triggers that tell caches a table changed.
+  db.exec(tableVersionSchema())
+  cacheStatements(db)
   return db
 }
 

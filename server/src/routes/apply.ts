@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
+import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
 import { refuse } from '../http/errors'
 import { idField, pageField, parseBody } from '../http/validate'
 import { areaTree } from '../services/apply-area'
@@ -53,12 +54,18 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/cardType', async () => ok(cardTypes(db)))
 
-  app.post('/cardList', async (req) => {
+  // The catalogue changes only with its own tables (a sale counts); a page is a function of them,
+  // the filters and the address base, so its text is built once per change.
+  const cardPages = new AnswerCache(db, ['cards', 'card_types'])
+  app.post('/cardList', async (req, reply) => {
     requireUser(db, req)
     const q = parseBody(cardListBody, req.body)
     const base = publicBaseOf(settings, req)
-    const page = listCards(db, q)
-    return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
+    const text = cardPages.answer(JSON.stringify([base, q]), () => {
+      const page = listCards(db, q)
+      return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
+    })
+    return reply.type(JSON_TYPE).send(text)
   })
 
   app.post('/cardDetail', async (req) => {

@@ -7,6 +7,7 @@ import { hashPassword, issueToken, requireUser, revokeAllTokens, tokenOf, userFr
 import { issueSmsCode, smsOutbox, smsTypes, verifySmsCode } from '../http/sms'
 import { getJson } from '../db/kv'
 import { getServerConfig } from '../services/server-config'
+import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
 import { absoluteUrl, absolutize, originOf } from '../services/account-urls'
 import { accountExists, accountForLogin, registerUser, userInfoOf, type UserInfoRecord } from '../services/account-user'
 import { redeemCarrierCredential } from '../services/account-carrier'
@@ -52,7 +53,13 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     return { ...userInfoOf(db, settings, user, originOf(settings, req)), token: issueToken(db, user.id) }
   }
 
-  app.post('/config', async (req) => ok(absolutize(getServerConfig(db, settings), originOf(settings, req))))
+  // Asked on every app start and screen refresh; the overrides are fixed for the app's life,
+  // so the text changes only with kv and the origin.
+  const configAnswers = new AnswerCache(db, ['kv'])
+  app.post('/config', async (req, reply) => {
+    const origin = originOf(settings, req)
+    return reply.type(JSON_TYPE).send(configAnswers.answer(origin, () => ok(absolutize(getServerConfig(db, settings), origin))))
+  })
 
   app.post('/checkLogin', async (req) => ok(userFromToken(db, tokenOf(req)) !== null))
 

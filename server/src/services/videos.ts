@@ -116,20 +116,19 @@ const reactionTables: Record<Reaction, { table: string; column: string }> = {
   favorite: { table: 'video_favorites', column: 'favorite' },
 }
 
-/** Toggles the user's own like or favourite of a video; answers the new flag and count. */
+/**
+ * Toggles the user's own like or favourite of a video; answers the new flag and count. Tapped in
+ * bursts, so it costs two or three statements: the count comes back from its own update, and an
+ * unknown video shows as an update that touched no row (the transaction then undoes the delete).
+ */
 export function toggleReaction(db: Db, kind: Reaction, userId: number, videoId: number): { on: boolean; count: number } {
   const { table, column } = reactionTables[kind]
   return db.transaction(() => {
-    const video = db.prepare('SELECT id FROM videos WHERE id = ?').get(videoId)
-    if (!video) refuse('视频不存在')
     const had = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`).run(userId, videoId).changes > 0
-    if (had) {
-      db.prepare(`UPDATE videos SET ${column} = MAX(0, ${column} - 1) WHERE id = ?`).run(videoId)
-    } else {
-      db.prepare(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`).run(userId, videoId, now())
-      db.prepare(`UPDATE videos SET ${column} = ${column} + 1 WHERE id = ?`).run(videoId)
-    }
-    const row = db.prepare(`SELECT ${column} AS n FROM videos WHERE id = ?`).get(videoId) as { n: number }
+    const counted = had ? `MAX(0, ${column} - 1)` : `${column} + 1`
+    const row = db.prepare(`UPDATE videos SET ${column} = ${counted} WHERE id = ? RETURNING ${column} AS n`).get(videoId) as { n: number } | undefined
+    if (!row) refuse('视频不存在')
+    if (!had) db.prepare(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`).run(userId, videoId, now())
     return { on: !had, count: row.n }
   })()
 }
