@@ -38,6 +38,8 @@ async function openMall(page: Page): Promise<Frame> {
   await page.getByRole('tab', { name: '商城' }).click()
   const mall = await frameOf(page, '商城频道')
   await expect(mall.locator('.shop-com-box .goods').first()).toBeVisible()
+  // The pager has finished sliding to the mall channel.
+  await expect(page.locator('iframe[title="商城频道"]')).toBeInViewport({ ratio: 0.95 })
   return mall
 }
 
