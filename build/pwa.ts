@@ -41,6 +41,20 @@ export function appShell(): PluginOption {
       skipWaiting: false,
       clientsClaim: false,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Pictures the server's answers name (covers, icons, banners) are kept once seen, so a screen
+      // drawn from its stored answers with the network cut shows them rather than broken images.
+      // Uploads get fresh random names and media files do not change, so a kept copy stays right.
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin, url }) => sameOrigin && request.destination === 'image' && /^\/(uploads|media)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'server-pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
     },
   })
 }

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect } from './fixtures'
-import { apiPost, type Envelope } from './helpers'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { apiPost, freshMobile, loginBySms, type Envelope } from './helpers'
 import {
   barTab,
   identityNumber,
@@ -42,6 +42,14 @@ function storedToken(page: Page): Promise<string> {
 
 function userInfo(request: APIRequestContext, token: string): Promise<Info> {
   return apiPost<Info>(request, '/api/user/info', {}, token)
+}
+
+/** Every picture of the list has loaded (a broken picture has no natural width). */
+async function expectPicturesShown(pictures: Locator): Promise<void> {
+  await expect(pictures.first()).toBeVisible()
+  await expect
+    .poll(() => pictures.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top < innerHeight).every((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
 }
 
 const rewardDialog = (page: Page) => page.getByRole('dialog', { name: '获得奖励' })
@@ -300,5 +308,69 @@ journeyTest.describe('an unverified user', () => {
     await top(page, '/pages/center/withdraw_index').getByRole('button', { name: '立即兑换' }).tap()
     await expect(page.getByRole('dialog', { name: '实名认证' })).toBeHidden()
     await expect(top(page, '/pages/center/withdraw_submit').getByText('实际到账：0.95元')).toBeVisible()
+  })
+})
+
+test.describe('a returning user', () => {
+  test.use({ serviceWorkers: 'allow', actionTimeout: 15_000 })
+
+  test('finds the home channels, the task list and the hub from the last visit with the network cut', async ({ page, context, expectedFailures }, info) => {
+    // The recommendation poster is the day's once-only extra, not what this journey looks at.
+    await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    await loginBySms(page, freshMobile())
+
+    // Installed on the first start; the visits after it run under the worker, which keeps the app and
+    // the pictures seen, while each tab fills its part of the answer cache.
+    await page.goto('/')
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready
+      if (!registration.active) throw new Error('no active worker')
+    })
+    await page.reload()
+    await waitForSplash(page)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await expect(page.getByRole('tab', { name: '精选' })).toBeVisible()
+    await barTab(page, '赚钱').tap()
+    const tasks = top(page, '/pages/task/index')
+    await expect(tasks.locator('.task__row').filter({ hasText: '看视频赚金币' })).toBeVisible()
+    const taskTitles = await tasks.locator('.task__row .m-cell__title').allTextContents()
+    await expectPicturesShown(tasks.locator('.task__list img'))
+    await barTab(page, '应用').tap()
+    const hub = top(page, '/pages/apply/index')
+    await expect(hub.locator('.m-item-game').filter({ hasText: '神州仙侠录' })).toBeVisible()
+    await expectPicturesShown(hub.locator('.m-item-game img'))
+
+    // The app is closed, the phone goes offline and the app is started again.
+    await page.close()
+    expectedFailures.request('/api/')
+    expectedFailures.request('/media/')
+    expectedFailures.request('/uploads/')
+    expectedFailures.request('/demo/')
+    expectedFailures.console(/Failed to fetch|net::ERR_INTERNET_DISCONNECTED/)
+    await context.setOffline(true)
+    const app = await context.newPage()
+    await app.goto('/')
+    await waitForSplash(app)
+    await expect(app.getByRole('tab', { name: '精选' })).toBeVisible()
+    await expect(app.getByRole('tab', { name: '商城' })).toBeVisible()
+
+    await barTab(app, '赚钱').tap()
+    const tasksAgain = top(app, '/pages/task/index')
+    await expect(tasksAgain.locator('.task__row').filter({ hasText: '看视频赚金币' })).toBeVisible()
+    expect(await tasksAgain.locator('.task__row .m-cell__title').allTextContents()).toEqual(taskTitles)
+    await expectPicturesShown(tasksAgain.locator('.task__list img'))
+    await journeyShot(app, info, 'offline-tasks')
+
+    await barTab(app, '应用').tap()
+    const hubAgain = top(app, '/pages/apply/index')
+    await expect(hubAgain.locator('.m-item-game').filter({ hasText: '神州仙侠录' })).toBeVisible()
+    await expectPicturesShown(hubAgain.locator('.m-item-game img'))
+    await journeyShot(app, info, 'offline-hub')
+
+    // A failed login check is no refused login: the user stays logged in, no login view is offered.
+    await barTab(app, '我的').tap()
+    await expect(app.getByRole('dialog', { name: '本机号码一键登录' })).toHaveCount(0)
+    expect(await storedToken(app)).toBeTruthy()
+    await context.setOffline(false)
   })
 })
