@@ -71,10 +71,10 @@ test.describe('mall channel', () => {
     await expect(page.locator(PLAIN)).toHaveCount(0)
 
     // A goods detail from the home: announced with the mall's cid before the route and a time stamp after it.
-    await mall.locator('.shop-com-box .goods').nth(2).click()
+    await mall.locator('.shop-com-box .goods').nth(1).click()
     await expect(page.locator(PLAIN)).toHaveCount(1)
     const detail = await browserSrc(page)
-    expect(detail).toMatch(/\/partners\/hdk\/\?cid=corvala#\/detail\?id=3&time=\d+$/)
+    expect(detail).toMatch(/\/partners\/hdk\/\?cid=corvala#\/detail\?id=2&time=\d+$/)
     await expect.poll(() => mall.evaluate(() => location.hash)).toBe('#/index/home')
 
     // The plain browser shows it with the style listener: the mall's own header is hidden.
