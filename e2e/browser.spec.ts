@@ -216,7 +216,7 @@ test.describe('partner browser', () => {
     const again = await frameOf(page, '合作页面', PLUS)
     await again.locator('.game').nth(1).click()
     await expect(again.locator('.stage h1')).toHaveText('三国志·群英')
-    await page.locator(PLUS).getByRole('button', { name: 'close' }).click()
+    await page.locator(PLUS).getByRole('button', { name: '关闭' }).click()
     await expect(page.locator(PLUS)).toHaveCount(0)
   })
 
@@ -224,7 +224,7 @@ test.describe('partner browser', () => {
     await loginByPassword(page)
     const start = '/partners/dlgame/?channel=corvala&uid=1'
     await openPlus(page, start, 'dlGame')
-    await page.locator(PLUS).getByRole('button', { name: 'close' }).click()
+    await page.locator(PLUS).getByRole('button', { name: '关闭' }).click()
     await expect(page.locator(PLUS)).toHaveCount(0)
 
     await openPlus(page, start, 'dlGame')
@@ -237,7 +237,7 @@ test.describe('partner browser', () => {
     page.on('request', (r) => {
       if (r.url().includes('myRecord')) loads.push(r.url())
     })
-    await page.locator(PLUS).getByRole('button', { name: 'menu' }).click()
+    await page.locator(PLUS).getByRole('button', { name: '更多功能' }).click()
     await page.getByRole('button', { name: '最近玩过' }).click()
     await expect(view.locator('.hero h1')).toHaveText('最近玩过')
     await expect(page.locator(POPUP)).toHaveCount(0)
@@ -247,7 +247,7 @@ test.describe('partner browser', () => {
     await expect(page.locator(`${PLUS} iframe`)).toHaveCount(1)
 
     // The menu is still built from the start address; its home entry leads back to the game site.
-    await page.locator(PLUS).getByRole('button', { name: 'menu' }).click()
+    await page.locator(PLUS).getByRole('button', { name: '更多功能' }).click()
     await page.getByRole('button', { name: '游戏首页' }).click()
     await expect(view.locator('.game').first()).toBeVisible()
     expect(await view.evaluate(() => location.pathname)).toBe('/partners/dlgame/')
@@ -264,7 +264,7 @@ test.describe('partner browser', () => {
     await expect(tasks.locator('.van-tabs__wrap')).toBeVisible()
     await expect.poll(() => tasks.locator('.van-tabs__wrap').evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('0px')
     await page.screenshot({ path: `${SCREENS}/browser-plus-task-${info.project.name}.png` })
-    await page.locator(PLUS).getByRole('button', { name: 'close' }).click()
+    await page.locator(PLUS).getByRole('button', { name: '关闭' }).click()
 
     await openPlus(page, '/partners/yhs/?channel=corvala&uid=1#/pages/index/index', 'yhsFilm', '特惠影票')
     const films = await frameOf(page, '合作页面', PLUS)
@@ -273,7 +273,7 @@ test.describe('partner browser', () => {
     await page.screenshot({ path: `${SCREENS}/browser-plus-film-${info.project.name}.png` })
     await films.locator('.film').first().click()
     await expect(films.locator('.detail h1')).toBeVisible()
-    await page.locator(PLUS).getByRole('button', { name: 'menu' }).click()
+    await page.locator(PLUS).getByRole('button', { name: '更多功能' }).click()
     await page.getByRole('button', { name: '我的订单' }).click()
     await expect(films.locator('.head h1')).toHaveText('我的订单')
     await expect(barTitle(page)).toContainText('我的订单')
