@@ -79,6 +79,8 @@ export async function startJourneyServer(): Promise<JourneyServer> {
  */
 export const journeyTest = test.extend<object, { journeyServer: JourneyServer }>({
   journeyServer: [
+    // Playwright reads a fixture's needs from the destructured first argument: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startJourneyServer()
       await use(server)

@@ -23,14 +23,8 @@ interface Info {
   mobile?: string
 }
 
-interface LedgerRow {
-  memo?: string
-  amount?: number | string
-  type?: string
-}
-
-interface Page_<T> {
-  data: T[]
+interface LedgerPage {
+  data: { memo?: string }[]
   has_more: boolean
 }
 
@@ -54,7 +48,7 @@ async function expectPicturesShown(pictures: Locator): Promise<void> {
 
 const rewardDialog = (page: Page) => page.getByRole('dialog', { name: '获得奖励' })
 
-/** Acknowledges the reward dialog and answers the coins it announced. */
+/** The reward dialog announces the coins; it is acknowledged. */
 async function takeReward(page: Page, coins: number): Promise<void> {
   await expect(rewardDialog(page)).toContainText(`恭喜您获得${coins}金币`)
   await rewardDialog(page).getByRole('button', { name: '我知道了' }).tap()
@@ -74,7 +68,7 @@ journeyTest.describe('a new user', () => {
   journeyTest.use({ actionTimeout: 15_000 })
 
   journeyTest('from the first start to a withdrawal: one-tap login, coins from the feed and the tasks, the exchange, a receipt method, the withdrawal and the ledgers', async ({ page }, info) => {
-    journeyTest.setTimeout(240_000)
+    journeyTest.setTimeout(150_000)
     const mobile = await useCarrierNumber(page.request)
 
     // First start: the home tab plays the content feed to anyone; the coin ring needs a login.
@@ -233,10 +227,10 @@ journeyTest.describe('a new user', () => {
     await expect(newest).toContainText('￥1')
     await page.goBack()
     await page.goBack()
-    await page.goBack()
+    await expect(center).toBeVisible()
 
     // The ledgers: every coin credit and the exchange; the cash of the exchange and the withdrawal.
-    const scoreRows = (await apiPost<Page_<LedgerRow>>(page.request, '/api/user/scoreLog', { page: 1 }, token)).data
+    const scoreRows = (await apiPost<LedgerPage>(page.request, '/api/user/scoreLog', { page: 1 }, token)).data
     await center.getByRole('button', { name: '我的金币' }).tap()
     const scoreList = top(page, '/pages/center/score_list')
     await expect(scoreList.getByText(/^金币自动兑换现金/)).toBeVisible()
@@ -246,8 +240,10 @@ journeyTest.describe('a new user', () => {
 
     await center.getByRole('button', { name: '我的现金' }).tap()
     const moneyList = top(page, '/pages/center/money_list')
-    await expect(moneyList.getByText(/金币自动兑换$/)).toBeVisible()
-    await expect(moneyList.getByText(/提现/).first()).toBeVisible()
+    const exchangeRow = moneyList.locator('li').filter({ hasText: `${coins}金币自动兑换` })
+    await expect(exchangeRow).toContainText(`+${exchanged.money}`)
+    const withdrawRow = moneyList.locator('li').filter({ hasText: '提现至支付宝' })
+    await expect(withdrawRow).toContainText('-1')
     await journeyShot(page, info, 'money-list')
   })
 })
