@@ -5,11 +5,12 @@ import { rpx } from './build/rpx'
 import { debugLog } from './build/debug-log'
 import { vantIconFont } from './build/vant-icon'
 import { appShell } from './build/pwa'
+import { precompress } from './build/precompress'
 
 const serverPort = Number(process.env.PORT ?? 8787)
 
 export default defineConfig({
-  plugins: [debugLog(), vantIconFont(), vue(), appShell()],
+  plugins: [debugLog(), vantIconFont(), vue(), appShell(), precompress()],
   // Every component here is written with <script setup> (Vant's too): the Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

@@ -23,6 +23,7 @@ export const staticPlugin = fp(async (app: FastifyInstance) => {
   await app.register(fastifyStatic, { root: path.join(serverRoot, 'partners'), prefix: '/partners/', decorateReply: false })
   if (existsSync(clientDir)) {
     // Files are looked up per request, so a rebuild while the server runs is served at once.
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+    // The build writes .br and .gz copies beside its text files; browsers that accept them get those.
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, preCompressed: true })
   }
 })
