@@ -1,0 +1,232 @@
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { apiPost, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms } from './helpers'
+
+/**
+ * Accessibility of every screen, logged in as the demo account: no critical or serious axe finding,
+ * every icon control named, and text at twice its size still leaves every action on the screen
+ * reachable. The ring and the count-downs are checked where they run.
+ */
+
+/** Every screen that has a file: src/pages/<area>/<screen>.vue → /pages/<area>/<screen>. */
+function builtRoutes(): string[] {
+  const root = path.resolve('src/pages')
+  return readdirSync(root, { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .flatMap((area) =>
+      readdirSync(path.join(root, area.name))
+        .filter((f) => f.endsWith('.vue'))
+        .map((f) => `/pages/${area.name}/${f.slice(0, -'.vue'.length)}`),
+    )
+    .sort()
+}
+
+const json = (value: unknown): string => encodeURIComponent(JSON.stringify(value))
+const partner = (address: string): string => encodeURIComponent(address)
+
+/** What an opener passes to the screens that show nothing without it. */
+const QUERIES: Record<string, string[]> = {
+  '/pages/common/article': [`type=config&name=article_question&title=${encodeURIComponent('办卡攻略')}`],
+  // The reward dialog and the customer-service sheet: two of the page's faces.
+  '/pages/common/popup': ['type=reward&score=100', 'type=service'],
+  '/pages/common/webview': [`src=${partner('/partners/hdk/?cid=corvala#/index/home')}&title=${encodeURIComponent('商城')}`],
+  '/pages/common/webview_plus': [`src=${partner('/partners/dlgame/')}&type=dlGame&title=${encodeURIComponent('游戏')}`],
+  '/pages/common/upgrade': [`model=${json({ version: '1.0.4', content: '<p>修复已知问题，提升稳定性</p>', force: 0, type: 2, source_text: 'https://example.com/app' })}`],
+  '/pages/center/withdraw_submit': ['money=1'],
+}
+
+interface Screen {
+  route: string
+  query: string
+}
+
+function screens(): Screen[] {
+  return builtRoutes().flatMap((route) => (QUERIES[route] ?? ['']).map((query) => ({ route, query })))
+}
+
+/** The card detail needs a real card id, which only the running server knows. */
+async function queryFor(page: Page, screen: Screen): Promise<string> {
+  if (screen.route !== '/pages/apply/card_detail') return screen.query
+  const list = await apiPost<{ data: { id: number }[] }>(page.request, '/api/apply/cardList', { page: 1, type: 'choice' })
+  return `id=${list.data[0].id}`
+}
+
+function topLayer(page: Page, route: string): Locator {
+  return page.locator(`.page-layer[data-route="${route}"]`).last()
+}
+
+async function openScreen(page: Page, screen: Screen): Promise<Locator> {
+  const query = await queryFor(page, screen)
+  await gotoRoute(page, query ? `${screen.route}?${query}` : screen.route)
+  const layer = topLayer(page, screen.route)
+  await expect(layer).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  // Screens settle once their answers are in; the content feed streams for good, so quiet is not awaited forever.
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  return layer
+}
+
+/** Critical and serious axe findings on what is shown (partner sites inside web views are not ours). */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe').analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+}
+
+/** Roles a tappable icon may carry; anything else is not announced as something to press. */
+const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option', 'combobox', 'textbox'])
+/** Larger than this (CSS px) a tap target is a surface (a player, a poster), not an icon. */
+const ICON_MAX = 96
+
+/**
+ * Small elements without visible text that answer a tap (a Vue click handler sits on the element
+ * itself, so the debugger sees it): each must be a control with an accessible name.
+ */
+async function unnamedIconControls(cdp: CDPSession, route: string): Promise<string[]> {
+  const found = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const layers = document.querySelectorAll('.page-layer[data-route="${route}"]')
+      const root = layers[layers.length - 1]
+      if (!root) return []
+      return [root, ...root.querySelectorAll('*')].filter((el) => {
+        const box = el.getBoundingClientRect()
+        if (!box.width || !box.height || box.width > ${ICON_MAX} || box.height > ${ICON_MAX}) return false
+        if (getComputedStyle(el).visibility === 'hidden') return false
+        return !(el.innerText ?? '').trim()
+      })
+    })()`,
+  })
+  const listId = found.result.objectId
+  if (!listId) return [`no layer for ${route}`]
+  const { result } = await cdp.send('Runtime.getProperties', { objectId: listId, ownProperties: true })
+  const problems: string[] = []
+  for (const prop of result) {
+    const objectId = prop.value?.subtype === 'node' ? prop.value.objectId : undefined
+    if (!objectId) continue
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId })
+    if (!listeners.some((l) => l.type === 'click' || l.type === 'pointerdown' || l.type === 'touchstart')) continue
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { objectId, fetchRelatives: false })
+    const ax = nodes[0]
+    const role = String(ax?.role?.value ?? '')
+    const name = String(ax?.name?.value ?? '').trim()
+    if (CONTROL_ROLES.has(role) && name) continue
+    const described = await cdp.send('Runtime.callFunctionOn', {
+      objectId,
+      functionDeclaration: 'function () { return this.outerHTML.slice(0, 160) }',
+      returnByValue: true,
+    })
+    problems.push(`${role || 'no role'} "${name}": ${String(described.result.value)}`)
+  }
+  await cdp.send('Runtime.releaseObject', { objectId: listId })
+  return problems
+}
+
+/** Every element of the layer a user can act on, shown now. */
+function actions(layer: Locator): Locator {
+  return layer.locator('button, a[href], [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], input:not([type="hidden"]), textarea').filter({ visible: true })
+}
+
+/** Doubles every text size on the page, the way a phone's largest text setting does. */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sized = Array.from(document.querySelectorAll<HTMLElement>('body *')).map((el) => [el, parseFloat(getComputedStyle(el).fontSize)] as const)
+    for (const [el, size] of sized) if (size > 0) el.style.setProperty('font-size', `${size * 2}px`, 'important')
+  })
+}
+
+/**
+ * After text has doubled, every action that was there before can still be reached: visible, not
+ * covered by another element, clickable (a trial click performs every check of a real one).
+ */
+async function actionsHiddenByLargeText(page: Page, layer: Locator): Promise<string[]> {
+  const before = actions(layer)
+  const count = await before.count()
+  const marks: string[] = []
+  for (let i = 0; i < count; i++) {
+    const el = before.nth(i)
+    const label = ((await el.getAttribute('aria-label')) || (await el.innerText()).trim() || (await el.evaluate((e) => e.outerHTML.slice(0, 80)))).slice(0, 40)
+    await el.evaluate((e, n) => e.setAttribute('data-a11y-action', String(n)), i)
+    marks.push(label)
+  }
+  await doubleText(page)
+  const hidden: string[] = []
+  for (let i = 0; i < marks.length; i++) {
+    const el = layer.locator(`[data-a11y-action="${i}"]`)
+    if (!(await el.count())) continue
+    // Disabled controls cannot be tapped at any text size.
+    if (await el.evaluate((e) => (e as HTMLButtonElement).disabled === true || e.getAttribute('aria-disabled') === 'true')) continue
+    const reachable = await el
+      .click({ trial: true, timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false)
+    if (!reachable) hidden.push(marks[i])
+  }
+  return hidden
+}
+
+test.describe('every screen', () => {
+  for (const screen of screens()) {
+    const name = screen.query ? `${screen.route}?${screen.query.split('&')[0].slice(0, 24)}` : screen.route
+    test(`${name}: no serious axe finding, named icon controls, actions kept at 200 % text`, async ({ page }) => {
+      // The hub's and task center's recommendation would lie over the screen under test.
+      await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+      await loginByPassword(page)
+      const layer = await openScreen(page, screen)
+
+      expect.soft(await seriousFindings(page), 'critical or serious axe findings').toEqual([])
+
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('DOM.enable')
+      await cdp.send('Accessibility.enable')
+      expect.soft(await unnamedIconControls(cdp, screen.route), 'icon controls without a role and an accessible name').toEqual([])
+
+      expect(await actionsHiddenByLargeText(page, layer), 'actions out of reach at 200 % text').toEqual([])
+    })
+  }
+})
+
+test.describe('announced progress', () => {
+  test('the reward ring is a progress bar with a name and a value that moves', async ({ page }) => {
+    await loginByPassword(page)
+    await gotoRoute(page, '/pages/index/index')
+    const ring = page.getByRole('progressbar')
+    await expect(ring).toBeVisible({ timeout: 20_000 })
+    await expect(ring).toHaveAccessibleName(/.+/)
+    await expect(ring).toHaveAttribute('aria-valuemin', '0')
+    await expect(ring).toHaveAttribute('aria-valuemax', '100')
+    const first = Number(await ring.getAttribute('aria-valuenow'))
+    expect(Number.isFinite(first)).toBe(true)
+    await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow')), { timeout: 15_000 }).not.toBe(first)
+  })
+
+  /** A count-down is announced when it sits in a live region that is not switched off. */
+  async function announced(el: Locator): Promise<boolean> {
+    return el.evaluate((e) => Boolean(e.closest('[aria-live="polite"], [aria-live="assertive"]')))
+  }
+
+  test('the SMS resend count-down of the code login is announced', async ({ page }) => {
+    const mobile = freshMobile()
+    // The screen sends the code as it opens, and counts down to the next one.
+    await gotoRoute(page, `/pages/center/login_code?type=mobilelogin&mobile=${mobile}`)
+    const count = topLayer(page, '/pages/center/login_code').getByText(/\d+s后重新获取/)
+    await expect(count).toBeVisible()
+    expect(await announced(count)).toBe(true)
+    expect(await latestSmsCode(page.request, mobile)).toMatch(/^\d{4}$/)
+  })
+
+  test('the treasure box count-down is announced', async ({ page }) => {
+    const user = await loginBySms(page, freshMobile())
+    // An opened box starts its waiting time.
+    await apiPost(page.request, '/api/tasks/boxReward', {}, user.token)
+    await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    await gotoRoute(page, '/pages/task/index')
+    const box = topLayer(page, '/pages/task/index').locator('.box__button')
+    await expect(box).toHaveText(/\d+:\d+/)
+    expect(await announced(box)).toBe(true)
+  })
+})
