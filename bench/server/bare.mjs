@@ -1,5 +1,5 @@
 // The yardstick of the server benchmark: a bare fastify with one route answering a constant envelope,
-// run as its own process like the reference server. Prints "bare listening on <port>".
+// run as its own process and started the same way as the reference server. Prints "bare listening on <port>".
 import Fastify from 'fastify'
 
 const app = Fastify({ logger: false })

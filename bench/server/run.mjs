@@ -3,7 +3,15 @@
 // Goals, as ratios to the bare route: /api/base/config ≥ 0.8×, a page of /api/apply/cardList ≥ 0.35×,
 // /api/works/like (a write) ≥ 0.4×; every p99 ≤ 2× the bare route's. An endpoint that does not exist (yet)
 // is reported as "missing". Options: --duration S (seconds per run, default 5).
+//
+// Fair terms: both servers are separate processes started the same way (node with the tsx loader);
+// the reference server runs as in production (NODE_ENV=production, no request log, demo routes
+// off, its database a file in WAL mode in a fresh temporary folder); every target is warmed up
+// before the measured rounds, so the first round does not pay for JIT compilation.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { startServer, median, projectRoot } from '../lib/server.mjs'
@@ -13,11 +21,16 @@ const duration = durationArg > 0 ? Number(process.argv[durationArg + 1]) || 5 : 
 const ROUNDS = 3
 const CONNECTIONS = 100
 const PIPELINING = 10
+const WARMUP_SECONDS = 2
 const P99_GOAL = 2
 const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 
 function startBare() {
-  const child = spawn(process.execPath, [path.join(projectRoot, 'bench', 'server', 'bare.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', 'server', 'bare.mjs')], {
+    cwd: projectRoot,
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   return new Promise((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (d) => {
@@ -53,7 +66,7 @@ async function login(base) {
   }
 }
 
-function load(target) {
+function load(target, seconds = duration) {
   return autocannon({
     url: target.url,
     method: 'POST',
@@ -61,12 +74,22 @@ function load(target) {
     body: JSON.stringify(target.body),
     connections: CONNECTIONS,
     pipelining: PIPELINING,
-    duration,
+    duration: seconds,
   })
 }
 
+const dataDir = mkdtempSync(path.join(tmpdir(), 'corvala-bench-'))
+const secret = () => randomBytes(32).toString('hex')
 const bare = await startBare()
-const server = await startServer()
+const server = await startServer({
+  NODE_ENV: 'production',
+  LOG: '0',
+  DB_FILE: path.join(dataDir, 'corvala.db'),
+  UPLOAD_DIR: path.join(dataDir, 'uploads'),
+  REWARD_SECRET: secret(),
+  PAYMENT_SECRET: secret(),
+  CARRIER_SECRET: secret(),
+})
 const targets = [
   { name: 'bare fastify route', url: `${bare.base}/bare`, body: {}, headers: {} },
   { name: '/api/base/config', url: `${server.base}/api/base/config`, body: {}, headers: {}, goal: 0.8 },
@@ -88,6 +111,10 @@ try {
   }
   const live = targets.filter((t) => !t.skip)
   for (const t of live) Object.assign(t, { rps: [], p99: [], errors: 0, non2xx: 0 })
+  for (const t of live) {
+    process.stdout.write(`\rwarm-up: ${t.name}`.padEnd(60))
+    await load(t, WARMUP_SECONDS)
+  }
   for (let round = 0; round < ROUNDS; round++) {
     // Alternate the targets, and start each round at a different one.
     const order = live.map((_, i) => live[(i + round) % live.length])
@@ -104,6 +131,7 @@ try {
 } finally {
   await server.stop()
   await bare.stop()
+  rmSync(dataDir, { recursive: true, force: true })
 }
 
 const base = targets[0]

@@ -31,14 +31,16 @@ END;`,
 /**
  * The current version of the tables, as one key, or null while one has none (right after the
  * demo reset emptied the table and before that table was written again): nothing is cached then.
+ * One statement for all of them, since each read pays for starting a read transaction.
  */
 export function tablesVersion(db: Db, tables: readonly VersionedTable[]): string | null {
-  const read = db.prepare('SELECT version FROM table_versions WHERE name = ?')
+  const columns = tables.map((_, i) => `(SELECT version FROM table_versions WHERE name = ?) AS v${i}`)
+  const row = db.prepare(`SELECT ${columns.join(', ')}`).get(...tables) as Record<string, number | null>
   let key = ''
-  for (const table of tables) {
-    const row = read.get(table) as { version: number } | undefined
-    if (!row) return null
-    key += `${row.version};`
+  for (let i = 0; i < tables.length; i++) {
+    const v = row[`v${i}`]
+    if (v === null || v === undefined) return null
+    key += `${v};`
   }
   return key
 }

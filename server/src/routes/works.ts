@@ -22,14 +22,14 @@ export default async function worksRoutes(app: FastifyInstance): Promise<void> {
   app.post('/like', async (req) => {
     const user = requireUser(app.db, req)
     const { id } = parseBody(idBody, req.body)
-    const r = toggleReaction(app.db, 'like', user.id, id)
+    const r = await toggleReaction(app.db, 'like', user.id, id)
     return ok({ isLike: r.on, likes: r.count })
   })
 
   app.post('/favorite', async (req) => {
     const user = requireUser(app.db, req)
     const { id } = parseBody(idBody, req.body)
-    const r = toggleReaction(app.db, 'favorite', user.id, id)
+    const r = await toggleReaction(app.db, 'favorite', user.id, id)
     return ok({ isFavorite: r.on, favorite: r.count })
   })
 

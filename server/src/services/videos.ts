@@ -3,6 +3,7 @@ import { now } from '../db/database'
 import { refuse } from '../http/errors'
 import { pageOf, pageWindow, type Page } from '../http/envelope'
 import { absoluteUrl } from './earning-urls'
+import { inWriteBatch } from '../db/write-batch'
 
 export interface VideoRow {
   id: number
@@ -118,19 +119,20 @@ const reactionTables: Record<Reaction, { table: string; column: string }> = {
 
 /**
  * Toggles the user's own like or favourite of a video; answers the new flag and count. Tapped in
- * bursts, so it costs two or three statements: the count comes back from its own update, and an
- * unknown video shows as an update that touched no row (the transaction then undoes the delete).
+ * bursts, so it costs two or three statements in a shared commit: the count comes back from its
+ * own update, and an unknown video shows as an update that touched no row (its savepoint then
+ * undoes the delete).
  */
-export function toggleReaction(db: Db, kind: Reaction, userId: number, videoId: number): { on: boolean; count: number } {
+export function toggleReaction(db: Db, kind: Reaction, userId: number, videoId: number): Promise<{ on: boolean; count: number }> {
   const { table, column } = reactionTables[kind]
-  return db.transaction(() => {
+  return inWriteBatch(db, () => {
     const had = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`).run(userId, videoId).changes > 0
     const counted = had ? `MAX(0, ${column} - 1)` : `${column} + 1`
     const row = db.prepare(`UPDATE videos SET ${column} = ${counted} WHERE id = ? RETURNING ${column} AS n`).get(videoId) as { n: number } | undefined
     if (!row) refuse('视频不存在')
     if (!had) db.prepare(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`).run(userId, videoId, now())
     return { on: !had, count: row.n }
-  })()
+  })
 }
 
 export function recordShare(db: Db, userId: number, videoId: number): number {
