@@ -1,0 +1,146 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { Page, Route } from '@playwright/test'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { rpx } from '../build/rpx'
+import { test, expect } from './fixtures'
+import { gotoRoute, loginByPassword } from './helpers'
+import { loadVectors, vectorsPresent, VECTOR_FILE, type PurifyVector } from '../src/test/hostile/corpus'
+import { OWN_HOSTILE } from '../src/test/hostile/own-hostile'
+
+const SCREENS = 'test-results/screens'
+const FIXTURE_DIR = path.resolve('e2e/fixtures/hostile')
+const FIXTURE_BASE = '/__hostile/'
+
+/** The rich-text fixture page, built once per worker with the client's own Vue and PostCSS set-up. */
+let builtDir = ''
+
+async function buildFixture(): Promise<string> {
+  if (builtDir) return builtDir
+  const outDir = path.join(tmpdir(), `corvala-hostile-${process.pid}`)
+  await build({
+    configFile: false,
+    root: FIXTURE_DIR,
+    base: FIXTURE_BASE,
+    logLevel: 'error',
+    plugins: [vue()],
+    define: { __VUE_OPTIONS_API__: 'false' },
+    resolve: { alias: { '@': path.resolve('src') } },
+    css: { postcss: { plugins: [rpx()] } },
+    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: path.join(FIXTURE_DIR, 'rich-text.html') } },
+  })
+  builtDir = outDir
+  return outDir
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/**
+ * Serves the fixture page and answers everything else with an empty 204: the payloads' pictures,
+ * frames and outside addresses never reach a network, and a failed picture still fires its error.
+ */
+async function serveFixture(page: Page): Promise<void> {
+  const dir = await buildFixture()
+  await page.route('**/*', (route: Route) => {
+    const { pathname } = new URL(route.request().url())
+    if (!pathname.startsWith(FIXTURE_BASE)) return route.fulfill({ status: 204, body: '' })
+    const file = path.join(dir, pathname.slice(FIXTURE_BASE.length))
+    if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 204, body: '' })
+    return route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+  })
+}
+
+/** Every dialog the page opens; each is dismissed so nothing waits on it. */
+function watchDialogs(page: Page): string[] {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`)
+    void dialog.dismiss().catch(() => undefined)
+  })
+  return dialogs
+}
+
+/**
+ * Runs in the page: what survived in the rendered tree. Kept self-contained (it is sent to the
+ * browser as source): script-bearing elements, handlers, and addresses that run code.
+ */
+function liveMarkupInPage(): string[] {
+  const found: string[] = []
+  const root = document.getElementById('app')
+  if (!root) return ['no fixture root']
+  const live = 'script, iframe, frame, frameset, object, embed, applet, base, meta, link, style, form, portal, noscript'
+  const addressAttrs = new Set(['href', 'xlink:href', 'src', 'action', 'formaction', 'background', 'poster', 'data', 'codebase', 'cite', 'ping', 'lowsrc', 'dynsrc', 'to', 'from', 'values', 'by', 'srcdoc'])
+  const media = new Set(['img', 'image', 'video', 'audio', 'source', 'track'])
+  const where = (el: Element) => el.closest('[data-sample]')?.getAttribute('data-sample') ?? '?'
+  for (const el of Array.from(root.querySelectorAll(live))) found.push(`${where(el)}: <${el.localName}>`)
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase()
+      // eslint-disable-next-line no-control-regex
+      const compact = attr.value.replace(/[\u0000-\u0020\u007f-\u009f\u00a0\u1680\u2000-\u200f\u2028\u2029\u202f\u205f\u3000\ufeff]/g, '').toLowerCase()
+      if (name.startsWith('on')) found.push(`${where(el)}: ${name} on <${el.localName}>`)
+      else if (addressAttrs.has(name)) {
+        if (name === 'srcdoc' || /^(javascript|vbscript):/.test(compact)) found.push(`${where(el)}: ${name}="${attr.value.slice(0, 40)}"`)
+        else if (compact.startsWith('data:') && (!media.has(el.localName.toLowerCase()) || compact.startsWith('data:text/html'))) found.push(`${where(el)}: data address in ${name}`)
+      }
+    }
+  }
+  // Links the user could tap: none may lead to script, whatever attribute carried it.
+  for (const a of Array.from(root.querySelectorAll<HTMLAnchorElement>('a[href]'))) {
+    if (/^(javascript|vbscript|data):/i.test(a.protocol)) found.push(`${where(a)}: link to ${a.protocol}`)
+  }
+  return found
+}
+
+interface Sample {
+  id: string
+  html: string
+}
+
+/** Renders the samples in one mode, lets late handlers fire, and reports what went wrong. */
+async function attack(page: Page, samples: Sample[], mode: 'text' | 'parse' | 'raw'): Promise<{ live: string[]; ran: unknown }> {
+  await page.evaluate(({ list, as }) => (window as unknown as { hostile: { render(l: Sample[], m: string): Promise<void> } }).hostile.render(list, as), { list: samples, as: mode })
+  // Pictures fail, animations end and focus moves on the page's own turns: give every handler its chance.
+  await page.waitForTimeout(1500)
+  const live = await page.evaluate(liveMarkupInPage)
+  const ran = await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)
+  return { live, ran }
+}
+
+const vectors: PurifyVector[] = vectorsPresent ? loadVectors() : []
+
+test.describe('rich text under attack', () => {
+  test("the cleaner's own test vectors and our hostile set run nothing in Chromium", async ({ page }) => {
+    test.setTimeout(120_000)
+    if (!vectorsPresent) console.warn(`The cleaner's test vectors are not at ${VECTOR_FILE}; only our own set is rendered.`)
+    const dialogs = watchDialogs(page)
+    await serveFixture(page)
+    await page.goto(`${FIXTURE_BASE}rich-text.html`)
+    await page.waitForFunction(() => 'hostile' in window)
+
+    const samples: Sample[] = [
+      ...vectors.map((v, i) => ({ id: `vector ${i} ${v.title ?? ''}`.trim(), html: v.payload })),
+      ...OWN_HOSTILE.map((s) => ({ id: `own: ${s.title}`, html: s.payload })),
+    ]
+    for (const mode of ['text', 'parse'] as const) {
+      const { live, ran } = await attack(page, samples, mode)
+      expect(live, `live markup left in ${mode} mode`).toEqual([])
+      expect(ran, `a payload's script ran in ${mode} mode`).toBeUndefined()
+    }
+    expect(dialogs, 'dialogs opened by the payloads').toEqual([])
+
+    // The control: the same detectors, shown markup nobody cleaned, see it run.
+    const control = await attack(page, [{ id: 'control', html: '<img src="x" onerror="window.__pwned = 1"><a href="javascript:alert(1)">x</a>' }], 'raw')
+    expect(control.live.length).toBeGreaterThan(0)
+    expect(control.ran).toBe(1)
+
+    // What the user still reads of our own set.
+    await attack(page, samples, 'text')
+    for (const s of OWN_HOSTILE.filter((x) => x.keeps)) {
+      await expect(page.locator(`[data-sample="own: ${s.title}"]`)).toContainText(s.keeps ?? '')
+    }
+  })
+
+})
