@@ -48,9 +48,9 @@ function screens(): Screen[] {
 }
 
 /** The card detail needs a real card id, which only the running server knows. */
-async function queryFor(page: Page, screen: Screen): Promise<string> {
+async function queryFor(page: Page, screen: Screen, token: string): Promise<string> {
   if (screen.route !== '/pages/apply/card_detail') return screen.query
-  const list = await apiPost<{ data: { id: number }[] }>(page.request, '/api/apply/cardList', { page: 1, type: 'choice' })
+  const list = await apiPost<{ data: { id: number }[] }>(page.request, '/api/apply/cardList', { page: 1, type: 'choice' }, token)
   return `id=${list.data[0].id}`
 }
 
@@ -58,8 +58,8 @@ function topLayer(page: Page, route: string): Locator {
   return page.locator(`.page-layer[data-route="${route}"]`).last()
 }
 
-async function openScreen(page: Page, screen: Screen): Promise<Locator> {
-  const query = await queryFor(page, screen)
+async function openScreen(page: Page, screen: Screen, token: string): Promise<Locator> {
+  const query = await queryFor(page, screen, token)
   await gotoRoute(page, query ? `${screen.route}?${query}` : screen.route)
   const layer = topLayer(page, screen.route)
   await expect(layer).toBeVisible()
@@ -175,8 +175,8 @@ test.describe('every screen', () => {
     test(`${name}: no serious axe finding, named icon controls, actions kept at 200 % text`, async ({ page }) => {
       // The hub's and task center's recommendation would lie over the screen under test.
       await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
-      await loginByPassword(page)
-      const layer = await openScreen(page, screen)
+      const user = await loginByPassword(page)
+      const layer = await openScreen(page, screen, user.token)
 
       expect.soft(await seriousFindings(page), 'critical or serious axe findings').toEqual([])
 

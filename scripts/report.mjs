@@ -1,0 +1,209 @@
+// `npm run report`: one page to look at instead of logs. Builds the client when dist/ is missing, runs
+// every benchmark of bench/ (a failing one is shown as failing, the others still run), the Lighthouse
+// budgets and the size table, takes a phone-size screenshot of every built screen logged in as the demo
+// account, and writes report/index.html with the pictures beside it.
+// Options: --no-bench (screenshots, sizes and any earlier Lighthouse scores only).
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { chromium, devices } from '@playwright/test'
+import { launchOptions } from '../bench/lib/chromium.mjs'
+import { projectRoot, startServer } from '../bench/lib/server.mjs'
+import { BUDGETS, kib, measure } from '../bench/size/budget.mjs'
+
+const reportDir = path.join(projectRoot, 'report')
+const shotsDir = path.join(reportDir, 'screens')
+const dist = path.join(projectRoot, 'dist')
+const runBenches = !process.argv.includes('--no-bench')
+
+// Colour codes a bench may print despite FORCE_COLOR=0.
+const ANSI_COLOUR = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g')
+const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c])
+
+function ensureBuilt() {
+  if (existsSync(path.join(dist, '.vite', 'manifest.json'))) return
+  console.log('dist/ is missing: building the client')
+  const r = spawnSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' })
+  if (r.status !== 0) throw new Error('the client build failed')
+}
+
+/** Runs one benchmark and keeps what it printed; a bench that fails or hangs is reported, not fatal. */
+function runBench(name, script) {
+  console.log(`running ${name} …`)
+  const started = Date.now()
+  const r = spawnSync(process.execPath, [script], { cwd: projectRoot, encoding: 'utf8', timeout: 15 * 60_000, env: { ...process.env, FORCE_COLOR: '0' } })
+  const output = `${r.stdout ?? ''}${r.stderr ? `\n${r.stderr}` : ''}`.replace(/\r/g, '\n').replace(ANSI_COLOUR, '')
+  const status = r.error ? `did not finish (${r.error.message})` : r.status === 0 ? 'passed' : `failed (exit ${r.status})`
+  // The lines that carry a verdict: ratios, goals and the pass/fail count.
+  const headline = output
+    .split('\n')
+    .filter((line) => /ratio|×|goal|budget|passed, \d+ failed|missing/i.test(line) && line.trim())
+    .slice(0, 14)
+  return { name, status, ok: r.status === 0, seconds: Math.round((Date.now() - started) / 1000), output: output.trim(), headline }
+}
+
+function benchmarks() {
+  const benchRoot = path.join(projectRoot, 'bench')
+  const names = readdirSync(benchRoot, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && d.name !== 'lib' && existsSync(path.join(benchRoot, d.name, 'run.mjs')))
+    .map((d) => d.name)
+    .sort((a, b) => (a === 'lighthouse') - (b === 'lighthouse') || a.localeCompare(b))
+  return names.map((name) => runBench(name, path.join('bench', name, 'run.mjs')))
+}
+
+/** Every screen with a file, with what its opener passes where it needs that to show anything. */
+function screens(cardId) {
+  const root = path.join(projectRoot, 'src', 'pages')
+  const json = (v) => encodeURIComponent(JSON.stringify(v))
+  const queries = {
+    '/pages/apply/card_detail': [`id=${cardId}`],
+    '/pages/common/article': [`type=config&name=article_question&title=${encodeURIComponent('办卡攻略')}`],
+    '/pages/common/popup': ['type=reward&score=100', 'type=service'],
+    '/pages/common/webview': [`src=${encodeURIComponent('/partners/hdk/?cid=corvala#/index/home')}&title=${encodeURIComponent('商城')}`],
+    '/pages/common/webview_plus': [`src=${encodeURIComponent('/partners/dlgame/')}&type=dlGame&title=${encodeURIComponent('游戏')}`],
+    '/pages/common/upgrade': [`model=${json({ version: '1.0.4', content: '<p>修复已知问题，提升稳定性</p>', force: 0, type: 2, source_text: 'https://example.com/app' })}`],
+    '/pages/center/withdraw_submit': ['money=1'],
+  }
+  return readdirSync(root, { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .flatMap((area) => readdirSync(path.join(root, area.name)).filter((f) => f.endsWith('.vue')).map((f) => `/pages/${area.name}/${f.slice(0, -4)}`))
+    .sort()
+    .flatMap((route) => (queries[route] ?? ['']).map((query, i) => ({ route, query, file: `${route.slice('/pages/'.length).replace('/', '-')}${i ? `-${i + 1}` : ''}.png` })))
+}
+
+async function api(base, pathName, fields, token) {
+  const r = await fetch(`${base}${pathName}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(fields) })
+  const envelope = await r.json()
+  if (envelope.code !== 1) throw new Error(`${pathName} refused: ${envelope.msg}`)
+  return envelope.data
+}
+
+async function screenshots() {
+  rmSync(shotsDir, { recursive: true, force: true })
+  mkdirSync(shotsDir, { recursive: true })
+  const server = await startServer({ CLIENT_DIR: dist })
+  const browser = await chromium.launch(launchOptions())
+  const taken = []
+  try {
+    const user = await api(server.base, '/api/base/passLogin', { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' })
+    const cards = await api(server.base, '/api/apply/cardList', { page: 1, type: 'choice' }, user.token)
+    const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
+    const context = await browser.newContext({ ...phone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+    await context.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
+    // The recommendation the server lays over the hub and the task center would hide them in every picture.
+    await context.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    for (const s of screens(cards.data[0]?.id ?? 1)) {
+      const page = await context.newPage()
+      let note = ''
+      try {
+        await page.goto(`${server.base}/#${s.route}${s.query ? `?${s.query}` : ''}`)
+        await page.locator(`.page-layer[data-route="${s.route}"]`).last().waitFor({ state: 'visible', timeout: 15_000 })
+        await page.locator('#splash').waitFor({ state: 'detached', timeout: 15_000 })
+        await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+        await page.waitForTimeout(600)
+      } catch (e) {
+        note = `did not settle: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`
+      }
+      await page.screenshot({ path: path.join(shotsDir, s.file) })
+      taken.push({ ...s, note })
+      await page.close()
+      process.stdout.write(`\rscreenshots ${taken.length}`)
+    }
+    process.stdout.write('\n')
+    await context.close()
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+  return taken
+}
+
+function sizeSection() {
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'))
+  const result = measure(manifest, (file) => readFileSync(path.join(dist, file)))
+  const { firstScreen, routes, failures } = result
+  const row = (cells, cls = '') => `<tr${cls ? ` class="${cls}"` : ''}>${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`
+  const firstRows = [
+    row(['first screen JS', kib(firstScreen.js), kib(BUDGETS.firstScreenJs), `${(firstScreen.js / BUDGETS.firstScreenJs).toFixed(2)}×`], firstScreen.js > BUDGETS.firstScreenJs ? 'bad' : 'good'),
+    row(['first screen CSS', kib(firstScreen.css), kib(BUDGETS.firstScreenCss), `${(firstScreen.css / BUDGETS.firstScreenCss).toFixed(2)}×`], firstScreen.css > BUDGETS.firstScreenCss ? 'bad' : 'good'),
+  ]
+  const routeRows = routes.map((r) => row([r.route.replace(/^src\/pages\//, ''), kib(r.js), kib(r.css), kib(r.extra), `${(r.js / BUDGETS.routeChunk).toFixed(2)}×`], r.js > BUDGETS.routeChunk ? 'bad' : ''))
+  return `
+    <h2>Size (gzip)</h2>
+    <p>${failures.length ? `<span class="bad">${failures.map(escapeHtml).join('; ')}</span>` : '<span class="good">every budget holds</span>'}</p>
+    <table><thead><tr><th></th><th>size</th><th>budget</th><th>ratio</th></tr></thead><tbody>${firstRows.join('')}</tbody></table>
+    <table><thead><tr><th>screen chunk</th><th>JS</th><th>CSS</th><th>downloaded on open</th><th>JS / ${kib(BUDGETS.routeChunk)}</th></tr></thead><tbody>${routeRows.join('')}</tbody></table>`
+}
+
+function lighthouseSection() {
+  const file = path.join(projectRoot, 'bench', 'lighthouse', 'out', 'scores.json')
+  if (!existsSync(file)) return '<h2>Lighthouse</h2><p>No scores: run <code>npm run bench:lighthouse</code>.</p>'
+  const { budget, measuredAt, rows } = JSON.parse(readFileSync(file, 'utf8'))
+  mkdirSync(path.join(reportDir, 'lighthouse'), { recursive: true })
+  const cell = (v) => `<td class="${typeof v === 'number' && v >= budget ? 'good' : 'bad'}">${v == null ? 'n/a' : Math.round(v * 100)}</td>`
+  const body = rows
+    .map((r) => {
+      const source = path.join(projectRoot, 'bench', 'lighthouse', 'out', r.report)
+      if (existsSync(source)) copyFileSync(source, path.join(reportDir, 'lighthouse', r.report))
+      return `<tr><td><a href="lighthouse/${escapeHtml(r.report)}">${escapeHtml(r.name)}</a></td>${cell(r.scores.performance)}${cell(r.scores.accessibility)}${cell(r.scores['best-practices'])}<td>${escapeHtml([r.metrics.fcp, r.metrics.lcp, r.metrics.tbt, r.metrics.cls].join(' / '))}</td></tr>`
+    })
+    .join('')
+  return `
+    <h2>Lighthouse (mobile)</h2>
+    <p>Budget: every score ≥ ${Math.round(budget * 100)}. Measured ${escapeHtml(measuredAt)}.</p>
+    <table><thead><tr><th>page</th><th>performance</th><th>accessibility</th><th>best practices</th><th>FCP / LCP / TBT / CLS</th></tr></thead><tbody>${body}</tbody></table>`
+}
+
+function benchSection(results) {
+  if (!results.length) return '<h2>Benchmarks</h2><p>Not run (--no-bench).</p>'
+  return `<h2>Benchmarks</h2>${results
+    .map(
+      (b) => `
+    <section class="bench">
+      <h3>${escapeHtml(b.name)} <span class="${b.ok ? 'good' : 'bad'}">${escapeHtml(b.status)}</span> <small>${b.seconds} s</small></h3>
+      ${b.headline.length ? `<pre class="headline">${escapeHtml(b.headline.join('\n'))}</pre>` : ''}
+      <details><summary>full output</summary><pre>${escapeHtml(b.output)}</pre></details>
+    </section>`,
+    )
+    .join('')}`
+}
+
+function screensSection(taken) {
+  const cards = taken
+    .map(
+      (s) => `<figure><a href="screens/${escapeHtml(s.file)}"><img src="screens/${escapeHtml(s.file)}" alt="${escapeHtml(s.route)}" loading="lazy"></a>
+      <figcaption>${escapeHtml(s.route)}${s.query ? `<br><small>${escapeHtml(decodeURIComponent(s.query).slice(0, 60))}</small>` : ''}${s.note ? `<br><span class="bad">${escapeHtml(s.note)}</span>` : ''}</figcaption></figure>`,
+    )
+    .join('')
+  return `<h2>Screens (Pixel 7, logged in as the demo account)</h2><div class="grid">${cards}</div>`
+}
+
+ensureBuilt()
+mkdirSync(reportDir, { recursive: true })
+const benchResults = runBenches ? benchmarks() : []
+const taken = await screenshots()
+const html = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Corvala — results</title>
+<style>
+  body { font: 14px/1.5 system-ui, sans-serif; margin: 24px; color: #1b1b1f; background: #fafafa; }
+  h1 { margin: 0 0 4px; } h2 { margin-top: 32px; border-bottom: 1px solid #ddd; padding-bottom: 4px; }
+  table { border-collapse: collapse; margin: 8px 0 16px; background: #fff; }
+  td, th { border: 1px solid #e2e2e2; padding: 4px 10px; text-align: right; } td:first-child, th:first-child { text-align: left; }
+  .good { color: #106b2b; } .bad { color: #b3122e; font-weight: 600; } tr.bad td { background: #fdecef; }
+  pre { background: #fff; border: 1px solid #e2e2e2; padding: 8px; overflow-x: auto; font-size: 12px; }
+  pre.headline { border-left: 4px solid #2b59c3; }
+  .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(200px, 1fr)); gap: 16px; }
+  figure { margin: 0; background: #fff; border: 1px solid #e2e2e2; padding: 8px; border-radius: 8px; }
+  figure img { width: 100%; display: block; border-radius: 4px; } figcaption { font-size: 12px; margin-top: 6px; word-break: break-all; }
+</style></head><body>
+<h1>Corvala — results</h1>
+<p>Written ${escapeHtml(new Date().toISOString())} from the build in dist/.</p>
+${benchSection(benchResults)}
+${lighthouseSection()}
+${sizeSection()}
+${screensSection(taken)}
+</body></html>
+`
+writeFileSync(path.join(reportDir, 'index.html'), html)
+console.log(`wrote ${path.relative(projectRoot, path.join(reportDir, 'index.html'))} (${taken.length} screens, ${benchResults.length} benchmarks)`)
