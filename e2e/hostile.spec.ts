@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page, Route } from '@playwright/test'
@@ -143,4 +143,143 @@ test.describe('rich text under attack', () => {
     }
   })
 
+})
+
+/** Markup a hostile account name or back-office text could carry: it must read as the characters it is. */
+const MARKUP = '<img src=x onerror="window.__pwned=1"><b>粗</b><script>window.__pwned=2</script>'
+const LONG = '长'.repeat(10_000)
+const RTL = '\u202e抽奖返现\u202c مرحبا بالعالم עברית'
+const EMOJI = '🎁👍🏽👨‍👩‍👧🇨🇳'.repeat(30)
+
+interface Texts {
+  nickname: string
+  taskTitle: string
+  notice: string
+  caption: string
+}
+
+type Json = Record<string, unknown>
+
+/** Answers the real server's record with the given texts put into the fields people and the back office write. */
+async function withTexts(page: Page, texts: Texts): Promise<void> {
+  const rewrite = (path: string, change: (data: unknown) => unknown) =>
+    page.route((url) => url.pathname === path, async (route) => {
+      const response = await route.fetch()
+      const envelope = (await response.json()) as Json
+      await route.fulfill({ response, json: { ...envelope, data: change(envelope.data) } })
+    })
+  const rows = (data: unknown): Json[] => (Array.isArray(data) ? (data as Json[]) : [])
+  await rewrite('/api/user/info', (d) => ({ ...(d as Json), nickname: texts.nickname }))
+  await rewrite('/api/tasks/list', (d) => rows(d).map((t) => ({ ...t, title: texts.taskTitle, label: texts.notice })))
+  await rewrite('/api/base/notice', (d) => rows(d).map((n) => ({ ...n, nickname: texts.nickname, content: texts.notice })))
+  await rewrite('/api/works/list', (d) => rows(d).map((w) => ({ ...w, content: texts.caption, user_info: { ...(w.user_info as Json), nickname: texts.nickname }, subject_info: [{ title: texts.caption }] })))
+  await rewrite('/api/notice/list', (d) => ({ ...(d as Json), data: rows((d as Json)?.data).map((n) => ({ ...n, content: texts.notice, type_text: texts.taskTitle })) }))
+}
+
+async function open(page: Page, route: string): Promise<void> {
+  await gotoRoute(page, route)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+}
+
+function top(page: Page, route: string) {
+  return page.locator(`section.page-layer[data-route="${route}"]`).last()
+}
+
+/** Nothing of the markup came alive anywhere in the app. */
+async function expectInert(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  await expect(page.locator('#app img[onerror], #app b:text-is("粗")')).toHaveCount(0)
+}
+
+async function expectNoSidewaysScroll(page: Page, where: string): Promise<void> {
+  const frame = await page.evaluate(() => ({ width: innerWidth, scroll: document.documentElement.scrollWidth, body: document.body.scrollWidth }))
+  expect(Math.max(frame.scroll, frame.body), `${where} scrolls sideways`).toBeLessThanOrEqual(frame.width)
+}
+
+/** The four tabs stay on screen and tappable. */
+async function expectTabBar(page: Page): Promise<void> {
+  for (const label of ['首页', '应用', '赚钱', '我的']) {
+    const tab = page.getByRole('tab').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).last()
+    await expect(tab).toBeInViewport()
+  }
+}
+
+test.describe('server texts holding markup and odd characters', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    await page.route((url) => url.pathname.startsWith('/demo/ads/splash'), (route) => route.fulfill({ json: { code: 0, msg: '无广告' } }))
+    await loginByPassword(page)
+  })
+
+  test('captions, nicknames, notices and task titles show markup as text', async ({ page }) => {
+    const dialogs = watchDialogs(page)
+    await withTexts(page, { nickname: MARKUP, taskTitle: MARKUP, notice: MARKUP, caption: MARKUP })
+    const literal = '<b>粗</b>'
+
+    await open(page, '/pages/task/index')
+    await expect(top(page, '/pages/task/index').getByText(literal).first()).toBeVisible()
+    await open(page, '/pages/center/index')
+    await expect(top(page, '/pages/center/index').getByText(literal).first()).toBeVisible()
+    await open(page, '/pages/center/notice_list')
+    await expect(top(page, '/pages/center/notice_list').getByText(literal).first()).toBeVisible()
+    await open(page, '/pages/index/index')
+    await page.getByRole('tab', { name: '精选' }).click()
+    await expect(page.locator('.m-parse__text').getByText(literal).first()).toBeAttached()
+    await expectInert(page)
+    expect(dialogs).toEqual([])
+  })
+
+  test('ten thousand characters, right-to-left text and emoji keep every screen in shape', async ({ page }, info) => {
+    mkdirSync(SCREENS, { recursive: true })
+    await withTexts(page, { nickname: LONG, taskTitle: `${RTL} ${EMOJI}`, notice: `${EMOJI}${LONG}`, caption: `${RTL}${LONG}` })
+    const shot = (name: string) => page.screenshot({ path: `${SCREENS}/hostile-${name}-${info.project.name}.png` })
+
+    await open(page, '/pages/task/index')
+    const task = top(page, '/pages/task/index')
+    await expect(task.getByText('抽奖返现').first()).toBeVisible()
+    await expectTabBar(page)
+    await expectNoSidewaysScroll(page, 'the task center')
+    await shot('task')
+    // A reward task's row keeps its title to its lines and its button beside it.
+    const row = task.getByText('抽奖返现').first()
+    await row.scrollIntoViewIfNeeded()
+    expect((await row.boundingBox())?.height ?? 0).toBeLessThan(120)
+    await expect(task.getByText('去认证', { exact: true }).first()).toBeInViewport()
+    await shot('task-list')
+
+    await open(page, '/pages/center/index')
+    const center = top(page, '/pages/center/index')
+    const name = center.locator('.center__name')
+    await expect(name).toContainText('长长长')
+    // The name keeps to its line instead of pushing the whole screen down.
+    expect((await name.boundingBox())?.height ?? 0).toBeLessThan(120)
+    await expect(center.getByText('我的收藏').first()).toBeInViewport()
+    await expectTabBar(page)
+    await expectNoSidewaysScroll(page, 'the user center')
+    await shot('center')
+
+    await open(page, '/pages/center/notice_list')
+    const notices = top(page, '/pages/center/notice_list')
+    await expect(notices.getByText('🎁').first()).toBeVisible()
+    await expectNoSidewaysScroll(page, 'the notice list')
+    await shot('notice-list')
+
+    await open(page, '/pages/center/setting')
+    await expect(top(page, '/pages/center/setting').getByText('长长长').first()).toBeVisible()
+    await expect(top(page, '/pages/center/setting').getByText('退出登录', { exact: true })).toBeInViewport()
+    await expectNoSidewaysScroll(page, 'the settings')
+    await shot('setting')
+
+    await open(page, '/pages/index/index')
+    await page.getByRole('tab', { name: '精选' }).click()
+    const cell = page.locator('.home__page').nth(1).locator('.m-list-video__cell').first()
+    // The author and the caption keep to their lines; the channel tabs above stay clear.
+    await expect(cell.locator('.m-parse__author')).toContainText('长长长')
+    expect((await cell.locator('.m-parse').boundingBox())?.height ?? 0).toBeLessThan(200)
+    await expect(page.getByRole('tab', { name: '精选' })).toBeInViewport()
+    await expect(cell.getByRole('button', { name: '点赞' })).toBeInViewport()
+    await expect(cell.getByRole('button', { name: '收藏' })).toBeInViewport()
+    await expectNoSidewaysScroll(page, 'the video channel')
+    await shot('video')
+  })
 })

@@ -1,46 +1,45 @@
 import type { Db } from './database'
 
 /**
- * Tables whose contents feed answers that are cached in memory. Every insert, update or delete
- * on one of them (from any code path, including the demo reset) gives it a new random version,
- * so a cache keyed by the version can never serve rows that have since changed.
+ * Tables whose contents feed answers cached in memory. Every insert, update or delete of one of
+ * their rows through this connection (from any code path, the demo reset included) moves the
+ * table's version on, so a cache keyed by the version never serves rows that have since changed.
+ * This connection is the only writer: the database is opened with an exclusive lock.
  */
-export const versionedTables = ['kv', 'cards', 'card_types'] as const
+export const versionedTables = ['kv', 'cards', 'card_types', 'users', 'sessions'] as const
 export type VersionedTable = (typeof versionedTables)[number]
 
-/**
- * A random version rather than a counter: the demo reset empties this table too, and a counter
- * starting over could repeat a value a cache still holds. Kept within 2^53 so it reads exactly.
- */
-const RANDOM_VERSION = 'abs(random() % 9007199254740991)'
+const versions = new WeakMap<Db, Map<string, number>>()
 
-/** The version table, one trigger per table and change, and a first version for each table. */
-export function tableVersionSchema(): string {
-  const triggers = versionedTables.flatMap((table) =>
-    (['INSERT', 'UPDATE', 'DELETE'] as const).map(
-      (event) => `CREATE TRIGGER IF NOT EXISTS ${table}_version_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN
-  INSERT INTO table_versions (name, version) VALUES ('${table}', ${RANDOM_VERSION})
-    ON CONFLICT(name) DO UPDATE SET version = excluded.version;
-END;`,
-    ),
-  )
-  const initial = versionedTables.map((table) => `INSERT OR IGNORE INTO table_versions (name, version) VALUES ('${table}', ${RANDOM_VERSION});`)
-  return [`CREATE TABLE IF NOT EXISTS table_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL);`, ...triggers, ...initial].join('\n')
+/**
+ * Counts changes per table in memory. The triggers are temporary: they belong to this connection
+ * only, so the file stays plain SQLite that any tool can open and change while the server is off.
+ */
+export function watchTables(db: Db): void {
+  const counts = new Map<string, number>(versionedTables.map((t) => [t, 0]))
+  versions.set(db, counts)
+  db.function('table_changed', { deterministic: false }, (name: unknown) => {
+    const table = String(name)
+    counts.set(table, (counts.get(table) ?? 0) + 1)
+    return null
+  })
+  for (const table of versionedTables) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${table}_changed_${event.toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN SELECT table_changed('${table}'); END`)
+    }
+  }
 }
 
 /**
- * The current version of the tables, as one key, or null while one has none (right after the
- * demo reset emptied the table and before that table was written again): nothing is cached then.
- * One statement for all of them, since each read pays for starting a read transaction.
+ * The current version of the tables as one key, or null inside a transaction: what a transaction
+ * reads may still be rolled back, and a rollback does not move the version back, so nothing read
+ * there may be cached.
  */
 export function tablesVersion(db: Db, tables: readonly VersionedTable[]): string | null {
-  const columns = tables.map((_, i) => `(SELECT version FROM table_versions WHERE name = ?) AS v${i}`)
-  const row = db.prepare(`SELECT ${columns.join(', ')}`).get(...tables) as Record<string, number | null>
+  const counts = versions.get(db)
+  if (!counts || db.inTransaction) return null
   let key = ''
-  for (let i = 0; i < tables.length; i++) {
-    const v = row[`v${i}`]
-    if (v === null || v === undefined) return null
-    key += `${v};`
-  }
+  for (const table of tables) key += `${counts.get(table) ?? 0};`
   return key
 }

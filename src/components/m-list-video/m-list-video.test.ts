@@ -173,7 +173,7 @@ describe('m-list-video', () => {
   it('a like while logged out changes no count and opens the login screen instead of sending', async () => {
     const w = build([item(1, { likes: 10 })])
     await nextTick()
-    await w.find('button[aria-label="点赞"]').trigger('click')
+    await w.find('button[aria-label^="点赞 "]').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(w.vm.list[0]).toMatchObject({ likes: 10 })
     expect(w.vm.list[0].isLike).toBeFalsy()
@@ -188,7 +188,7 @@ describe('m-list-video', () => {
     const w = build([item(1, { share: 2 })])
     w.vm.isPlay(true)
     await nextTick()
-    await w.find('button[aria-label="分享"]').trigger('click')
+    await w.find('button[aria-label^="分享 "]').trigger('click')
     expect(shareText).toHaveBeenCalledWith({ text: '看视频赚现金，我的邀请码是：AB12' })
     expect(w.vm.list[0].share).toBe(3)
     await vi.advanceTimersByTimeAsync(0)
