@@ -64,6 +64,18 @@ describe('fetchUserInfo', () => {
   })
 })
 
+describe('fetchUserInfo fed a broken answer', () => {
+  it.each(['坏数据', 7, true, [], [{ nickname: 'x' }]])('%j reaches neither the screen nor AppState', async (data) => {
+    api.answer('/api/user/info', () => ({ code: 1, msg: '', data }))
+    appState.userinfo = { nickname: 'old' }
+    const deliver = vi.fn()
+    fetchUserInfo(deliver, false)
+    await flush()
+    expect(deliver).not.toHaveBeenCalled()
+    expect(appState.userinfo).toEqual({ nickname: 'old' })
+  })
+})
+
 describe('ledgers', () => {
   it.each([
     ['all', { page: 2 }],

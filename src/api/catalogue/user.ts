@@ -58,7 +58,9 @@ export function fetchUserInfo(deliver?: Deliver<UserInfo>, useStored = true): vo
   if (useStored && appState.userinfo) deliver?.(appState.userinfo)
   post<UserInfo>('/api/user/info', null, { auth: true }).then(
     (data) => {
-      // A malformed answer must not leave screens reading fields of null.
+      // A text, number or list is a broken answer: the screens keep the record they have.
+      if (data !== null && !isRecord(data)) return
+      // A null answer must not leave screens reading fields of null.
       const user: UserInfo = isRecord(data) ? data : {}
       deliver?.(user)
       appState.userinfo = user
