@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { schemaParts } from './schema/index'
-import { tableVersionSchema } from './table-versions'
+import { watchTables } from './table-versions'
 
 export type Db = Database.Database
 
@@ -35,6 +35,11 @@ function cacheStatements(db: Db): void {
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
+  // The server is the only process that opens its database. Holding the lock for the whole run
+  // spares every statement taking and dropping shared locks, and in WAL mode the index of the log
+  // then lives in this process's memory. Caches rely on it too: no other writer can change rows
+  // behind them (see table-versions.ts).
+  db.pragma('locking_mode = EXCLUSIVE')
   db.pragma('journal_mode = WAL')
   // With WAL, NORMAL keeps the file consistent and loses nothing when the process dies; only a
   // power cut can drop the newest commits, and a commit no longer waits for the disk.
@@ -43,7 +48,7 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000')
   for (const part of schemaParts) db.exec(part)
   // After every table exists: the triggers that tell caches a table changed.
-  db.exec(tableVersionSchema())
+  watchTables(db)
   cacheStatements(db)
   return db
 }

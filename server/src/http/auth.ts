@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { Unauthorized } from './errors'
+import { tablesVersion } from '../db/table-versions'
 
 /** Sessions last 30 days; a new login always issues a new token. */
 const SESSION_SECONDS = 30 * 24 * 3600
@@ -54,16 +55,52 @@ export function tokenOf(req: FastifyRequest): string {
   return typeof h === 'string' ? h : ''
 }
 
+interface Session {
+  user: UserRow
+  expiresAt: number
+}
+
+/**
+ * Signed-in users by token hash, valid while neither sessions nor users change: almost every call
+ * checks a token, and the join cost more than the rest of a typical answer. A login, logout,
+ * revocation, cancellation or any change to a user's row empties it; expiry is checked per call.
+ */
+const sessionCache = new WeakMap<Db, { version: string; sessions: Map<string, Session> }>()
+const SESSION_CACHE_LIMIT = 10000
+
+function sessionOf(db: Db, tokenHash: string): Session | undefined {
+  const version = tablesVersion(db, ['sessions', 'users'])
+  let cache = sessionCache.get(db)
+  if (version !== null && cache?.version === version) {
+    const hit = cache.sessions.get(tokenHash)
+    if (hit) return hit
+  }
+  const row = db
+    .prepare(
+      `SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked = 0 AND u.cancelled = 0`,
+    )
+    .get(tokenHash) as (UserRow & { session_expires_at: number }) | undefined
+  if (!row) return undefined
+  const { session_expires_at: expiresAt, ...user } = row
+  const session = { user, expiresAt }
+  if (version !== null) {
+    if (cache?.version !== version || cache.sessions.size >= SESSION_CACHE_LIMIT) {
+      cache = { version, sessions: new Map() }
+      sessionCache.set(db, cache)
+    }
+    cache.sessions.set(tokenHash, session)
+  }
+  return session
+}
+
 /** The user behind the request's token, or null for a missing, unknown, revoked or expired one. */
 export function userFromToken(db: Db, token: string): UserRow | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ? AND u.cancelled = 0`,
-    )
-    .get(sha256(token), now()) as UserRow | undefined
-  return row ?? null
+  const session = sessionOf(db, sha256(token))
+  if (!session || session.expiresAt <= now()) return null
+  // A fresh object each call: callers may change theirs.
+  return { ...session.user }
 }
 
 export function requireUser(db: Db, req: FastifyRequest): UserRow {
