@@ -37,6 +37,7 @@ const FAULTS: Fault[] = [
   { name: 'data null', answer: (r) => json(r, '{"code":1,"msg":"","data":null}') },
   { name: 'data of the wrong type', answer: (r) => json(r, JSON.stringify({ code: 1, msg: 0, data: '坏数据' })) },
   { name: 'list of junk', answer: (r) => json(r, JSON.stringify({ code: 1, msg: '', data: [null, 7, 'x', [], true] })) },
+  { name: 'page of junk', answer: (r) => json(r, JSON.stringify({ code: 1, msg: '', data: { data: [null, 7, 'x', []], has_more: true } })) },
   { name: 'code as text', answer: (r) => json(r, JSON.stringify({ code: '1', msg: '', data: { id: 1 } })) },
   { name: 'refusal', answer: (r) => json(r, JSON.stringify({ code: 0, msg: REFUSAL })), toast: REFUSAL },
 ]

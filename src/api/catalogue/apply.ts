@@ -2,6 +2,7 @@ import { post } from '../client'
 import { cachedFetch, cachedFetchWithIdentity, isCodeMap, isPageAnswer, isRecordList } from '../cached-fetch'
 import { withChoiceCards, type TypeOption } from '../transforms'
 import type { Deliver, EmptyRecord, Page } from '../page'
+import { readPage } from '../page'
 
 /** One entry of an application menu. */
 export interface ApplyMenuEntry {
@@ -221,7 +222,7 @@ export function orderList(type: 'yhs', page: number): Promise<Page<FilmOrder>>
 export function orderList(type: 'card', page: number): Promise<Page<CardOrder>>
 export function orderList(type: OrderType, page: number): Promise<Page<FilmOrder | CardOrder>>
 export function orderList(type: OrderType, page: number): Promise<Page<FilmOrder | CardOrder>> {
-  return post<Page<FilmOrder | CardOrder>>('/api/apply/orderList', { type, page }, { auth: true })
+  return post<unknown>('/api/apply/orderList', { type, page }, { auth: true }).then((answer) => readPage<FilmOrder | CardOrder>(answer))
 }
 
 export function areaTree(): Promise<AreaNode[]> {

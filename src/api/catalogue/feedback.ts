@@ -2,6 +2,7 @@ import { post } from '../client'
 import { cachedFetch, isCodeMap } from '../cached-fetch'
 import { objectToCheckedList, type CheckOption } from '../transforms'
 import type { Deliver, EmptyRecord, Page } from '../page'
+import { readPage } from '../page'
 
 export type FeedbackType = CheckOption
 
@@ -26,5 +27,5 @@ export function submitFeedback(fields: { type: string | number; images: string; 
 }
 
 export function feedbackList(page: number): Promise<Page<FeedbackItem>> {
-  return post<Page<FeedbackItem>>('/api/feedback/list', { page }, { auth: true })
+  return post<unknown>('/api/feedback/list', { page }, { auth: true }).then((answer) => readPage<FeedbackItem>(answer))
 }

@@ -1,5 +1,6 @@
 import { post } from '../client'
 import type { Page } from '../page'
+import { readPage } from '../page'
 
 /** One system notice of the user's notice list. */
 export interface SystemNotice {
@@ -18,7 +19,7 @@ export function noticeCount(): Promise<number> {
 }
 
 export function noticeList(page: number): Promise<Page<SystemNotice>> {
-  return post<Page<SystemNotice>>('/api/notice/list', { page }, { auth: true })
+  return post<unknown>('/api/notice/list', { page }, { auth: true }).then((answer) => readPage<SystemNotice>(answer))
 }
 
 export function readNotices(): Promise<unknown> {

@@ -2,6 +2,7 @@ import { post } from '../client'
 import { cachedFetch, isCodeMap } from '../cached-fetch'
 import { withAllQuestions, type TypeOption } from '../transforms'
 import type { Deliver, EmptyRecord, Page } from '../page'
+import { readPage } from '../page'
 
 export type QuestionTab = TypeOption
 
@@ -19,7 +20,7 @@ export function fetchQuestionType(deliver?: Deliver<QuestionTab[]>): void {
 }
 
 export function questionList(page: number, type: string): Promise<Page<QuestionItem>> {
-  return post<Page<QuestionItem>>('/api/question/list', { page, type })
+  return post<unknown>('/api/question/list', { page, type }).then((answer) => readPage<QuestionItem>(answer))
 }
 
 export function voteQuestion(id: number | string, type: 'resolved' | 'unresolved'): Promise<EmptyRecord> {

@@ -2,6 +2,7 @@ import { appState } from '@/app/state'
 import { debugLog } from '@/platform/log'
 import { post } from '../client'
 import type { Deliver, EmptyRecord, Page } from '../page'
+import { readPage } from '../page'
 import type { UserInfo } from '../records'
 
 /** One friend the user invited. */
@@ -98,7 +99,7 @@ export function livenessDetection(certifyId: string): Promise<{ is_auth?: number
 }
 
 export function shareList(page: number): Promise<Page<InviteeItem>> {
-  return post<Page<InviteeItem>>('/api/user/shareList', { page }, { auth: true })
+  return post<unknown>('/api/user/shareList', { page }, { auth: true }).then((answer) => readPage<InviteeItem>(answer))
 }
 
 export function editPassword(fields: { captcha: string; password: string; password_confirm: string }): Promise<EmptyRecord> {
@@ -111,12 +112,12 @@ export function cancelAccount(): Promise<EmptyRecord> {
 }
 
 export function moneyLog(page: number): Promise<Page<LedgerEntry>> {
-  return post<Page<LedgerEntry>>('/api/user/moneyLog', { page }, { auth: true })
+  return post<unknown>('/api/user/moneyLog', { page }, { auth: true }).then((answer) => readPage<LedgerEntry>(answer))
 }
 
 /** `type` "all" (the default) sends no type at all. */
 export function scoreLog(page: number, type = 'all'): Promise<Page<LedgerEntry>> {
   const fields: Record<string, unknown> = { page }
   if (type !== 'all') fields.type = type
-  return post<Page<LedgerEntry>>('/api/user/scoreLog', fields, { auth: true })
+  return post<unknown>('/api/user/scoreLog', fields, { auth: true }).then((answer) => readPage<LedgerEntry>(answer))
 }

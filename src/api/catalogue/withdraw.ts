@@ -1,5 +1,6 @@
 import { post } from '../client'
 import type { Page } from '../page'
+import { readPage } from '../page'
 
 export interface WithdrawFields {
   /** The amount as the text it was offered in. */
@@ -26,5 +27,5 @@ export function createWithdraw(fields: WithdrawFields): Promise<unknown> {
 }
 
 export function withdrawList(page: number): Promise<Page<WithdrawRecord>> {
-  return post<Page<WithdrawRecord>>('/api/withdraw/list', { page }, { auth: true })
+  return post<unknown>('/api/withdraw/list', { page }, { auth: true }).then((answer) => readPage<WithdrawRecord>(answer))
 }

@@ -1,5 +1,6 @@
 import { post } from '../client'
 import type { Page } from '../page'
+import { readPage } from '../page'
 
 export interface VideoAuthor {
   id?: number | string
@@ -53,9 +54,9 @@ export function shareWork(id: number | string): Promise<unknown> {
 }
 
 export function favoriteList(page: number): Promise<Page<VideoItem>> {
-  return post<Page<VideoItem>>('/api/works/favoriteList', { page }, { auth: true })
+  return post<unknown>('/api/works/favoriteList', { page }, { auth: true }).then((answer) => readPage<VideoItem>(answer))
 }
 
 export function likeList(page: number): Promise<Page<VideoItem>> {
-  return post<Page<VideoItem>>('/api/works/likeList', { page }, { auth: true })
+  return post<unknown>('/api/works/likeList', { page }, { auth: true }).then((answer) => readPage<VideoItem>(answer))
 }
