@@ -69,6 +69,14 @@ const SCREENS: Screen[] = [
   { route: '/pages/center/withdraw_list', shows: (l) => l.getByRole('button', { name: '已打款' }), cached: false },
   { route: '/pages/center/withdraw_index', shows: (l) => l.getByText('36.5').first(), cached: false },
   { route: '/pages/center/setting', shows: (l) => l.getByText('小柯同学').first(), cached: false },
+  // Screens whose own answers are not kept: a cold start under a fault must simply not break them.
+  { route: '/pages/center/score_list', shows: (l) => l.getByText('金币明细').first(), cached: false },
+  { route: '/pages/center/order', shows: (l) => l.getByText('我的订单').first(), cached: false },
+  { route: '/pages/center/share_list', shows: (l) => l.getByText('邀请记录').first(), cached: false },
+  { route: '/pages/common/feedback_list', shows: (l) => l.getByText('反馈记录').first(), cached: false },
+  { route: '/pages/common/feedback', shows: (l) => l.getByText('意见反馈').first(), cached: false },
+  { route: '/pages/apply/card_detail?id=1', shows: (l) => l.getByText('号卡详情').first(), cached: false },
+  { route: '/pages/center/favorite', shows: (l) => l.getByText('我的收藏').first(), cached: false },
 ]
 
 /** Keys of the answer cache (and the login), which no fault may change. */
@@ -83,7 +91,7 @@ async function cacheOf(page: Page): Promise<Record<string, string>> {
 const isApi = (url: URL): boolean => url.pathname.startsWith('/api/')
 
 function layer(page: Page, route: string): Locator {
-  return page.locator(`section.page-layer[data-route="${route}"]`).last()
+  return page.locator(`section.page-layer[data-route="${route.split('?')[0]}"]`).last()
 }
 
 /**

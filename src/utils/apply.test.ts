@@ -78,15 +78,15 @@ describe('film rows', () => {
 
 describe('order status colours', () => {
   it.each([
-    [0, '#fba507', '#fba507'],
-    [1, '#fba507', '#3ebbb7'],
-    [2, '#3ebbb7', '#3ebbb7'],
-    [3, '#fc3463', '#3ebbb7'],
-    [4, '#fc3463', '#fc3463'],
-    [5, '#1a54fa', '#fc3463'],
-    [6, undefined, '#fc3463'],
+    [0, '#915f04', '#915f04'],
+    [1, '#915f04', '#277573'],
+    [2, '#277573', '#277573'],
+    [3, '#c9294f', '#277573'],
+    [4, '#c9294f', '#c9294f'],
+    [5, '#1a54fa', '#c9294f'],
+    [6, undefined, '#c9294f'],
     [7, undefined, '#1a54fa'],
-    [8, undefined, '#fc3463'],
+    [8, undefined, '#c9294f'],
     [9, undefined, undefined],
     [-1, undefined, undefined],
     [undefined, undefined, undefined],

@@ -137,8 +137,8 @@ export function cardNotesRoute(card: CardProduct): string {
   return popupRoute({ type: 'card', rule: card.commission_rule, remark: card.remark, region: card.region, forbid: card.region_forbid })
 }
 
-const FILM_STATUS_COLORS = ['#fba507', '#fba507', '#3ebbb7', '#fc3463', '#fc3463', '#1a54fa']
-const CARD_STATUS_COLORS = ['#fba507', '#3ebbb7', '#3ebbb7', '#3ebbb7', '#fc3463', '#fc3463', '#fc3463', '#1a54fa', '#fc3463']
+const FILM_STATUS_COLORS = ['#915f04', '#915f04', '#277573', '#c9294f', '#c9294f', '#1a54fa']
+const CARD_STATUS_COLORS = ['#915f04', '#277573', '#277573', '#277573', '#c9294f', '#c9294f', '#c9294f', '#1a54fa', '#c9294f']
 
 function colorAt(table: string[], status: unknown): string | undefined {
   const i = Number(status)

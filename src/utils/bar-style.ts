@@ -12,7 +12,7 @@ export function setBarStyle(mode: string, titleColor?: BarTextColor): void {
   setTabBarStyle(
     light
       ? { color: '#666666', selectedColor: '#000000', backgroundColor: '#ffffff', borderStyle: 'white' }
-      : { color: '#707070', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' },
+      : { color: '#7a7a7a', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' },
   )
   setNavigationBarColor({
     frontColor: titleColor ?? (light ? '#000000' : '#ffffff'),

@@ -128,7 +128,7 @@ describe('tab bar', () => {
     const tabs = () => wrapper.findAll('.tab-bar__item')
     expect(tabs().map((t) => t.text())).toEqual(['首页', '应用'])
     expect(tabs()[0].attributes('style')).toContain('color: #9c9c9c')
-    expect(tabs()[1].attributes('style')).toContain('color: #707070')
+    expect(tabs()[1].attributes('style')).toContain('color: #7a7a7a')
 
     await tabs()[1].trigger('click')
     await flushPromises()

@@ -4,7 +4,7 @@ import { frontPage } from './stack'
 import type { NavigationBarColor, PageEntry, TabBarStyle } from './types'
 
 /** The tab bar's start colours. */
-export const TAB_BAR_DARK: Readonly<TabBarStyle> = { color: '#707070', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' }
+export const TAB_BAR_DARK: Readonly<TabBarStyle> = { color: '#7a7a7a', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' }
 /** The light set screens switch to. */
 export const TAB_BAR_LIGHT: Readonly<TabBarStyle> = { color: '#666666', selectedColor: '#000000', backgroundColor: '#ffffff', borderStyle: 'white' }
 
