@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { testSettings, type ServerSettings } from '../config'
+import { getJson, setJson } from '../db/kv'
+import { getServerConfig, type ServerConfigRecord } from '../services/server-config'
+import { DEMO_USER_ID } from '../seed/users'
+import { issueToken } from './auth'
+
+let app: FastifyInstance | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function start(over: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  app = await buildApp(testSettings(over))
+  return app
+}
+
+interface Envelope<T> {
+  code: number
+  data: T
+}
+
+async function config(a: FastifyInstance, host = 'localhost') {
+  const r = await a.inject({ method: 'POST', url: '/api/base/config', headers: { host }, payload: {} })
+  expect(r.headers['content-type']).toBe('application/json; charset=utf-8')
+  return (r.json() as Envelope<ServerConfigRecord>).data
+}
+
+function storedConfig(a: FastifyInstance): ServerConfigRecord {
+  return getJson<ServerConfigRecord>(a.db, 'server_config') ?? {}
+}
+
+describe('the configuration answer', () => {
+  it('follows every change of the stored record, however it was written', async () => {
+    const a = await start()
+    expect(await config(a)).toMatchObject({ gold_time: 30000 })
+    setJson(a.db, 'server_config', { ...storedConfig(a), gold_time: 12345 })
+    expect(await config(a)).toMatchObject({ gold_time: 12345 })
+    const raw = JSON.stringify({ ...storedConfig(a), gold_time: 777 })
+    a.db.prepare("UPDATE kv SET value = ? WHERE key = 'server_config'").run(raw)
+    expect(await config(a)).toMatchObject({ gold_time: 777 })
+    expect(getServerConfig(a.db, a.settings).gold_time).toBe(777)
+  })
+
+  it('comes back to the seeded record after the demo reset', async () => {
+    const a = await start()
+    setJson(a.db, 'server_config', { ...storedConfig(a), gold_time: 5 })
+    expect(await config(a)).toMatchObject({ gold_time: 5 })
+    const reset = await a.inject({ method: 'POST', url: '/demo/reset', payload: {} })
+    expect(reset.json()).toMatchObject({ code: 1 })
+    expect(await config(a)).toMatchObject({ gold_time: 30000 })
+  })
+
+  it('never keeps what a transaction read and then undid', async () => {
+    const a = await start()
+    await config(a)
+    expect(() =>
+      a.db.transaction(() => {
+        setJson(a.db, 'server_config', { ...storedConfig(a), gold_time: 1 })
+        expect(getServerConfig(a.db, a.settings).gold_time).toBe(1)
+        throw new Error('undo')
+      })(),
+    ).toThrow('undo')
+    expect(getServerConfig(a.db, a.settings).gold_time).toBe(30000)
+    expect(await config(a)).toMatchObject({ gold_time: 30000 })
+  })
+
+  it('carries the address each caller reached the server at, and the overrides', async () => {
+    const a = await start({ publicBase: '', configOverrides: { gold_time: 2000 } })
+    const one = await config(a, 'one.example:8787')
+    const two = await config(a, 'two.example')
+    expect(one.strategy_image).toBe('http://one.example:8787/media/account/strategy.jpg')
+    expect(two.strategy_image).toBe('http://two.example/media/account/strategy.jpg')
+    expect(await config(a, 'one.example:8787')).toEqual(one)
+    expect(one.gold_time).toBe(2000)
+  })
+
+  it('hands each caller its own copy of the record', async () => {
+    const a = await start()
+    const first = getServerConfig(a.db, a.settings)
+    first.gold_time = 1
+    expect(getServerConfig(a.db, a.settings).gold_time).toBe(30000)
+  })
+})
+
+interface CardPage {
+  data: { id: number; title: string; sales: number }[]
+  has_more: boolean
+}
+
+async function cards(a: FastifyInstance, token: string, body: Record<string, unknown>): Promise<CardPage> {
+  const r = await a.inject({ method: 'POST', url: '/api/apply/cardList', headers: { token }, payload: body })
+  const envelope = r.json() as Envelope<CardPage>
+  expect(envelope.code).toBe(1)
+  return envelope.data
+}
+
+describe('catalogue pages', () => {
+  it.each([
+    ['a sale counted', 'UPDATE cards SET sales = sales + 1000000 WHERE id = ?', (before: CardPage, after: CardPage, id: number) => {
+      expect(after.data[0]).toMatchObject({ id, sales: before.data.find((c) => c.id === id)!.sales + 1000000 })
+    }],
+    ['a card taken off sale', 'UPDATE cards SET on_sale = 0 WHERE id = ?', (_before: CardPage, after: CardPage, id: number) => {
+      expect(after.data.map((c) => c.id)).not.toContain(id)
+    }],
+    ['a type renamed', "UPDATE card_types SET name = '改名' WHERE code = (SELECT type FROM cards WHERE id = ?)", (_before: CardPage, after: CardPage, id: number) => {
+      expect(after.data.find((c) => c.id === id)).toMatchObject({ type_text: '改名' })
+    }],
+  ])('show %s at once', async (_name, sql, check) => {
+    const a = await start()
+    const token = issueToken(a.db, DEMO_USER_ID)
+    const query = { page: 1, type: 'choice', orderby: 'sales' }
+    const before = await cards(a, token, query)
+    expect(await cards(a, token, query)).toEqual(before)
+    const id = before.data[before.data.length - 1].id
+    a.db.prepare(sql).run(id)
+    check(before, await cards(a, token, query), id)
+  })
+
+  it('keeps each filter and page apart', async () => {
+    const a = await start()
+    const token = issueToken(a.db, DEMO_USER_ID)
+    const queries = [{ page: 1 }, { page: '2' }, { page: 1, orderby: 'sales' }, { page: 1, keywords: '流量' }, { page: 1, type: '2' }]
+    const first = await Promise.all(queries.map((q) => cards(a, token, q)))
+    const again = await Promise.all(queries.map((q) => cards(a, token, q)))
+    expect(again).toEqual(first)
+    const ids = first.map((p) => p.data.map((c) => c.id).join(','))
+    expect(new Set(ids).size).toBe(queries.length)
+    // A page number sent as text is the same page.
+    expect(await cards(a, token, { page: '1' })).toEqual(first[0])
+  })
+
+  it('still needs a valid token when the page is cached', async () => {
+    const a = await start()
+    const token = issueToken(a.db, DEMO_USER_ID)
+    await cards(a, token, { page: 1 })
+    const r = await a.inject({ method: 'POST', url: '/api/apply/cardList', headers: { token: 'f'.repeat(64) }, payload: { page: 1 } })
+    expect(r.statusCode).toBe(401)
+  })
+})
