@@ -10,6 +10,8 @@ export type Db = Database.Database
  * Compiled statements kept per connection. Routes call `db.prepare(sql)` inline; compiling the
  * same text on every request cost more than running it, so each text is compiled once. The bound
  * only matters for SQL assembled from optional filters, which has a few hundred shapes at most.
+ * A statement is shared by every caller of its text: a mode set on it (pluck, raw, expand) stays,
+ * and one text cannot be iterated twice at once.
  */
 const STATEMENT_CACHE_LIMIT = 1000
 
