@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })) }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
 
 const { navigateTo } = await import('@/platform/pages')
-const { toast } = await import('@/platform/toast')
+const { hideLoading, toast } = await import('@/platform/toast')
 const { responseRule } = await import('./rules')
 import type { ApiOutcome, ApiRequest } from './client'
 
@@ -40,6 +40,7 @@ describe('the response rule fed any answer', () => {
     fc.assert(
       fc.property(fc.integer({ min: 100, max: 599 }), bodies, fc.boolean(), (status, text, caught) => {
         vi.mocked(toast).mockClear()
+        vi.mocked(hideLoading).mockClear()
         vi.mocked(navigateTo).mockClear()
         const o = outcome(status, text)
         const verdict = responseRule(o, request({ catch: caught }))
@@ -50,7 +51,11 @@ describe('the response rule fed any answer', () => {
         // A toast is only ever the server's own message, never a body or a status.
         for (const [shown] of vi.mocked(toast).mock.calls) expect(shown).toBe(String(envelope?.msg))
         if (!twoXX) expect(toast).not.toHaveBeenCalled()
-        if (twoXX && envelope?.code !== 1 && !caught) expect(verdict).toEqual({ never: true })
+        if (twoXX && envelope?.code !== 1 && !caught) {
+          expect(verdict).toEqual({ never: true })
+          // Nothing else will end a loading indicator the caller put up: the toast does, or the rule.
+          expect(vi.mocked(toast).mock.calls.length + vi.mocked(hideLoading).mock.calls.length).toBe(1)
+        }
         if (vi.mocked(navigateTo).mock.calls.length) expect([401, '401']).toContain(envelope?.code)
       }),
       { numRuns: 1000 },

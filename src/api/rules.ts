@@ -3,7 +3,7 @@
  * on the way back the envelope. Installed by configureApiClient (./setup.ts).
  */
 import { navigateTo } from '@/platform/pages'
-import { toast } from '@/platform/toast'
+import { hideLoading, toast } from '@/platform/toast'
 import type { ApiEnvelope, ApiOutcome, ApiRequest, ApiVerdict } from './client'
 import { storedToken } from './token'
 
@@ -44,9 +44,13 @@ export function responseRule(outcome: ApiOutcome, request: ApiRequest): ApiVerdi
 
   // A refusal. A body that is not an envelope at all has no message, so nothing is shown for it.
   const msg = envelope?.msg as unknown
-  if (request.options.toast && (typeof msg === 'string' || typeof msg === 'number') && String(msg) !== '') {
-    toast(String(msg))
+  const shown = request.options.toast && (typeof msg === 'string' || typeof msg === 'number') && String(msg) !== ''
+  if (shown) toast(String(msg))
+  if (!request.options.catch) {
+    // The caller never hears of this call again, and with no message there is no toast to end a
+    // loading indicator it put up first: end it here, or it would block every tap for good.
+    if (!shown) hideLoading()
+    return { never: true }
   }
-  if (!request.options.catch) return { never: true }
   return { reject: envelope ? { envelope } : { httpStatus: outcome.status } }
 }
