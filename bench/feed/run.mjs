@@ -14,7 +14,9 @@ const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
 const ITEMS = 1000
 const CPU_SLOWDOWN = 4
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+// CLIENT_DIR (passed on to the server) points at another build of the client.
+const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(root, 'dist')
+if (!existsSync(path.join(clientDir, 'index.html'))) {
   console.error('dist/ is missing: build the client first (npm run build)')
   console.log('[feed] 0 passed, 1 failed')
   process.exit(1)
@@ -38,7 +40,7 @@ function chromiumPath() {
 async function startServer(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', LOG: '0', SEED: '1' },
+    env: { ...process.env, CLIENT_DIR: clientDir, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', LOG: '0', SEED: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise((resolve, reject) => {
@@ -129,7 +131,9 @@ try {
       for (const r of records)
         for (const n of r.removedNodes) {
           const vids = n instanceof HTMLVideoElement ? [n] : n.querySelectorAll ? [...n.querySelectorAll('video')] : []
-          for (const v of vids) if (v.getAttribute('src')) w.__unreleased += 1
+          // A player Vue moved to another place in the list is still in the page: only one that
+          // left it for good must have given its source back.
+          for (const v of vids) if (!v.isConnected && v.getAttribute('src')) w.__unreleased += 1
         }
       w.__checkVideos()
     }).observe(document.body, { childList: true, subtree: true })
@@ -254,6 +258,7 @@ try {
   }
   const feedDrop = dropped(feedFrames.frames)
   const staticDrop = dropped(staticFrames)
+  if (process.env.BENCH_VERBOSE) console.log('dropped frames', { feed: feedDrop, frames: feedFrames.frames.length, static: staticDrop, staticFrames: staticFrames.length })
 
   console.log(`feed of ${ITEMS} videos, ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown (ended on video ${index + 1})`)
   report('swipes that missed the next video (+1)', SWIPES - landed + 1, 1)

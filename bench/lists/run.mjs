@@ -20,7 +20,8 @@ const SCROLL_FRAMES = 120
 
 const roundsArg = process.argv.indexOf('--rounds')
 const rounds = Math.max(1, roundsArg > 0 ? Number(process.argv[roundsArg + 1]) || 5 : 5)
-const appDist = path.join(projectRoot, 'dist')
+// CLIENT_DIR points at another build of the client (one made apart from dist/, for instance).
+const appDist = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(projectRoot, 'dist')
 
 function ensureAppBuilt() {
   if (existsSync(path.join(appDist, 'index.html'))) return
