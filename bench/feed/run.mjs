@@ -224,7 +224,10 @@ try {
   const videos = await page.evaluate(() => ({ max: window.__maxVideos, playing: window.__maxPlaying, unreleased: window.__unreleased }))
   const index = await currentIndex()
 
-  // The same swipes over a static scroll-snap page of posters, for the dropped-frame baseline.
+  // The same swipes over a static scroll-snap page of posters, for the dropped-frame baseline. The
+  // feed's page goes first: left open, its players and timers would share the main thread with
+  // the baseline and make the feed look better than it is.
+  await page.close()
   const posters = seeded.map((v) => v.image_text)
   const staticPage = await context.newPage()
   const staticCdp = await context.newCDPSession(staticPage)
@@ -240,8 +243,13 @@ try {
     }
     requestAnimationFrame(tick)
   })
+  await staticPage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
   await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await staticPage.waitForTimeout(500)
+  // Warmed like the feed: its first three swipes are not counted either.
+  for (let i = 0; i < 3; i++) {
+    await swipe(staticCdp)
+    await staticPage.waitForTimeout(1100)
+  }
   await staticPage.evaluate(() => (window.__frames = []))
   for (let i = 0; i < SWIPES - 3; i++) {
     await swipe(staticCdp)
