@@ -58,14 +58,29 @@ function topLayer(page: Page, route: string): Locator {
   return page.locator(`.page-layer[data-route="${route}"]`).last()
 }
 
+/** The start-up splash goes once its ad is over; the ad's own skip button ends it early. */
+async function skipSplash(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (!(await page.locator('#splash').count())) return true
+        const skip = page.locator('#splash').getByRole('button', { name: /跳过/ })
+        if (await skip.isVisible()) await skip.tap().catch(() => undefined)
+        return false
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true)
+}
+
 async function openScreen(page: Page, screen: Screen, token: string): Promise<Locator> {
   const query = await queryFor(page, screen, token)
   await gotoRoute(page, query ? `${screen.route}?${query}` : screen.route)
   const layer = topLayer(page, screen.route)
   await expect(layer).toBeVisible()
-  await expect(page.locator('#splash')).toHaveCount(0)
+  await skipSplash(page)
   // Screens settle once their answers are in; the content feed streams for good, so quiet is not awaited forever.
-  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+  await page.waitForLoadState('networkidle', { timeout: 3_000 }).catch(() => undefined)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   return layer
 }
@@ -144,27 +159,30 @@ async function doubleText(page: Page): Promise<void> {
  * covered by another element, clickable (a trial click performs every check of a real one).
  */
 async function actionsHiddenByLargeText(page: Page, layer: Locator): Promise<string[]> {
-  const before = actions(layer)
-  const count = await before.count()
-  const marks: string[] = []
-  for (let i = 0; i < count; i++) {
-    const el = before.nth(i)
-    const label = ((await el.getAttribute('aria-label')) || (await el.innerText()).trim() || (await el.evaluate((e) => e.outerHTML.slice(0, 80)))).slice(0, 40)
-    await el.evaluate((e, n) => e.setAttribute('data-a11y-action', String(n)), i)
-    marks.push(label)
-  }
+  // One pass marks what can be acted on now and remembers how a person would call it.
+  const labels = await actions(layer).evaluateAll((els) =>
+    els.map((e, i) => {
+      e.setAttribute('data-a11y-action', String(i))
+      const disabled = (e as HTMLButtonElement).disabled === true || e.getAttribute('aria-disabled') === 'true'
+      // A field that lets taps through to its row is reached by the keyboard; the row takes the tap.
+      const tapThrough = getComputedStyle(e).pointerEvents === 'none'
+      const label = e.getAttribute('aria-label') || (e as HTMLElement).innerText.trim() || e.outerHTML.slice(0, 80)
+      // Disabled controls cannot be tapped at any text size.
+      return disabled || tapThrough ? null : label.slice(0, 40)
+    }),
+  )
   await doubleText(page)
   const hidden: string[] = []
-  for (let i = 0; i < marks.length; i++) {
+  for (const [i, label] of labels.entries()) {
+    if (label === null) continue
     const el = layer.locator(`[data-a11y-action="${i}"]`)
+    // Gone on its own (a ring that finished, a bubble that faded): not hidden by the text size.
     if (!(await el.count())) continue
-    // Disabled controls cannot be tapped at any text size.
-    if (await el.evaluate((e) => (e as HTMLButtonElement).disabled === true || e.getAttribute('aria-disabled') === 'true')) continue
     const reachable = await el
       .click({ trial: true, timeout: 2_000 })
       .then(() => true)
       .catch(() => false)
-    if (!reachable) hidden.push(marks[i])
+    if (!reachable) hidden.push(label)
   }
   return hidden
 }
