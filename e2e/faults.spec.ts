@@ -149,6 +149,12 @@ async function expectToasts(page: Page, fault: Fault): Promise<void> {
   if (!fault.hangs) await expect(page.locator('.van-toast--loading:visible'), `loading indicator after "${fault.name}"`).toHaveCount(0)
 }
 
+/** Reloads the app at the route, whatever screen lies on top now. */
+async function coldStart(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => history.replaceState(null, '', `#${r}`), route)
+  await page.reload()
+}
+
 async function tapTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).last().tap()
 }
@@ -193,8 +199,10 @@ for (const screen of SCREENS) {
           await expect(screen.shows(view), `what the tab showed, after "${fault.name}"`).toBeVisible()
           await expectToasts(page, fault)
         }
-        // A cold start with every request failing: cached screens show their last answer.
-        await page.reload()
+        // A cold start with every request failing: cached screens show their last answer. A record
+        // answered where a recommendation is asked for opens it over the screen, so the start is
+        // made at the screen's own address.
+        await coldStart(page, screen.route)
         await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
         await expect(view).toBeVisible()
         await settle(page, inFlight, !!fault.hangs)
@@ -206,7 +214,7 @@ for (const screen of SCREENS) {
         await Promise.all(hanging.splice(0).map((release) => release()))
         if (tab) {
           // The next fault's keep-what-it-showed check starts from a filled screen again.
-          await page.reload()
+          await coldStart(page, screen.route)
           await expect(screen.shows(view)).toBeVisible()
           await settle(page, inFlight, false)
           await takeToasts(page)
