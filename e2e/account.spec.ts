@@ -25,7 +25,8 @@ function tab(page: Page, name: string) {
 
 /** Without a token the app offers the one-tap view at start; "其他登录方式" leads to the code login screen. */
 async function toLoginScreen(page: Page): Promise<void> {
-  await page.goto('/')
+  // The user center offers the one-tap view to a visitor without a token.
+  await page.goto('/#/pages/center/index')
   await carrierView(page).getByRole('button', { name: '其他登录方式' }).tap()
   await expect(page.getByRole('heading', { name: '登录后，体验完整功能' })).toBeVisible()
 }
