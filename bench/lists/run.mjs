@@ -160,23 +160,47 @@ try {
   if (process.env.BENCH_DEBUG) console.log(JSON.stringify(appendFrames, null, 1))
   const longest = appendFrames.length ? Math.max(...appendFrames.map((f) => f.duration)) : 0
 
+  await page.evaluate(scrollPass, [list, SCROLL_FRAMES])
   const appDrops = []
   for (let r = 0; r < rounds; r++) appDrops.push(await page.evaluate(scrollPass, [list, SCROLL_FRAMES]))
   const nodes = await page.evaluate((sel) => ({ screen: document.querySelectorAll('*').length, list: document.querySelector(sel).querySelectorAll('*').length }), list)
   const rows = await count()
 
-  // The static page: the same rows and style sheets, no app, in a scroller of the same size.
-  const snapshot = await page.evaluate((sel) => {
+  // The static page: every loaded row (not only the window the app has drawn at the moment), the
+  // same style sheets and pictures, in a scroller of the same size, and no app. The rows are read
+  // off the app's list while it is walked from top to end, in order.
+  const snapshot = await page.evaluate(async (sel) => {
     const el = document.querySelector(sel)
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const rows = new Map()
+    // Reaching the end asks for another page; the rows loaded before the walk are the ones measured.
+    const loaded = Number(el.dataset.rows)
+    const end = el.scrollHeight - el.clientHeight
+    for (let top = 0; rows.size < loaded && top <= end + el.clientHeight; top += el.clientHeight / 2) {
+      el.scrollTop = Math.min(top, end)
+      el.dispatchEvent(new Event('scroll'))
+      await frame()
+      for (const row of el.querySelectorAll(':scope > .m-item-card[data-index]')) if (Number(row.dataset.index) < loaded) rows.set(Number(row.dataset.index), row.outerHTML)
+    }
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
     const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n')
-    return { css, html: el.outerHTML, height: el.clientHeight, rpx: getComputedStyle(document.documentElement).getPropertyValue('--rpx') }
+    const shell = el.cloneNode(false)
+    shell.removeAttribute('style')
+    const footer = el.querySelector(':scope > :last-child')?.outerHTML ?? ''
+    const html = shell.outerHTML.replace('></div>', `>${[...rows.keys()].sort((x, y) => x - y).map((k) => rows.get(k)).join('')}${footer}</div>`)
+    return { css, html, rows: rows.size, height: el.clientHeight, rpx: getComputedStyle(document.documentElement).getPropertyValue('--rpx') }
   }, list)
   const staticPage = await context.newPage()
   await staticPage.setContent(
-    `<!doctype html><html style="--rpx:${snapshot.rpx}"><head><style>${snapshot.css}</style><style>body{margin:0}.m-list-card{height:${snapshot.height}px;overflow-y:auto}</style></head><body>${snapshot.html}</body></html>`,
+    `<!doctype html><html style="--rpx:${snapshot.rpx}"><head><base href="${server.base}/"><style>${snapshot.css}</style><style>body{margin:0}.m-list-card{height:${snapshot.height}px;overflow-y:auto}</style></head><body>${snapshot.html}</body></html>`,
   )
+  // The rows' pictures load lazily, as in the app: wait for the ones that start, not for all.
+  await staticPage.evaluate(() => Promise.race([Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))), new Promise((r) => setTimeout(r, 3000))]))
   const staticCdp = await context.newCDPSession(staticPage)
   await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  // One pass unmeasured on each side: the app's list has been scrolled before its passes too.
+  await staticPage.evaluate(scrollPass, ['.m-list-card', SCROLL_FRAMES])
   const staticDrops = []
   for (let r = 0; r < rounds; r++) staticDrops.push(await staticPage.evaluate(scrollPass, ['.m-list-card', SCROLL_FRAMES]))
 
@@ -188,7 +212,7 @@ try {
   console.log(`  longest animation frame while page ${PAGES + 1} is appended: ${longest.toFixed(1)} ms  (goal ≤ ${LONG_FRAME_GOAL} ms: ${longest <= LONG_FRAME_GOAL ? 'met' : 'missed'})`)
   console.log(`  dropped frames per scroll pass of ${SCROLL_FRAMES} frames, median of ${rounds}: app ${a}, static page ${s}`)
   console.log(`  ratio app / static: ${ratio.toFixed(2)}×  (goal ≤ ${SCROLL_GOAL}×: ${ratio <= SCROLL_GOAL ? 'met' : 'missed'})`)
-  console.log(`  DOM nodes: ${nodes.screen} in the document, ${nodes.list} in the list`)
+  console.log(`  DOM nodes: ${nodes.screen} in the document, ${nodes.list} in the list (the static page holds all ${snapshot.rows} rows)`)
 } finally {
   await browser.close()
   await server.stop()
