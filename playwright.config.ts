@@ -91,6 +91,8 @@ export default defineConfig({
       SEED: '1',
       // The watch ring fills in 3 s instead of the seeded wait, so earning journeys stay short.
       CONFIG_OVERRIDES: JSON.stringify({ gold_time: 3000 }),
+      // Every journey of the run logs the shared demo account in by code; the per-minute limit still holds.
+      SMS_HOURLY_LIMIT: '1000',
     },
   },
 })

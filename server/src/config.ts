@@ -38,6 +38,8 @@ export interface ServerSettings {
   /** Values that replace fields of the seeded ServerConfig (tests: a short gold_time). */
   configOverrides: Record<string, unknown>
   demoSwitches: DemoSwitches
+  /** SMS codes a number may be sent in an hour (five; the end-to-end server shares one demo number across many journeys). */
+  smsHourlyLimit: number
   /** Log requests (off in tests). */
   logger: boolean
   /** Run the coin-to-cash exchange every local midnight (off in tests, which run it on demand). */
@@ -73,6 +75,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       upgradeOn: env.UPGRADE_ON === '1',
       carrierMobile: env.CARRIER_MOBILE ?? '13800138000',
     },
+    smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 5) || 5,
     logger: env.LOG !== '0',
     nightlyExchange: env.NIGHTLY_EXCHANGE !== '0',
   }
@@ -94,6 +97,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     publicBase: 'http://localhost',
     configOverrides: {},
     demoSwitches: { failingAdSlots: new Set(), upgradeOn: false, carrierMobile: '13800138000' },
+    smsHourlyLimit: 5,
     logger: false,
     nightlyExchange: false,
     ...over,

@@ -18,16 +18,17 @@ function codeHash(mobile: string, type: string, code: string): string {
 }
 
 /**
- * Issues a 4-digit code bound to mobile + type. At most one a minute and five an hour per number.
+ * Issues a 4-digit code bound to mobile + type. At most one a minute and `hourlyLimit` (five) an hour
+ * per number.
  * A new code replaces any earlier unused one of the same type. Returns the code so the SMS gateway
  * can deliver it; callers must not log it outside demo mode.
  */
-export function issueSmsCode(db: Db, mobile: string, type: SmsType): string {
+export function issueSmsCode(db: Db, mobile: string, type: SmsType, hourlyLimit = 5): string {
   return db.transaction(() => {
     const t = now()
     const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC').all(mobile, t - 3600) as { created_at: number }[]
     if (recent.length && t - recent[0].created_at < 60) throw new Refusal('发送太频繁，请稍后再试')
-    if (recent.length >= 5) throw new Refusal('发送次数过多，请一小时后再试')
+    if (recent.length >= hourlyLimit) throw new Refusal('发送次数过多，请一小时后再试')
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0').run(mobile, type)
     db.prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, type, codeHash(mobile, type, code), t, t + VALID_SECONDS)

@@ -103,7 +103,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
       mobile = validMobile(body.mobile ?? '')
       if (body.type === 'resetpwd' && !accountExists(db, settings, mobile)) refuse('手机号尚未注册')
     }
-    const code = issueSmsCode(db, mobile, body.type)
+    const code = issueSmsCode(db, mobile, body.type, settings.smsHourlyLimit)
     if (settings.demo) {
       smsOutbox.set(mobile, { code, type: body.type, at: Date.now() })
       req.log.info({ mobile, type: body.type, code }, 'demo sms sent')
