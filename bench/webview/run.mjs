@@ -53,10 +53,10 @@ try {
     const inner = await (await frame.elementHandle()).contentFrame()
     await inner.locator('.game').first().click()
     await inner.locator('.stage h1').waitFor()
-    await plus.getByRole('button', { name: 'menu' }).click()
+    await plus.getByRole('button', { name: '更多功能' }).click()
     await page.getByRole('button', { name: '福利中心' }).click()
     await inner.locator('.hero h1').waitFor()
-    await plus.getByRole('button', { name: 'close' }).click()
+    await plus.getByRole('button', { name: '关闭' }).click()
     await plus.waitFor({ state: 'detached' })
   }
 
