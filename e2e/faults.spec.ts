@@ -67,7 +67,8 @@ const SCREENS: Screen[] = [
   { route: '/pages/center/notice_list', shows: (l) => l.getByText('周末看视频双倍金币活动进行中').first(), cached: false },
   { route: '/pages/center/money_list', shows: (l) => l.getByText('提现至支付宝').first(), cached: false },
   { route: '/pages/center/withdraw_list', shows: (l) => l.getByRole('button', { name: '已打款' }), cached: false },
-  { route: '/pages/center/withdraw_index', shows: (l) => l.getByText('36.5').first(), cached: false },
+  // The balance moves while the other phone project withdraws from the same account, so any balance counts.
+  { route: '/pages/center/withdraw_index', shows: (l) => l.getByText(/可兑换\s*[1-9][0-9.]*\s*元/).first(), cached: false },
   { route: '/pages/center/setting', shows: (l) => l.getByText('小柯同学').first(), cached: false },
   // Screens whose own answers are not kept: a cold start under a fault must simply not break them.
   { route: '/pages/center/score_list', shows: (l) => l.getByText('金币明细').first(), cached: false },
