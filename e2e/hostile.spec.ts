@@ -244,7 +244,8 @@ test.describe('server texts holding markup and odd characters', () => {
     const row = task.getByText('抽奖返现').first()
     await row.scrollIntoViewIfNeeded()
     expect((await row.boundingBox())?.height ?? 0).toBeLessThan(120)
-    await expect(task.getByText('去认证', { exact: true }).first()).toBeInViewport()
+    // The real-name row reads "去认证" until the other phone project verifies the shared account.
+    await expect(task.getByText(/^(去认证|领取奖励|已领取)$/).first()).toBeInViewport()
     await shot('task-list')
 
     await open(page, '/pages/center/index')
