@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync, rmSync, cpSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { printSummary, privateReportPath } from './summary.mjs'
+import { printSummary, privateReportPath, recordFailures, failureLine } from './summary.mjs'
 
 if (!existsSync('dist/index.html')) {
   console.error('dist/index.html is missing: build the client first (npm run build)')
@@ -25,6 +25,7 @@ rmSync(clientCopy, { recursive: true, force: true })
 let passed = 0
 let failed = 0
 let skipped = 0
+const failures = []
 if (existsSync(out)) {
   const report = JSON.parse(readFileSync(out, 'utf8'))
   rmSync(out, { force: true })
@@ -32,7 +33,21 @@ if (existsSync(out)) {
   passed = (s.expected ?? 0) + (s.flaky ?? 0)
   failed = (s.unexpected ?? 0) + (report.errors?.length ?? 0)
   skipped = s.skipped ?? 0
+  for (const e of report.errors ?? []) failures.push(failureLine('run', e.message))
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== 'unexpected') continue
+        const last = t.results?.[t.results.length - 1]
+        failures.push(failureLine(`[${t.projectName}] ${[...titles, spec.title].join(' › ')}`, last?.error?.message))
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title])
+  }
+  for (const suite of report.suites ?? []) walk(suite, [suite.title])
 }
 if (r.status !== 0 && failed === 0) failed = 1
+for (const line of failures) console.log(`failed: ${line}`)
+recordFailures('playwright', failures)
 printSummary('playwright', passed, failed, skipped)
 process.exit(r.status ?? 1)

@@ -1,7 +1,8 @@
 // Runs vitest with a JSON report beside the normal output and prints "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync, rmSync } from 'node:fs'
-import { printSummary, privateReportPath } from './summary.mjs'
+import path from 'node:path'
+import { printSummary, privateReportPath, recordFailures, failureLine } from './summary.mjs'
 
 const args = process.argv.slice(2)
 const project = args.includes('--project') ? args[args.indexOf('--project') + 1] : null
@@ -13,6 +14,7 @@ const r = spawnSync('npx', cmd, { stdio: 'inherit' })
 let passed = 0
 let failed = 0
 let skipped = 0
+const failures = []
 if (existsSync(out)) {
   const report = JSON.parse(readFileSync(out, 'utf8'))
   rmSync(out, { force: true })
@@ -21,10 +23,16 @@ if (existsSync(out)) {
   skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
   // A file that fails before any test runs (syntax error, failed import) has no failed test of its own.
   for (const file of report.testResults ?? []) {
-    const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed').length
-    if (file.status === 'failed' && failedTests === 0) failed += 1
+    const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed')
+    for (const t of failedTests) failures.push(failureLine(`${path.relative(process.cwd(), file.name)} › ${t.fullName}`, t.failureMessages?.[0]))
+    if (file.status === 'failed' && failedTests.length === 0) {
+      failed += 1
+      failures.push(failureLine(path.relative(process.cwd(), file.name), file.message))
+    }
   }
 }
 if (r.status !== 0 && failed === 0) failed = 1
+for (const line of failures) console.log(`failed: ${line}`)
+recordFailures(project ? `vitest ${project}` : 'vitest', failures)
 printSummary(project ? `vitest ${project}` : 'vitest', passed, failed, skipped)
 process.exit(r.status ?? 1)

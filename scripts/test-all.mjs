@@ -1,6 +1,9 @@
 // `npm test`: every layer in turn. A red step does not hide the others: everything that can still run
 // runs, and the last line sums the steps. Steps that need the built client are left out when the build failed.
 import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { printSummary } from './summary.mjs'
 
 const node = process.execPath
@@ -15,6 +18,9 @@ const steps = [
   { label: 'end-to-end', cmd: [node, 'scripts/run-e2e.mjs'], needsBuild: true },
 ]
 
+// The runners name their failed tests here, so they can be repeated beside the closing line.
+const failuresDir = mkdtempSync(path.join(tmpdir(), 'corvala-failures-'))
+const failuresFile = path.join(failuresDir, 'failures.txt')
 let built = false
 const failedSteps = []
 let skipped = 0
@@ -26,13 +32,15 @@ for (const step of steps) {
     continue
   }
   const [command, ...args] = step.cmd
-  const r = spawnSync(command, args, { stdio: 'inherit' })
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CORVALA_FAILURES_FILE: failuresFile } })
   const ok = r.status === 0
   if (step.isBuild) built = ok
   if (!ok) failedSteps.push(step.label)
 }
 
 console.log('')
+if (existsSync(failuresFile)) process.stdout.write(readFileSync(failuresFile, 'utf8'))
+rmSync(failuresDir, { recursive: true, force: true })
 if (failedSteps.length) console.error(`red: ${failedSteps.join('; ')}`)
 else if (!skipped) console.log('all steps green')
 printSummary('npm test', steps.length - failedSteps.length - skipped, failedSteps.length, skipped)
