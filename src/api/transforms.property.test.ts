@@ -14,7 +14,8 @@ describe('type-map transforms fed any JSON', () => {
         }
         expect(objectToCheckedList(answer).filter((o) => o.checked).length).toBeLessThanOrEqual(1)
       }),
-      { numRuns: 500 },
+      // A member whose toString is not a function once made String() throw.
+      { numRuns: 500, examples: [[{ pay: { toString: {} } }]] },
     )
   })
 

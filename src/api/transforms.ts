@@ -29,7 +29,13 @@ export function orderedMembers(answer: unknown): Array<[string, unknown]> {
 }
 
 function text(value: unknown): string {
-  return value == null ? '' : String(value)
+  if (value == null) return ''
+  // An object whose own toString is not a function cannot be turned into text; show no name rather than fail the screen.
+  try {
+    return String(value)
+  } catch {
+    return ''
+  }
 }
 
 export function objectToList(answer: unknown): TypeOption[] {
