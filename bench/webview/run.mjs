@@ -16,8 +16,10 @@ const GOAL = 1.05
 const WARM_UP = 3
 const START = '/partners/dlgame/?channel=corvala&uid=1'
 
-if (!existsSync(path.join(projectRoot, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: build the client first (npm run build)')
+// CLIENT_DIR (passed on to the server) points at another build of the client.
+const clientDir = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(projectRoot, 'dist')
+if (!existsSync(path.join(clientDir, 'index.html'))) {
+  console.error(`${clientDir} holds no build: build the client first (npm run build)`)
   console.log('[webview] 0 passed, 1 failed')
   process.exit(1)
 }
@@ -32,7 +34,7 @@ async function settle(page, cdp) {
   return { frames: page.frames().length, heap: usedSize }
 }
 
-const server = await startServer()
+const server = await startServer({ CLIENT_DIR: clientDir })
 const browser = await chromium.launch(launchOptions())
 let failed
 try {
