@@ -14,12 +14,14 @@ import { freePort, projectRoot, startServer } from '../lib/server.mjs'
 import { BUDGET, CATEGORIES, PAGES, belowBudget } from './budget.mjs'
 
 const out = path.join(projectRoot, 'bench', 'lighthouse', 'out')
-const dist = path.join(projectRoot, 'dist')
+// CLIENT_DIR points at another build of the client (one made apart from dist/, for instance).
+const dist = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(projectRoot, 'dist')
 const onlyArg = process.argv.indexOf('--only')
 const only = onlyArg > 0 ? process.argv[onlyArg + 1] : ''
 
 function ensureBuilt() {
   if (existsSync(path.join(dist, 'index.html'))) return
+  if (process.env.CLIENT_DIR) throw new Error(`${dist} holds no built client`)
   console.log('dist/ is missing: building the client')
   const r = spawnSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('the client build failed')

@@ -22,7 +22,8 @@ const rounds = Math.max(15, roundsArg > 0 ? Number(process.argv[roundsArg + 1]) 
 
 const here = path.join(projectRoot, 'bench', 'startup')
 const baselineOut = path.join(here, 'out')
-const appDist = path.join(projectRoot, 'dist')
+// CLIENT_DIR points at another build of the client (one made apart from dist/, for instance).
+const appDist = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(projectRoot, 'dist')
 
 async function buildBaseline() {
   await build({
@@ -36,6 +37,7 @@ async function buildBaseline() {
 
 function ensureAppBuilt() {
   if (existsSync(path.join(appDist, 'index.html'))) return
+  if (process.env.CLIENT_DIR) throw new Error(`${appDist} holds no built client`)
   console.log('dist/ is missing: building the client')
   const r = spawnSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('the client build failed')
