@@ -1,11 +1,14 @@
 import type { Locator, Page, Request, Route } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { expect } from './fixtures'
+import { journeyTest as test } from './journey-helpers'
 import { gotoRoute, loginByPassword } from './helpers'
 
 /**
  * A broken network and a broken back end, screen by screen: every /api/ request of a screen is
  * answered with one fault at a time. The app must not throw (the fixture fails on page errors), keep
  * what it showed, show a toast only for a refusal's own message, and keep the answer cache as it was.
+ * Each worker has a server of its own: the other phone project's journeys change the demo account
+ * (a receipt method, a withdrawal), which would change the answers cached here between two faults.
  */
 
 interface Fault {
@@ -67,7 +70,6 @@ const SCREENS: Screen[] = [
   { route: '/pages/center/notice_list', shows: (l) => l.getByText('周末看视频双倍金币活动进行中').first(), cached: false },
   { route: '/pages/center/money_list', shows: (l) => l.getByText('提现至支付宝').first(), cached: false },
   { route: '/pages/center/withdraw_list', shows: (l) => l.getByRole('button', { name: '已打款' }), cached: false },
-  // The balance moves while the other phone project withdraws from the same account, so any balance counts.
   { route: '/pages/center/withdraw_index', shows: (l) => l.getByText(/可兑换\s*[1-9][0-9.]*\s*元/).first(), cached: false },
   { route: '/pages/center/setting', shows: (l) => l.getByText('小柯同学').first(), cached: false },
   // Screens whose own answers are not kept: a cold start under a fault must simply not break them.
