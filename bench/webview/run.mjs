@@ -13,7 +13,12 @@ import { projectRoot, startServer } from '../lib/server.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12)
 const GOAL = 1.05
-const WARM_UP = 3
+// Visits before the baseline. The engine goes on compiling faster code for the app's functions (and
+// for the test driver's own scripts) over the first ten or so visits: the heap grows by about 35 KiB
+// a visit, all of it compiled code, then by about 8 KiB, still all compiled code, while the documents,
+// DOM nodes and listeners stay exactly as they were. A plain screen shows the same curve when it is
+// measured cold, so a short warm-up measured the compiler's warm-up, not what closing a page keeps.
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 12)
 const START = '/partners/dlgame/?channel=corvala&uid=1'
 
 // CLIENT_DIR (passed on to the server) points at another build of the client.
@@ -31,7 +36,9 @@ async function settle(page, cdp) {
     await page.waitForTimeout(150)
   }
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return { frames: page.frames().length, heap: usedSize }
+  // What a kept page would hold besides JS objects: its document, its nodes and its listeners.
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { frames: page.frames().length, heap: usedSize, dom }
 }
 
 const server = await startServer({ CLIENT_DIR: clientDir })
@@ -52,7 +59,10 @@ try {
     }, START)
     const frame = plus.locator('iframe')
     await frame.waitFor({ state: 'visible', timeout: 15_000 })
-    const inner = await (await frame.elementHandle()).contentFrame()
+    // A handle the driver keeps holds on to the frame element after the page has closed it.
+    const handle = await frame.elementHandle()
+    const inner = await handle.contentFrame()
+    await handle.dispose()
     await inner.locator('.game').first().click()
     await inner.locator('.stage h1').waitFor()
     await plus.getByRole('button', { name: '更多功能' }).click()
@@ -62,7 +72,7 @@ try {
     await plus.waitFor({ state: 'detached' })
   }
 
-  // A few visits first, so chunks, preload files and compiled code made once do not count as growth.
+  // Chunks, preload files and compiled code made once do not count as growth.
   for (let i = 0; i < WARM_UP; i++) await visit()
   const before = await settle(page, cdp)
   for (let i = 0; i < ROUNDS; i++) await visit()
@@ -83,6 +93,8 @@ try {
   const controlAfter = await settle(page, cdp)
   console.log(`control: ${ROUNDS * 2} visits of a plain screen → heap ${(controlAfter.heap / controlBefore.heap).toFixed(3)}×`)
 
+  const counts = ({ dom }) => `${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners`
+  console.log(`after ${ROUNDS} visits: ${counts(after)} vs ${counts(before)}`)
   const frames = after.frames / before.frames
   const heap = after.heap / before.heap
   console.log(`frames after ${ROUNDS} visits: ${after.frames} vs ${before.frames} → ${frames.toFixed(3)}× (goal ≤ ${GOAL}×)`)
