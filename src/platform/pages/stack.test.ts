@@ -27,8 +27,12 @@ let log: ScreenLog
 let hist: FakeHistory
 let wrapper: VueWrapper | undefined
 
+/** Lets loads, renders and the tasks the stack defers its steps to (a screen's first show, the address's screen) run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await flushPromises()
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
 }
 
 async function start(hash = ''): Promise<void> {

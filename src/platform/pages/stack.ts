@@ -68,6 +68,20 @@ function frontChanged(): void {
 }
 
 let firstScreenListeners: (() => void)[] = []
+/** Moves on at every reset, so work deferred before a reset finds it stale and does nothing. */
+let generation = 0
+
+/**
+ * Runs fn in a task of its own, after the current one. Start-up is a chain of steps (screen drawn,
+ * its first show, the address's screen) that would otherwise run as one long task and keep the
+ * browser from drawing or answering a tap until all are done.
+ */
+function nextTask(fn: () => void): void {
+  const at = generation
+  setTimeout(() => {
+    if (at === generation) fn()
+  }, 0)
+}
 
 /** Runs once when the first screen has mounted (or has failed to load and shows its retry). */
 export function onFirstScreen(fn: () => void): void {
@@ -80,11 +94,14 @@ function firstScreenReady(): void {
   runHooks(listeners)
 }
 
-/** The layer reports that the screen's component has mounted: its first show may now run. */
+/** The layer reports that the screen's component has mounted: its first show runs next. */
 export function screenMounted(page: PageInstance): void {
   page.mounted = true
-  if (page === frontPage()) show(page)
-  firstScreenReady()
+  nextTask(() => {
+    // Still in front: a screen covered meanwhile shows when it returns to the front.
+    if (page === frontPage()) show(page)
+    firstScreenReady()
+  })
 }
 
 /** The app went to the background or came back: the front screen hides or shows with it. */
@@ -413,8 +430,19 @@ export function startPages(history: HistoryPort | null = typeof window === 'unde
     unlisten = port.listen(onBrowserMove)
   }
   frontChanged()
-  // The home screen loads and shows first (it fetches the configuration), then the address opens.
-  if (deepLink) onFirstScreen(() => openAddress(deepLink, false))
+  if (!deepLink) return
+  // The home screen loads and shows first (it fetches the configuration), then the address opens;
+  // its screen's code is fetched meanwhile.
+  warmScreen(deepLink)
+  onFirstScreen(() => nextTask(() => openAddress(deepLink, false)))
+}
+
+/** Starts fetching the code of the screen an address names, without opening it. */
+function warmScreen(url: string): void {
+  const { route } = splitUrl(url)
+  if (!route || tabIndex(route) >= 0) return
+  // A failure here is met again, and reported, when the screen opens.
+  registry.loader(route)?.().catch(() => undefined)
 }
 
 /** Drops every screen and the history binding (tests, and a shell restarting the app). */
@@ -434,4 +462,5 @@ export function resetPages(): void {
   clearTimeout(pendingTimer)
   queue.length = 0
   firstScreenListeners = []
+  generation += 1
 }
