@@ -2,7 +2,7 @@
 // `npm run build` first) from the reference server, opens the app, then opens and closes the partner
 // browser on the game site ROUNDS times (each visit walks into a game page, opens the function menu
 // and loads an entry). After a forced garbage collection it compares the frame count and the JS heap
-// with the app before the first visit. Prints both ratios (goal ≤ 1.05) and exits 1 when one misses;
+// with the app after the warm-up visits. Prints both ratios (goal ≤ 1.05) and exits 1 when one misses;
 // a control line shows the same number of screen visits to a plain screen (each browser visit is two
 // screens: the browser and its menu).
 import { existsSync } from 'node:fs'
