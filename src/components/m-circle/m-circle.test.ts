@@ -84,6 +84,19 @@ describe('m-circle', () => {
     expect(rewards()).toBe(1)
   })
 
+  it('behind another screen it earns on time without drawing, and shows its place when back', async () => {
+    const w = build(30000)
+    await w.setProps({ shown: false })
+    w.vm.setCurrVideo('cf1')
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(w.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('0')
+    await w.setProps({ shown: true })
+    expect(Number(w.find('[role="progressbar"]').attributes('aria-valuenow'))).toBeGreaterThanOrEqual(49)
+    await w.setProps({ shown: false })
+    await vi.advanceTimersByTimeAsync(15200)
+    expect(rewards()).toBe(1)
+  })
+
   it('without any video reported the ring keeps filling and asking', async () => {
     build(3000)
     await vi.advanceTimersByTimeAsync(9500)

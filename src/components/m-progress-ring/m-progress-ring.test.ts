@@ -1,0 +1,30 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import MProgressRing from './m-progress-ring.vue'
+
+const arc = (w: ReturnType<typeof mount>) => Number(w.find('.m-progress-ring__bar').attributes('stroke-dashoffset'))
+const full = 2 * Math.PI * 44
+
+describe('m-progress-ring', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps reporting while undrawn, leaves the arc alone, and shows where it stands when drawn again', async () => {
+    const w = mount(MProgressRing, { props: { max: 1000, target: 1000, duration: 1000, drawn: false } })
+    await vi.advanceTimersByTimeAsync(500)
+    const reports = () => w.emitted('change')!.map(([v]) => v as string)
+    expect(Number(reports().at(-1))).toBeCloseTo(500, -1)
+    expect(arc(w)).toBeCloseTo(full, 5)
+
+    await w.setProps({ drawn: true })
+    expect(arc(w)).toBeCloseTo(full / 2, -1)
+
+    await w.setProps({ drawn: false })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(reports().at(-1)).toBe('1000.00')
+    expect(arc(w)).toBeCloseTo(full / 2, -1)
+    await w.setProps({ drawn: true })
+    expect(arc(w)).toBeCloseTo(0, 5)
+    w.unmount()
+  })
+})
