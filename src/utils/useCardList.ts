@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { fetchCardList, type CardProduct } from '@/api/catalogue/apply'
 import type { Page } from '@/api/page'
 import type { FilterData } from './apply-filter'
@@ -28,7 +28,9 @@ export interface CardList {
  */
 export function useCardList(options: CardListOptions): CardList {
   const page = ref(0)
-  const list = ref<CardProduct[]>([]) as Ref<CardProduct[]>
+  // Records are only read, and a page replaces the array: proxies over every field of every row
+  // would be paid on each page for nothing.
+  const list = shallowRef<CardProduct[]>([])
   const empty = ref(false)
   const params = ref<FilterData>({})
   const status = ref<CardListStatus>('loading')
