@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 
 import PageShell from './PageShell.vue'
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, installPages, startPages, resetPages, setAppActive } from './stack'
+import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, installPages, startPages, resetPages, setAppActive, stack } from './stack'
 import { startPullDownRefresh, stopPullDownRefresh } from './lifecycle'
 import { fakeHistory, fakeRegistry, type FakeHistory, type ScreenLog } from './testing'
 import type { PageEntry, TabItem } from './types'
@@ -319,6 +319,32 @@ describe('deep links', () => {
     await start('/pages/area/nofile')
     expect(take()).toEqual(['home:load', 'home:show'])
     expect(browser()).toEqual({ depth: 0, url: '/#/pages/home/home' })
+  })
+
+  it('fetches the addressed screen while home loads; a reset drops the steps still pending', async () => {
+    hist = fakeHistory('/pages/area/a?id=5')
+    const registry = fakeRegistry(PAGES, TABS, log)
+    const asked: string[] = []
+    installPages({ ...registry, loader: (route) => {
+      const load = registry.loader(route)
+      return load && (() => (asked.push(route), load()))
+    } })
+    wrapper = mount(PageShell)
+    startPages(hist.port)
+    // Both screens' code is asked for at once, before home has shown.
+    expect(asked).toEqual(['/pages/home/home', '/pages/area/a'])
+    expect(take()).toEqual([])
+    // Home mounts within microtasks; its first show runs in the next task, and the address's
+    // screen opens in the one after, which a restart in between must cancel.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(take()).toEqual(['home:load'])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(take()).toEqual(['home:show'])
+    wrapper.unmount()
+    wrapper = undefined
+    resetPages()
+    await settle()
+    expect(stack.pages).toEqual([])
   })
 
   it('opens an address typed into the running app', async () => {
