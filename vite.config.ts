@@ -6,14 +6,11 @@ import { debugLog } from './build/debug-log'
 import { vantIconFont } from './build/vant-icon'
 import { appShell } from './build/pwa'
 import { precompress } from './build/precompress'
-import { firstScreenPreload } from './build/first-screen'
 
 const serverPort = Number(process.env.PORT ?? 8787)
-// The entry screen of the page table: its files are fetched beside the entry rather than after it.
-const FIRST_SCREEN = 'src/pages/index/index.vue'
 
 export default defineConfig({
-  plugins: [debugLog(), vantIconFont(), vue(), firstScreenPreload(FIRST_SCREEN), appShell(), precompress()],
+  plugins: [debugLog(), vantIconFont(), vue(), appShell(), precompress()],
   // Every component here is written with <script setup> (Vant's too): the Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
