@@ -10,7 +10,7 @@ import { debugLog } from './platform/log'
 import { lockPortrait } from './platform/system'
 import { prepareToast } from './platform/toast'
 import { registerServiceWorker } from './platform/service-worker'
-import { afterLoadWhenIdle } from './app/idle'
+import { afterFirstPaint, afterLoadWhenIdle } from './app/schedule'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 
 // 1. The splash is already up (index.html); its ad starts now.
@@ -40,9 +40,10 @@ onFirstScreen(() => {
   requestAnimationFrame(firstScreenDrawn)
   prepareToast()
 })
-createApp(App).mount('#app')
-// The entry's evaluation and the shell's mount are already one long task; the home screen starts
-// loading in the next one.
-setTimeout(() => startPages(), 0)
+// The shell mounts once the splash is on screen; the home screen starts loading in the task after.
+afterFirstPaint(() => {
+  createApp(App).mount('#app')
+  setTimeout(() => startPages(), 0)
+})
 // The offline shell (production builds only) serves later starts, so it waits until this one is done.
 afterLoadWhenIdle(() => registerServiceWorker())
