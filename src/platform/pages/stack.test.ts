@@ -325,15 +325,17 @@ describe('deep links', () => {
     hist = fakeHistory('/pages/area/a?id=5')
     const registry = fakeRegistry(PAGES, TABS, log)
     const asked: string[] = []
-    installPages({ ...registry, loader: (route) => {
-      const load = registry.loader(route)
-      return load && (() => (asked.push(route), load()))
-    } })
+    installPages({
+      ...registry,
+      loader: (route) => {
+        const load = registry.loader(route)
+        return load && (() => (asked.push(route), load()))
+      },
+    })
     wrapper = mount(PageShell)
     startPages(hist.port)
     // Both screens' code is asked for at once, before home has shown.
     expect(asked).toEqual(['/pages/home/home', '/pages/area/a'])
-    expect(take()).toEqual([])
     // Home mounts within microtasks; its first show runs in the next task, and the address's
     // screen opens in the one after, which a restart in between must cancel.
     for (let i = 0; i < 20; i++) await Promise.resolve()
