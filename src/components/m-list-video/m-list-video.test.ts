@@ -99,9 +99,29 @@ describe('m-list-video', () => {
     await vi.advanceTimersByTimeAsync(110)
     await swipeTo(w, 2)
     await vi.advanceTimersByTimeAsync(110)
-    expect(videos(w).map((v) => cellOf(v.element))).toEqual([1, 2, 3])
+    expect(videos(w).map((v) => cellOf(v.element)).sort()).toEqual([1, 2, 3])
     // Cell 0 left the window: its source went and load() gave the media player back.
     expect(ops.filter((o) => o.op === 'release')).toEqual([expect.objectContaining({ muted: true })])
+  })
+
+  it('swipes hand cells and snap areas on without taking any out of the document', async () => {
+    const w = build(Array.from({ length: 40 }, (_, i) => item(i)))
+    await swipeTo(w, 10)
+    await vi.advanceTimersByTimeAsync(110)
+    const taken: Node[] = []
+    const watcher = new MutationObserver((records) => records.forEach((r) => taken.push(...r.removedNodes)))
+    watcher.observe(w.element, { childList: true, subtree: true })
+    for (const t of [11, 12, 13, 12]) {
+      await swipeTo(w, t)
+      await vi.advanceTimersByTimeAsync(110)
+    }
+    watcher.disconnect()
+    const elements = taken.filter((n): n is HTMLElement => n instanceof HTMLElement)
+    expect(elements.filter((n) => n.matches('.m-list-video__cell, .feed-snap-area') || n.querySelector('video'))).toEqual([])
+    expect(videos(w).map((v) => cellOf(v.element)).sort()).toEqual([11, 12, 13])
+    // The snap areas follow the current video: eight pages on each side of it.
+    const tops = w.findAll<HTMLElement>('.feed-snap-area').map((a) => parseFloat(a.element.style.top))
+    expect(tops.sort((a, b) => a - b)).toEqual(Array.from({ length: 17 }, (_, k) => (k + 4) * CELL))
   })
 
   it('settles 110 ms after the scroll, and a later settle replaces a pending one', async () => {
