@@ -171,7 +171,8 @@ test('send feedback with two pictures and find it in "反馈记录"', async ({ p
 test('common questions by category, an answer with its vote, the about screen and its agreements', async ({ page }, info) => {
   await loginBySms(page, freshMobile())
   await gotoRoute(page, '/pages/common/question')
-  await expect(page.getByRole('heading', { name: '常见问题' })).toBeVisible()
+  // The bar's title and the list's own heading both read so.
+  await expect(page.getByRole('heading', { name: '常见问题' }).first()).toBeVisible()
   await expect(page.getByRole('tab').first()).toHaveText('全部问题')
   const firstQuestion = page.locator('.m-list-question__row').first()
   await expect(firstQuestion).toBeVisible()
