@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 
 export interface RowWindowOptions {
   /** Number of rows in the list. */
@@ -13,9 +13,9 @@ export interface RowWindowOptions {
 
 export interface RowWindow {
   /** First row drawn. */
-  start: Readonly<Ref<number>>
+  start: ComputedRef<number>
   /** One past the last row drawn. */
-  end: Readonly<Ref<number>>
+  end: ComputedRef<number>
   /** Space (px) standing in for the rows above and below the drawn ones. */
   padTop: ComputedRef<number>
   padBottom: ComputedRef<number>
@@ -24,92 +24,73 @@ export interface RowWindow {
 }
 
 /**
- * The rows of an equal-height list that are near the scroller's visible part. While the row height
- * or the viewport is unknown every row is drawn.
+ * The rows of an equal-height list that are near the scroller's visible part, with a margin of
+ * rows beyond each edge of it. While the row height or the viewport is unknown every row is drawn.
  *
- * Rows coming into view are drawn at once; the margin beyond them grows by one row on each side per
- * animation frame, starting the frame after. Scrolling to the end, a long fling or a page arriving
- * at the visible end so builds only the rows that show, and the frame that shows them stays short.
+ * Scrolling moves the margins along with the view. When the view lands where no row is drawn (a
+ * jump to the end or to the top) or a page arrives at its visible end, only the rows that show
+ * are built in that frame; the margins then grow back one row a side per frame, starting the frame
+ * after, so no frame builds a whole screen of rows beyond the ones it shows.
  */
 export function useRowWindow(options: RowWindowOptions): RowWindow {
-  let top = 0
-  const start = ref(0)
-  const end = ref(options.count())
+  const top = ref(0)
+  const before = ref(options.overscan)
+  const after = ref(options.overscan)
   let frame = 0
-  // Frames to let pass before the margin grows: the frame that draws a change is not made longer.
+  // Frames to let pass before the margins grow: the frame that draws a change is not made longer.
   let wait = 0
 
   const measured = (): boolean => options.rowHeight() > 0 && options.viewport() > 0
 
-  /** Rows at least partly in view, as [first, end). */
-  function inView(): [number, number] {
-    const count = options.count()
+  /** Rows at least partly in view at `at`, as [first, end). */
+  function inView(at: number, count = options.count()): [number, number] {
     const h = options.rowHeight()
-    const first = Math.min(count, Math.max(0, Math.floor(top / h)))
-    return [first, Math.max(first, Math.min(count, Math.ceil((top + options.viewport()) / h)))]
+    const first = Math.min(count, Math.max(0, Math.floor(at / h)))
+    return [first, Math.max(first, Math.min(count, Math.ceil((at + options.viewport()) / h)))]
   }
+
+  // Numbers, not a range object: a scroll within the same rows changes neither, and the list is not
+  // drawn again for it.
+  const start = computed(() => (measured() ? Math.max(0, inView(top.value)[0] - before.value) : 0))
+  const end = computed(() => (measured() ? Math.min(options.count(), inView(top.value)[1] + after.value) : options.count()))
 
   function cancel(): void {
     if (frame) cancelAnimationFrame(frame)
     frame = 0
   }
 
-  /** Rows to draw once the margin is complete, as [start, end). */
-  function wanted(): [number, number] {
-    const [first, last] = inView()
-    return [Math.max(0, first - options.overscan), Math.min(options.count(), last + options.overscan)]
-  }
-
-  const complete = (): boolean => {
-    const [from, to] = wanted()
-    return start.value <= from && end.value >= to
-  }
-
   function grow(): void {
     frame = 0
-    if (!measured()) return
     if (wait > 0) {
       wait -= 1
-      frame = requestAnimationFrame(grow)
-      return
+    } else {
+      before.value = Math.min(options.overscan, before.value + 1)
+      after.value = Math.min(options.overscan, after.value + 1)
     }
-    const [from, to] = wanted()
-    start.value = Math.max(from, start.value - 1)
-    end.value = Math.min(to, end.value + 1)
-    if (!complete()) frame = requestAnimationFrame(grow)
+    if (before.value < options.overscan || after.value < options.overscan) frame = requestAnimationFrame(grow)
   }
 
-  /** Keeps the drawn rows that are still near the view, adds the ones in view, and lets the rest follow. */
-  function reconcile(): void {
-    const count = options.count()
-    if (!measured()) {
-      cancel()
-      start.value = 0
-      end.value = count
-      return
-    }
-    const [first, last] = inView()
-    const keptStart = Math.min(start.value, count)
-    const keptEnd = Math.min(end.value, count)
-    let nextStart = first
-    let nextEnd = last
-    if (first <= keptEnd && last >= keptStart) {
-      nextStart = Math.min(first, Math.max(keptStart, first - options.overscan))
-      nextEnd = Math.max(last, Math.min(keptEnd, last + options.overscan))
-    }
-    // Rows built for this change: the margin waits for the next frame.
-    if (nextStart < keptStart || nextEnd > keptEnd) wait = 1
-    start.value = nextStart
-    end.value = nextEnd
-    if (!frame && !complete()) frame = requestAnimationFrame(grow)
+  /** Only the rows in view (or, with `side` 'after', none past them) are built now; the rest follow. */
+  function lean(side: 'both' | 'after'): void {
+    if (side === 'both') before.value = 0
+    after.value = 0
+    wait = 1
+    if (!frame) frame = requestAnimationFrame(grow)
   }
 
   function scrollTo(at: number): void {
-    top = at
-    reconcile()
+    if (measured()) {
+      // Landing on rows none of which are drawn; a view that overlaps the drawn rows keeps its margins.
+      const [first, last] = inView(at)
+      if (last > first && (first >= end.value || last <= start.value)) lean('both')
+    }
+    top.value = at
   }
 
-  watch([options.count, options.viewport, options.rowHeight], reconcile, { flush: 'sync' })
+  // A page that arrives while the view reaches the list's end shows its first rows at once.
+  watch(options.count, (count, old) => {
+    if (measured() && count > old && inView(top.value, count)[1] > old) lean('after')
+  })
   if (getCurrentScope()) onScopeDispose(cancel)
 
   const padTop = computed(() => start.value * options.rowHeight())
