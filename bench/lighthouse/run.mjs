@@ -52,8 +52,15 @@ try {
   const token = await demoToken(server.base)
   for (const target of PAGES.filter((p) => !only || p.name.includes(only))) {
     // Storage is set on a page of the same origin that is not the app, so no service worker is installed
-    // beforehand: every audit is a first visit of the app's files.
+    // by it: every audit is a first visit of the app's files, logged in or not.
     const page = context.pages()[0] ?? (await context.newPage())
+    // Keeping storage (below) also keeps the HTTP cache and the offline worker that the audit before
+    // installed, so both are emptied here by hand: otherwise every audit after the first would load the
+    // app's files from what the one before left.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: server.base, storageTypes: 'service_workers,cache_storage' })
+    await cdp.detach()
     await page.goto(`${server.base}/demo/sms?mobile=13800138000`)
     await page.evaluate((value) => {
       localStorage.clear()
@@ -65,7 +72,7 @@ try {
       output: 'html',
       logLevel: 'error',
       onlyCategories: CATEGORIES.map((c) => c.id),
-      // Keeps the token stored above; Lighthouse still clears the caches before loading.
+      // Keeps the token stored above (and with it the HTTP cache, emptied above).
       disableStorageReset: true,
       formFactor: 'mobile',
     })
