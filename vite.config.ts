@@ -6,8 +6,28 @@ import { debugLog } from './build/debug-log'
 import { vantIconFont } from './build/vant-icon'
 import { appShell } from './build/pwa'
 import { precompress } from './build/precompress'
+import { startupChunkName } from './build/chunks'
 
 const serverPort = Number(process.env.PORT ?? 8787)
+const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+
+const startupChunks = startupChunkName({
+  entry: src('main.ts'),
+  groups: [
+    { name: 'home', roots: [src('pages/index/index.vue')], rootsApart: true },
+    { name: 'splash', roots: [src('platform/services/splash-ad-demo.ts')] },
+    {
+      name: 'startup',
+      roots: [
+        src('api/prefetch.ts'),
+        src('platform/toast-view.ts'),
+        src('components/m-circle/m-circle.vue'),
+        src('components/m-list-index/m-list-index.vue'),
+        src('components/m-list-mall/m-list-mall.vue'),
+      ],
+    },
+  ],
+})
 
 export default defineConfig({
   plugins: [debugLog(), vantIconFont(), vue(), appShell(), precompress()],
@@ -24,6 +44,16 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: startupChunks, debugName: 'startup' },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {
