@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerSettings } from './config'
 import { databasePlugin } from './plugins/database'
 import { errorPlugin } from './plugins/errors'
+import { compressionPlugin } from './plugins/compression'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
@@ -25,6 +26,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     }
   })
   await app.register(errorPlugin)
+  // Before any route is declared: it attaches itself to each route as the route is added.
+  await app.register(compressionPlugin)
   await app.register(databasePlugin, { settings })
   for (const group of routeGroups) await app.register(group.plugin, { prefix: `/api/${group.name}` })
   await app.register(rewardedCallbackRoutes)
