@@ -29,7 +29,7 @@ export interface RowWindow {
  *
  * Scrolling moves the margins along with the view. When the view lands where no row is drawn (a
  * jump to the end or to the top) or a page arrives at its visible end, only the rows that show
- * are built in that frame; the margins then grow back one row a side per frame, starting the frame
+ * are built in that frame; the margins then grow back by one row per frame, starting the frame
  * after, so no frame builds a whole screen of rows beyond the ones it shows.
  */
 export function useRowWindow(options: RowWindowOptions): RowWindow {
@@ -63,9 +63,13 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     frame = 0
     if (wait > 0) {
       wait -= 1
+    } else if (after.value <= before.value && after.value < options.overscan) {
+      // One row a frame, the side below first: that is where a reader goes next.
+      after.value += 1
+    } else if (before.value < options.overscan) {
+      before.value += 1
     } else {
-      before.value = Math.min(options.overscan, before.value + 1)
-      after.value = Math.min(options.overscan, after.value + 1)
+      after.value += 1
     }
     if (before.value < options.overscan || after.value < options.overscan) frame = requestAnimationFrame(grow)
   }
