@@ -2,6 +2,8 @@
  * Every backend operation the app performs, one typed function each, grouped as the server
  * groups them. Screens call these, never `post` with a raw path.
  */
+import { afterLoadWhenIdle } from '@/app/schedule'
+
 export * from './catalogue/base'
 export * from './catalogue/user'
 export * from './catalogue/works'
@@ -24,10 +26,14 @@ export type { ServerConfig, UserInfo } from './records'
 /**
  * Fills the answer cache of the other screens. Its code is fetched on first use, since drawing the
  * first screen needs none of it; without a network the fill is skipped like any failed prefetch.
+ * It serves screens opened later, so it waits until the page has loaded and the main thread is
+ * idle: its dozen and a half answers would otherwise share the network with the screen being drawn.
  */
 export function getCacheData(): void {
-  import('./prefetch').then(
-    (m) => m.getCacheData(),
-    () => undefined,
-  )
+  afterLoadWhenIdle(() => {
+    import('./prefetch').then(
+      (m) => m.getCacheData(),
+      () => undefined,
+    )
+  })
 }
