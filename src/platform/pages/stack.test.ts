@@ -321,6 +321,26 @@ describe('deep links', () => {
     expect(browser()).toEqual({ depth: 0, url: '/#/pages/home/home' })
   })
 
+  it.each([
+    { address: '/pages/area/a?id=5', asked: ['/pages/home/home', '/pages/area/a'] },
+    { address: '/pages/tasks/tasks', asked: ['/pages/home/home', '/pages/tasks/tasks'] },
+    { address: '/pages/home/home', asked: ['/pages/home/home'] },
+  ])('fetches the screen of $address while home loads', async ({ address, asked: expected }) => {
+    hist = fakeHistory(address)
+    const registry = fakeRegistry(PAGES, TABS, log)
+    const asked: string[] = []
+    installPages({
+      ...registry,
+      loader: (route) => {
+        const load = registry.loader(route)
+        return load && (() => (asked.push(route), load()))
+      },
+    })
+    wrapper = mount(PageShell)
+    startPages(hist.port)
+    expect(asked).toEqual(expected)
+  })
+
   it('fetches the addressed screen while home loads; a reset drops the steps still pending', async () => {
     hist = fakeHistory('/pages/area/a?id=5')
     const registry = fakeRegistry(PAGES, TABS, log)

@@ -440,7 +440,9 @@ export function startPages(history: HistoryPort | null = typeof window === 'unde
 /** Starts fetching the code of the screen an address names, without opening it. */
 function warmScreen(url: string): void {
   const { route } = splitUrl(url)
-  if (!route || tabIndex(route) >= 0) return
+  // The home tab is loading already; any other screen, a tab's too, opens only after home's first
+  // show, so its code is fetched now rather than then.
+  if (!route || tabIndex(route) === homeTab()) return
   // A failure here is met again, and reported, when the screen opens.
   registry.loader(route)?.().catch(() => undefined)
 }
