@@ -50,7 +50,7 @@ test('the card list asks for one page at its end, stays where the reader is, and
   await twoFrames(page)
   const places = await list.evaluate((el) => {
     const top = el.getBoundingClientRect().top - el.scrollTop + parseFloat(getComputedStyle(el).paddingTop)
-    return [...el.querySelectorAll<HTMLElement>(':scope > .m-item-card')].map((row) => [Number(row.dataset.index), row.getBoundingClientRect().top - top])
+    return Array.from(el.querySelectorAll<HTMLElement>(':scope > .m-item-card')).map((row) => [Number(row.dataset.index), row.getBoundingClientRect().top - top])
   })
   expect(places.length).toBeGreaterThan(1)
   const [[i0, y0], [i1, y1]] = places
