@@ -52,4 +52,5 @@ export const pagesModule = {
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
   reLaunch: vi.fn(),
+  preloadScreen: vi.fn(),
 }

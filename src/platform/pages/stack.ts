@@ -447,6 +447,16 @@ function warmScreen(url: string): void {
   registry.loader(route)?.().catch(() => undefined)
 }
 
+/**
+ * Starts fetching the code of a screen that is likely to open soon (a dialog page a screen is about
+ * to ask for), so opening it waits for no download. Unknown routes do nothing.
+ */
+export function preloadScreen(url: string): void {
+  const { route } = splitUrl(url)
+  // A failure here is met again, and reported, when the screen opens.
+  registry.loader(route)?.().catch(() => undefined)
+}
+
 /** Drops every screen and the history binding (tests, and a shell restarting the app). */
 export function resetPages(): void {
   unlisten?.()
