@@ -124,6 +124,19 @@ describe('m-list-video', () => {
     expect(tops.sort((a, b) => a - b)).toEqual(Array.from({ length: 17 }, (_, k) => (k + 4) * CELL))
   })
 
+  it('a cell handed to the next item takes its clip at once and shows its caption and counts after the next frame', async () => {
+    const w = build(Array.from({ length: 10 }, (_, i) => item(i, { likes: 100 + i })))
+    await swipeTo(w, 1)
+    await vi.advanceTimersByTimeAsync(110)
+    await swipeTo(w, 2)
+    await vi.advanceTimersByTimeAsync(110)
+    const cell = w.find('[data-index="3"]')
+    expect(cell.find('video').attributes('src')).toBe('/media/v3.mp4')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(cell.find('.m-list-video__caption').text()).toContain('clip 3')
+    expect(cell.find('button[aria-label^="点赞 "]').text()).toBe('103')
+  })
+
   it('settles 110 ms after the scroll, and a later settle replaces a pending one', async () => {
     const w = build([item(1), item(2), item(3), item(4)])
     await swipeTo(w, 1)
