@@ -47,14 +47,18 @@ describe('warmPopupPage', () => {
 })
 
 describe('warmPicture', () => {
+  /** Records what the browser would ask for: the address and the priority set when the address is. */
   class FakeImage extends EventTarget {
     static made: FakeImage[] = []
     fetchPriority = 'auto'
     decoding = 'auto'
-    src = ''
+    requested: { url: string; priority: string } | null = null
     constructor() {
       super()
       FakeImage.made.push(this)
+    }
+    set src(url: string) {
+      this.requested = { url, priority: this.fetchPriority }
     }
   }
 
@@ -63,7 +67,7 @@ describe('warmPicture', () => {
     vi.stubGlobal('Image', FakeImage)
     warmPicture('http://localhost/media/apply/popup-recommend.jpg')
     expect(FakeImage.made).toHaveLength(1)
-    expect(FakeImage.made[0]).toMatchObject({ fetchPriority: 'high', src: 'http://localhost/media/apply/popup-recommend.jpg' })
+    expect(FakeImage.made[0].requested).toEqual({ url: 'http://localhost/media/apply/popup-recommend.jpg', priority: 'high' })
   })
 
   it.each([[''], ['  '], [undefined], [null], [42], [{ url: 'x.jpg' }]])('asks for nothing when the address is %j', (url) => {
