@@ -108,7 +108,7 @@ try {
   await page.goto('/#/pages/center/favorite')
   const feed = page.locator('[data-route="/pages/center/favorite"] .m-list-video')
   await feed.locator('video').first().waitFor({ state: 'attached', timeout: 30_000 })
-  await page.waitForFunction(() => document.querySelectorAll('.feed-snap-point').length >= 1000, null, { timeout: 30_000 })
+  await page.waitForFunction(() => Number(document.querySelector('[data-route="/pages/center/favorite"] .feed-snap-points')?.getAttribute('data-pages')) >= 1000, null, { timeout: 30_000 })
   // The launch splash (with its ad) must have gone before the fingers arrive.
   await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 30_000 })
   await page.waitForTimeout(1500)

@@ -92,13 +92,16 @@ describe('m-list-video', () => {
   it('builds only the current cell and its neighbours, and releases a player before dropping it', async () => {
     const w = build(Array.from({ length: 1000 }, (_, i) => item(i)))
     await nextTick()
-    expect(w.findAll('.feed-snap-point')).toHaveLength(1000)
+    expect(w.find('.feed-snap-points').attributes('data-pages')).toBe('1000')
     expect(w.findAll('.m-list-video__cell')).toHaveLength(2)
     expect(videos(w)).toHaveLength(2)
     await swipeTo(w, 1)
     await vi.advanceTimersByTimeAsync(110)
     await swipeTo(w, 2)
     await vi.advanceTimersByTimeAsync(110)
+    // The window follows the settle a frame later.
+    expect(videos(w).map((v) => cellOf(v.element)).sort()).toEqual([0, 1, 2])
+    await vi.advanceTimersByTimeAsync(20)
     expect(videos(w).map((v) => cellOf(v.element)).sort()).toEqual([1, 2, 3])
     // Cell 0 left the window: its source went and load() gave the media player back.
     expect(ops.filter((o) => o.op === 'release')).toEqual([expect.objectContaining({ muted: true })])
@@ -113,7 +116,7 @@ describe('m-list-video', () => {
     watcher.observe(w.element, { childList: true, subtree: true })
     for (const t of [11, 12, 13, 12]) {
       await swipeTo(w, t)
-      await vi.advanceTimersByTimeAsync(110)
+      await vi.advanceTimersByTimeAsync(130)
     }
     watcher.disconnect()
     const elements = taken.filter((n): n is HTMLElement => n instanceof HTMLElement)
@@ -124,17 +127,30 @@ describe('m-list-video', () => {
     expect(tops.sort((a, b) => a - b)).toEqual(Array.from({ length: 17 }, (_, k) => (k + 4) * CELL))
   })
 
-  it('a cell handed to the next item takes its clip at once and shows its caption and counts after the next frame', async () => {
+  it('a cell handed to the next item takes its clip a frame after the settle and shows its caption and counts a frame later', async () => {
     const w = build(Array.from({ length: 10 }, (_, i) => item(i, { likes: 100 + i })))
     await swipeTo(w, 1)
-    await vi.advanceTimersByTimeAsync(110)
+    await vi.advanceTimersByTimeAsync(130)
     await swipeTo(w, 2)
     await vi.advanceTimersByTimeAsync(110)
+    expect(w.find('[data-index="3"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
     const cell = w.find('[data-index="3"]')
     expect(cell.find('video').attributes('src')).toBe('/media/v3.mp4')
+    expect(cell.find('.m-list-video__caption').text()).not.toContain('clip 3')
     await vi.advanceTimersByTimeAsync(50)
     expect(cell.find('.m-list-video__caption').text()).toContain('clip 3')
     expect(cell.find('button[aria-label^="点赞 "]').text()).toBe('103')
+  })
+
+  it('a settle two pages on plays the new video as soon as its cell is built', async () => {
+    const w = build(Array.from({ length: 10 }, (_, i) => item(i)))
+    await swipeTo(w, 2)
+    await vi.advanceTimersByTimeAsync(110)
+    expect(opsOf(2, 'play')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(opsOf(2, 'play')).toHaveLength(1)
+    expect(w.vm.index).toBe(2)
   })
 
   it('settles 110 ms after the scroll, and a later settle replaces a pending one', async () => {
