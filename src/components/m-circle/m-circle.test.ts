@@ -97,6 +97,20 @@ describe('m-circle', () => {
     expect(rewards()).toBe(1)
   })
 
+  it('behind another screen the "+" bubble comes and goes without reading any computed style', async () => {
+    appState.config = { gold_time: 3000 }
+    api = installFakeApi({ '/api/tasks/circleReward': () => ({ score: 12 }) })
+    wrapper = mount(MCircle, { props: { shown: false }, global: { stubs: { transition: false } } }) as Circle
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    wrapper.vm.setCurrVideo('cf1')
+    await vi.advanceTimersByTimeAsync(3100)
+    expect(bubble(wrapper).text()).toBe('+12')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(bubble(wrapper).exists()).toBe(false)
+    expect(styles).not.toHaveBeenCalled()
+    styles.mockRestore()
+  })
+
   it('without any video reported the ring keeps filling and asking', async () => {
     build(3000)
     await vi.advanceTimersByTimeAsync(9500)
