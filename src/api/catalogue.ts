@@ -28,9 +28,13 @@ export type { ServerConfig, UserInfo } from './records'
  * first screen needs none of it; without a network the fill is skipped like any failed prefetch.
  * It serves screens opened later, so it waits until the page has loaded and the main thread is
  * idle: its dozen and a half answers would otherwise share the network with the screen being drawn.
+ * wanted is asked at that moment: false drops the fill.
  */
-export function getCacheData(): void {
+export function getCacheData(wanted: () => boolean = () => true): void {
   afterLoadWhenIdle(() => {
+    // A fill asked for by a screen that has been covered meanwhile is dropped: that screen asks
+    // again when it next shows, and the screen in front is still drawing from its own answers.
+    if (!wanted()) return
     import('./prefetch').then(
       (m) => m.getCacheData(),
       () => undefined,

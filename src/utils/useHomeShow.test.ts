@@ -3,7 +3,8 @@ import { installFakeApi, type FakeApi, type FakeTable } from '@/api/testing'
 import { appState } from '@/app/state'
 import { getStorage, resetStorageMirror, setStorage } from '@/platform/storage'
 import { encodeJsonParam } from './query'
-import { useHomeShow, type HomeShow } from './useHomeShow'
+import { useHomeShow, type HomeShow, type HomeShowOptions } from './useHomeShow'
+import { getCacheData as fillCache } from '@/api/prefetch'
 
 vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(() => ({ ok: true })),
@@ -38,7 +39,7 @@ let api: FakeApi
 let realname: ReturnType<typeof vi.fn<(open: boolean) => void>>
 let beforeUpgrade: ReturnType<typeof vi.fn<() => void>>
 
-function start(table: FakeTable): HomeShow {
+function start(table: FakeTable, extra: Partial<HomeShowOptions> = {}): HomeShow {
   api = installFakeApi({
     '/api/base/config': () => ({ auth_type: 'force' }),
     '/api/base/checkLogin': () => true,
@@ -49,7 +50,7 @@ function start(table: FakeTable): HomeShow {
   })
   realname = vi.fn<(open: boolean) => void>()
   beforeUpgrade = vi.fn<() => void>()
-  return useHomeShow({ realname, beforeUpgrade })
+  return useHomeShow({ realname, beforeUpgrade, ...extra })
 }
 
 beforeEach(() => {
@@ -176,5 +177,29 @@ describe('home show sequence', () => {
     expect(getStorage('autoPlay')).toBe(true)
     expect(home.toggleAutoPlay()).toBe(false)
     expect(getStorage('autoPlay')).toBe(false)
+  })
+})
+
+describe('home show prefetch', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['still in front', 1, () => true],
+    ['covered meanwhile', 0, () => false],
+    ['without a front check', 1, undefined],
+  ] as const)('at the quiet moment, home %s: the cache is filled %i time(s)', async (_, fills, inFront) => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    vi.mocked(fillCache).mockClear()
+    const home = start({}, inFront ? { inFront } : {})
+    home.runShow()
+    await settle()
+    // Nothing goes out before the page is quiet.
+    expect(fillCache).not.toHaveBeenCalled()
+    expect(idle).toHaveLength(1)
+    idle[0]()
+    await vi.dynamicImportSettled()
+    await settle()
+    expect(fillCache).toHaveBeenCalledTimes(fills)
   })
 })

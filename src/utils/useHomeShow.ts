@@ -18,6 +18,12 @@ export interface HomeShowOptions {
   realname(open: boolean): void
   /** Called just before the upgrade screen opens over the home screen. */
   beforeUpgrade(): void
+  /**
+   * Whether the home screen is still in front. The prefetch waits for a quiet moment and is
+   * dropped when home has been covered by then (a link opened another screen at start): the fill
+   * would compete with that screen's own requests, and home's next show asks for it again.
+   */
+  inFront?(): boolean
 }
 
 export interface HomeShow {
@@ -126,7 +132,7 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
     loadConfig()
     loginCheck()
     isLogin.value = !!storedToken()
-    getCacheData()
+    getCacheData(() => options.inFront?.() ?? true)
     upgradeCheck()
   }
 
