@@ -1,7 +1,8 @@
 // `npm run bench:feed`: the video feed under load, in Chromium at 4x CPU slowdown. Serves dist/ (run
 // `npm run build` first) from the reference server and replays a 1,000-video favourites list through
-// the real feed, swiping 50 times with touch gestures. Prints each measurement as a ratio of its goal
-// (≤ 1.00 meets it) and exits 1 when one is missed.
+// the real feed, swiping 50 times with touch gestures, while a static page of posters in another
+// browser takes the same swipes at the same moments as the dropped-frame baseline. Prints each
+// measurement as a ratio of its goal (≤ 1.00 meets it) and exits 1 when one is missed.
 import { spawn, execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -64,6 +65,8 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu-vsync-throttling', '--enable-precise-memory-info'],
 })
 
+const staticBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu-vsync-throttling'] })
+
 const results = []
 function report(name, value, goal, unit = '') {
   const ratio = goal === 0 ? (value === 0 ? 0 : Infinity) : value / goal
@@ -125,7 +128,9 @@ try {
     w.__checkVideos = () => {
       const all = [...document.querySelectorAll('[data-route="/pages/center/favorite"] .m-list-video video')]
       w.__maxVideos = Math.max(w.__maxVideos, all.length)
-      w.__maxPlaying = Math.max(w.__maxPlaying, all.filter((v) => !v.paused && !v.muted).length)
+      const loud = all.filter((v) => !v.paused && !v.muted)
+      w.__maxPlaying = Math.max(w.__maxPlaying, loud.length)
+      if (loud.length > 1) (w.__loud ??= []).push({ t: Math.round(performance.now()), cells: loud.map((v) => v.closest('[data-index]')?.getAttribute('data-index')) })
     }
     new MutationObserver((records) => {
       for (const r of records)
@@ -137,7 +142,9 @@ try {
         }
       w.__checkVideos()
     }).observe(document.body, { childList: true, subtree: true })
-    setInterval(w.__checkVideos, 50)
+    // Whether a player plays, and with sound, changes only with these events: listening costs the
+    // page nothing between them, where polling would add work the baseline page does not have.
+    for (const type of ['play', 'playing', 'pause', 'volumechange']) document.addEventListener(type, w.__checkVideos, true)
   })
 
   const box = await feed.boundingBox()
@@ -194,6 +201,28 @@ try {
     )
   }
 
+  // The baseline: the same swipes over a static scroll-snap page of posters, in a browser of its
+  // own (no process shared with the feed), swiped in step with the feed so that both see the same
+  // load from whatever else this machine is running.
+  const posters = seeded.map((v) => v.image_text)
+  const staticContext = await staticBrowser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
+  const staticPage = await staticContext.newPage()
+  const staticCdp = await staticContext.newCDPSession(staticPage)
+  await staticPage.goto(base + '/media/')
+  await staticPage.setContent(`<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0;height:100%;background:#000}
+    #s{height:100vh;overflow-y:auto;scroll-snap-type:y mandatory}#s div{height:100vh;scroll-snap-align:start;scroll-snap-stop:always}
+    img{width:100%;height:100%;object-fit:cover;display:block}</style><div id="s">${Array.from({ length: 60 }, (_, i) => `<div><img src="${posters[i % posters.length]}"></div>`).join('')}</div>`)
+  await staticPage.evaluate(() => {
+    window.__frames = []
+    const tick = (t) => {
+      window.__frames.push(t)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await staticPage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
+  await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
   let atThree
   let landed = 0
   const firstFrames = []
@@ -202,7 +231,7 @@ try {
     window.__frames = []
     window.__loaf = []
   })
-  for (let i = 1; i <= SWIPES; i++) {
+  async function feedStep(i) {
     const from = await currentIndex()
     await swipe()
     firstFrames.push(await framesToFirstFrame(from + 1))
@@ -218,44 +247,23 @@ try {
       })
     }
   }
+  async function staticStep(i) {
+    await swipe(staticCdp)
+    await staticPage.waitForTimeout(1100)
+    // Warmed like the feed: its first three swipes are not counted either.
+    if (i === 3) await staticPage.evaluate(() => (window.__frames = []))
+  }
+  for (let i = 1; i <= SWIPES; i++) await Promise.all([feedStep(i), staticStep(i)])
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(await page.evaluate(() => window.__loafDetail), null, 0))
   const feedFrames = await page.evaluate(() => ({ frames: window.__frames, loaf: window.__loaf, unsupported: !!window.__loafUnsupported }))
   const after = await reading()
-  const videos = await page.evaluate(() => ({ max: window.__maxVideos, playing: window.__maxPlaying, unreleased: window.__unreleased }))
+  const videos = await page.evaluate(() => ({ max: window.__maxVideos, playing: window.__maxPlaying, unreleased: window.__unreleased, loud: window.__loud }))
+  if (process.env.BENCH_VERBOSE && videos.loud) console.log('more than one playing with sound', JSON.stringify(videos.loud))
   const index = await currentIndex()
 
-  // The same swipes over a static scroll-snap page of posters, for the dropped-frame baseline. The
-  // feed's page goes first: left open, its players and timers would share the main thread with
-  // the baseline and make the feed look better than it is.
   await page.close()
-  const posters = seeded.map((v) => v.image_text)
-  const staticPage = await context.newPage()
-  const staticCdp = await context.newCDPSession(staticPage)
-  await staticPage.goto(base + '/media/')
-  await staticPage.setContent(`<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0;height:100%;background:#000}
-    #s{height:100vh;overflow-y:auto;scroll-snap-type:y mandatory}#s div{height:100vh;scroll-snap-align:start;scroll-snap-stop:always}
-    img{width:100%;height:100%;object-fit:cover;display:block}</style><div id="s">${Array.from({ length: 60 }, (_, i) => `<div><img src="${posters[i % posters.length]}"></div>`).join('')}</div>`)
-  await staticPage.evaluate(() => {
-    window.__frames = []
-    const tick = (t) => {
-      window.__frames.push(t)
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
-  await staticPage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
-  await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  // Warmed like the feed: its first three swipes are not counted either.
-  for (let i = 0; i < 3; i++) {
-    await swipe(staticCdp)
-    await staticPage.waitForTimeout(1100)
-  }
-  await staticPage.evaluate(() => (window.__frames = []))
-  for (let i = 0; i < SWIPES - 3; i++) {
-    await swipe(staticCdp)
-    await staticPage.waitForTimeout(1100)
-  }
   const staticFrames = await staticPage.evaluate(() => window.__frames)
+  await staticContext.close()
 
   /** Frames that took more than 1.5 typical frame intervals, counted as the frames they swallowed. */
   function dropped(frames) {
@@ -282,6 +290,7 @@ try {
   report('frames from snap end to the next first frame (worst)', Math.max(...firstFrames), 3)
 } finally {
   await browser.close()
+  await staticBrowser.close()
   server.kill()
 }
 

@@ -172,25 +172,31 @@ describe('m-list-video', () => {
     await swipeTo(w, 1)
     ops = []
     await vi.advanceTimersByTimeAsync(110)
-    // Old item: muted, covered, played, then 500 ms later back to its start and paused.
-    expect(w.vm.list[0]).toMatchObject({ state: 'stop', isMuted: true, showCover: true })
-    expect(opsOf(0, 'play')).toHaveLength(1)
-    const resetAt = opsOf(0, 'play')[0].at + 500
     // New item plays at once, unmutes 100 ms later with a pause and play on this platform.
     expect(opsOf(1, 'play')).toHaveLength(1)
     expect(w.vm.list[1].isMuted).toBeFalsy()
     // Next item: muted, played 20 ms later, paused one second after that.
     expect(w.vm.list[2].isMuted).toBe(true)
     expect(opsOf(2, 'play')).toHaveLength(0)
+    // The old item is silenced with the settle, so two videos are never heard together; the rest
+    // (off screen by now) is dealt with in the frames after it.
+    expect(w.vm.list[0].isMuted).toBe(true)
+    expect(videos(w).find((v) => cellOf(v.element) === 0)?.element.muted).toBe(true)
+    expect(opsOf(0, 'play')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(20)
     expect(opsOf(2, 'play')).toEqual([expect.objectContaining({ muted: true })])
-    await vi.advanceTimersByTimeAsync(80)
+    await vi.advanceTimersByTimeAsync(20)
+    // Old item: muted, covered, played, then 500 ms later back to its start and paused.
+    expect(w.vm.list[0]).toMatchObject({ state: 'stop', isMuted: true, showCover: true })
+    expect(opsOf(0, 'play')).toHaveLength(1)
+    const resetAt = opsOf(0, 'play')[0].at + 500
+    await vi.advanceTimersByTimeAsync(60)
     expect(opsOf(1, 'pause')).toHaveLength(1)
     expect(opsOf(1, 'play')).toHaveLength(2)
     expect(w.vm.list[1].isMuted).toBe(false)
-    await vi.advanceTimersByTimeAsync(400)
+    await vi.advanceTimersByTimeAsync(420)
     expect(opsOf(0, 'pause').map((o) => o.at)).toEqual([resetAt])
-    await vi.advanceTimersByTimeAsync(519)
+    await vi.advanceTimersByTimeAsync(499)
     expect(opsOf(2, 'pause')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(opsOf(2, 'pause')).toHaveLength(1)

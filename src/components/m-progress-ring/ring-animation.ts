@@ -6,8 +6,8 @@
 export interface RingAnimationOptions {
   /** Called after every step with the current value ("1234.57"). */
   report: (text: string) => void
-  /** Milliseconds between steps. */
-  stepMs: number
+  /** Milliseconds between steps; asked again before every step. */
+  stepMs: number | (() => number)
   now?: () => number
 }
 
@@ -49,7 +49,8 @@ export class RingAnimation {
   }
 
   private schedule(): void {
-    this.timer = setTimeout(() => this.step(), this.opts.stepMs)
+    const { stepMs } = this.opts
+    this.timer = setTimeout(() => this.step(), typeof stepMs === 'function' ? stepMs() : stepMs)
   }
 
   private step(): void {
