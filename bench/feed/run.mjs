@@ -87,27 +87,31 @@ try {
   await page.route('**/api/works/favoriteList', (route) => route.fulfill({ json: { code: 1, msg: '', data: { data: thousand, has_more: false } } }))
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   // Frame timing and long animation frames, collected from the start.
-  await page.addInitScript(() => {
+  // The records live in buffers allocated up front, so the heap readings measure the feed and not
+  // the bench's own bookkeeping.
+  await page.addInitScript((verbose) => {
     const w = window
-    w.__frames = []
-    w.__loaf = []
-    w.__loafDetail = []
+    w.__frames = new Float64Array(1 << 16)
+    w.__frameCount = 0
+    w.__loaf = new Float64Array(1 << 12)
+    w.__loafCount = 0
+    w.__loafDetail = verbose ? [] : null
     const tick = (t) => {
-      w.__frames.push(t)
+      if (w.__frameCount < w.__frames.length) w.__frames[w.__frameCount++] = t
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
     try {
       new PerformanceObserver((list) =>
         list.getEntries().forEach((e) => {
-          w.__loaf.push(e.duration)
+          if (w.__loafCount < w.__loaf.length) w.__loaf[w.__loafCount++] = e.duration
           if (w.__loafDetail) w.__loafDetail.push({ d: Math.round(e.duration), block: Math.round(e.blockingDuration), render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0), scripts: e.scripts.map((s) => `${s.invoker} ${Math.round(s.duration)}ms`) })
         }),
       ).observe({ type: 'long-animation-frame', buffered: false })
     } catch {
       w.__loafUnsupported = true
     }
-  })
+  }, !!process.env.BENCH_VERBOSE)
   await page.goto('/#/pages/center/favorite')
   const feed = page.locator('[data-route="/pages/center/favorite"] .m-list-video')
   await feed.locator('video').first().waitFor({ state: 'attached', timeout: 30_000 })
@@ -228,8 +232,8 @@ try {
   const firstFrames = []
   const currentIndex = () => feed.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))
   await page.evaluate(() => {
-    window.__frames = []
-    window.__loaf = []
+    window.__frameCount = 0
+    window.__loafCount = 0
   })
   async function feedStep(i) {
     const from = await currentIndex()
@@ -242,8 +246,8 @@ try {
     if (i === 3) {
       atThree = await reading()
       await page.evaluate(() => {
-        window.__frames = []
-        window.__loaf = []
+        window.__frameCount = 0
+        window.__loafCount = 0
       })
     }
   }
@@ -255,7 +259,7 @@ try {
   }
   for (let i = 1; i <= SWIPES; i++) await Promise.all([feedStep(i), staticStep(i)])
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(await page.evaluate(() => window.__loafDetail), null, 0))
-  const feedFrames = await page.evaluate(() => ({ frames: window.__frames, loaf: window.__loaf, unsupported: !!window.__loafUnsupported }))
+  const feedFrames = await page.evaluate(() => ({ frames: Array.from(window.__frames.subarray(0, window.__frameCount)), loaf: Array.from(window.__loaf.subarray(0, window.__loafCount)), unsupported: !!window.__loafUnsupported }))
   const after = await reading()
   const videos = await page.evaluate(() => ({ max: window.__maxVideos, playing: window.__maxPlaying, unreleased: window.__unreleased, loud: window.__loud }))
   if (process.env.BENCH_VERBOSE && videos.loud) console.log('more than one playing with sound', JSON.stringify(videos.loud))
