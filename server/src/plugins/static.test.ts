@@ -43,3 +43,42 @@ describe('built client files', () => {
     expect(res.body).toBe('export {}')
   })
 })
+
+describe('demo pictures', () => {
+  let app: Awaited<ReturnType<typeof buildApp>>
+
+  beforeAll(async () => {
+    app = await buildApp(testSettings({ seed: false }))
+  })
+
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each([
+    { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', type: 'image/webp' },
+    { accept: 'image/webp;q=0, image/*', type: 'image/jpeg' },
+    { accept: 'image/*', type: 'image/jpeg' },
+    { accept: undefined, type: 'image/jpeg' },
+  ])('a picture asked for with Accept $accept comes as $type, marked as varying by Accept', async ({ accept, type }) => {
+    const res = await app.inject({ method: 'GET', url: '/media/apply/popup-recommend.jpg', headers: accept ? { accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toMatch(/accept/i)
+    const magic = res.rawPayload.subarray(0, 12)
+    if (type === 'image/webp') expect(magic.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    else expect([magic[0], magic[1]]).toEqual([0xff, 0xd8])
+  })
+
+  it.each(['/media/videos/v01.mp4', '/media/../src/config.ts', '/media/%2e%2e/src/config.ts'])('leaves %s as before: a clip unchanged, nothing outside the media', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: 'image/webp,*/*' } })
+    if (url.endsWith('.mp4')) {
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('video/mp4')
+    } else {
+      // Answered as an unknown address, never with the file.
+      expect(res.headers['content-type']).not.toMatch(/script|image/)
+      expect(res.body).not.toContain('import ')
+    }
+  })
+})

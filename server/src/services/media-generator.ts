@@ -1,10 +1,10 @@
 /**
  * Renders the demo media set with ffmpeg into server/media/. Run by hand when the catalogue changes:
- *   node --import tsx server/src/services/media-generator.ts
+ *   node --import tsx server/src/services/media-generator.ts [--webp-only]
  * The output is committed, so neither the server nor the tests need ffmpeg.
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serverRoot } from '../config'
@@ -53,4 +53,28 @@ export function generateMedia(root = path.join(serverRoot, 'media')): void {
   picture({ file: 'default', size: '120x120', caption: '友', color: '0xb0b3ba', fontSize: 56 }, path.join(root, 'avatars', 'default.jpg'))
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) generateMedia()
+/** A copy smaller than this share of its picture is not worth a second file. */
+const WEBP_WORTH = 0.9
+
+/**
+ * Writes a WebP copy beside every picture ("x.jpg.webp" beside "x.jpg"), which the server sends to
+ * browsers that accept it. A copy that saves too little is removed, so the picture itself is sent.
+ */
+export function generateWebpCopies(root = path.join(serverRoot, 'media')): void {
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    const file = path.join(root, entry.name)
+    if (entry.isDirectory()) {
+      generateWebpCopies(file)
+      continue
+    }
+    if (!/\.(jpe?g|png)$/i.test(entry.name)) continue
+    const copy = `${file}.webp`
+    ffmpeg(['-i', file, '-c:v', 'libwebp', '-quality', '80', '-compression_level', '6', copy])
+    if (statSync(copy).size > statSync(file).size * WEBP_WORTH) rmSync(copy)
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (!process.argv.includes('--webp-only')) generateMedia()
+  generateWebpCopies()
+}
