@@ -183,11 +183,13 @@ describe('home show sequence', () => {
 describe('home show prefetch', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it.each([
-    ['still in front', 1, () => true],
-    ['covered meanwhile', 0, () => false],
+  const front = (): boolean => true
+  const covered = (): boolean => false
+  it.each<[string, number, (() => boolean) | undefined]>([
+    ['still in front', 1, front],
+    ['covered meanwhile', 0, covered],
     ['without a front check', 1, undefined],
-  ] as const)('at the quiet moment, home %s: the cache is filled %i time(s)', async (_, fills, inFront) => {
+  ])('at the quiet moment, home %s: the cache is filled %i time(s)', async (_, fills, inFront) => {
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
     vi.mocked(fillCache).mockClear()
