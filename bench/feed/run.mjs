@@ -261,6 +261,7 @@ try {
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(await page.evaluate(() => window.__loafDetail), null, 0))
   const feedFrames = await page.evaluate(() => ({ frames: Array.from(window.__frames.subarray(0, window.__frameCount)), loaf: Array.from(window.__loaf.subarray(0, window.__loafCount)), unsupported: !!window.__loafUnsupported }))
   const after = await reading()
+  if (process.env.BENCH_VERBOSE) console.log('readings', { atThree, after })
   const videos = await page.evaluate(() => ({ max: window.__maxVideos, playing: window.__maxPlaying, unreleased: window.__unreleased, loud: window.__loud }))
   if (process.env.BENCH_VERBOSE && videos.loud) console.log('more than one playing with sound', JSON.stringify(videos.loud))
   const index = await currentIndex()
