@@ -34,6 +34,17 @@ export interface StartupGroup {
    * its own name in the build manifest (the size budgets look it up there).
    */
   rootsApart?: boolean
+  /**
+   * With rootsApart: a root's own parts (a .vue file's script and style modules) stay apart too, so the
+   * group holds only what the roots import. Another screen that shares one of those imports then
+   * downloads the group without this screen's code in it.
+   */
+  partsApart?: boolean
+}
+
+/** A module the bundler made from part of a root file (a .vue file's `?vue&type=…` pieces). */
+function isPartOf(id: string, root: string): boolean {
+  return id.startsWith(`${root}?`)
 }
 
 function staticClosure(graph: ModuleGraph, roots: readonly string[], into: Set<string>, skip: ReadonlySet<string>): void {
@@ -60,7 +71,8 @@ export function groupsOf(graph: ModuleGraph, options: StartupGroups): Map<string
     const members = new Set<string>()
     staticClosure(graph, group.roots, members, taken)
     for (const id of members) {
-      if (!(group.rootsApart && group.roots.includes(id))) names.set(id, group.name)
+      const apart = group.rootsApart && group.roots.some((root) => id === root || (group.partsApart && isPartOf(id, root)))
+      if (!apart) names.set(id, group.name)
       taken.add(id)
     }
   }
