@@ -26,10 +26,10 @@ const startupChunks = startupChunkName({
         src('components/m-list-mall/m-list-mall.vue'),
       ],
     },
-    // The earning tab is opened straight from notices and shares: the dozen small modules it imports
-    // (ad view, popup, login, formats) come as one file instead of a round trip each. The tab's own
-    // code stays in its chunk, so the other screens sharing a few of those modules do not fetch it.
-    { name: 'task-kit', roots: [src('pages/task/index.vue')], rootsApart: true, partsApart: true },
+    // The earning tab is opened straight from notices and shares: the dozen small modules it shares
+    // with other screens (ad view, popup, login, formats) come as one file instead of a round trip
+    // each. What only the tab uses stays in its own chunk, out of the other screens' downloads.
+    { name: 'task-kit', roots: [src('pages/task/index.vue')], rootsApart: true, sharedOnly: true },
   ],
 })
 

@@ -26,23 +26,28 @@ describe('start-up chunk groups', () => {
     expect(Object.fromEntries(names)).toEqual({ feed: 'home', share: 'home', prefetch: 'startup', api: 'startup' })
   })
 
-  it('can leave a screen\'s own parts apart too, so the group holds only what the screen imports', () => {
-    const sfc: Record<string, string[]> = {
+  it('can take only what the roots share with other screens, leaving their private modules to them', () => {
+    // task imports its own script part, which imports a private badge and the shared popup and login;
+    // popup imports a formatter it alone uses; center imports login and popup.
+    const edges: Record<string, string[]> = {
       main: ['vue'],
       vue: [],
-      task: ['task?vue&type=script&setup=true&lang.ts', 'task?vue&type=style&index=0&lang.css'],
-      'task?vue&type=script&setup=true&lang.ts': ['vue', 'popup', 'login'],
-      'task?vue&type=style&index=0&lang.css': [],
-      // A module whose name merely starts like the screen's is no part of it.
-      taskbar: [],
-      popup: ['taskbar'],
+      task: ['task?script'],
+      'task?script': ['vue', 'badge', 'popup', 'login'],
+      badge: ['format'],
+      popup: ['format'],
+      format: [],
       login: [],
+      center: ['login', 'popup'],
     }
-    const sfcGraph: ModuleGraph = { getModuleInfo: (id) => (id in sfc ? { importedIds: sfc[id] } : null) }
-    const kit = { name: 'kit', roots: ['task'], rootsApart: true }
-    expect(Object.fromEntries(groupsOf(sfcGraph, { entry: 'main', groups: [{ ...kit, partsApart: true }] }))).toEqual({ popup: 'kit', login: 'kit', taskbar: 'kit' })
-    // Without it the screen's script and style join the group, as the home screen's do.
-    expect(groupsOf(sfcGraph, { entry: 'main', groups: [kit] }).get('task?vue&type=script&setup=true&lang.ts')).toBe('kit')
+    const importers = (id: string) => Object.keys(edges).filter((from) => edges[from].includes(id))
+    const sfcGraph: ModuleGraph = { getModuleInfo: (id) => (id in edges ? { importedIds: edges[id], importers: importers(id), dynamicImporters: id === 'task' ? ['router'] : [] } : null) }
+    const names = groupsOf(sfcGraph, { entry: 'main', groups: [{ name: 'kit', roots: ['task'], rootsApart: true, sharedOnly: true }] })
+    // format joins because a shared module imports it, though the private badge does too.
+    expect(Object.fromEntries(names)).toEqual({ popup: 'kit', login: 'kit', format: 'kit' })
+    // Without it the screen's script and private modules join the group, as the home screen's do.
+    const whole = groupsOf(sfcGraph, { entry: 'main', groups: [{ name: 'kit', roots: ['task'], rootsApart: true }] })
+    expect([whole.get('task?script'), whole.get('badge')]).toEqual(['kit', 'kit'])
   })
 
   it('refuses a root the build does not hold, so a renamed file cannot quietly fall out of its group', () => {

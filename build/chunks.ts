@@ -13,6 +13,9 @@
 /** The part of the bundler's module record the grouping reads. */
 export interface ModuleRecord {
   importedIds: readonly string[]
+  /** Modules importing this one statically, and dynamically (read by sharedOnly groups). */
+  importers?: readonly string[]
+  dynamicImporters?: readonly string[]
 }
 
 export interface ModuleGraph {
@@ -35,16 +38,31 @@ export interface StartupGroup {
    */
   rootsApart?: boolean
   /**
-   * With rootsApart: a root's own parts (a .vue file's script and style modules) stay apart too, so the
-   * group holds only what the roots import. Another screen that shares one of those imports then
-   * downloads the group without this screen's code in it.
+   * The group holds only what the roots share with the rest of the app: the modules that something
+   * outside the roots' imports also imports, and everything those import. What only the roots use
+   * is left to the bundler, which keeps it in the roots' own chunks, so another screen that shares a
+   * module with them downloads the group without their private code.
    */
-  partsApart?: boolean
+  sharedOnly?: boolean
 }
 
-/** A module the bundler made from part of a root file (a .vue file's `?vue&type=…` pieces). */
-function isPartOf(id: string, root: string): boolean {
-  return id.startsWith(`${root}?`)
+/** The members other than the roots that something outside them imports, with all they import in turn. */
+function sharedPart(graph: ModuleGraph, members: ReadonlySet<string>, roots: readonly string[]): Set<string> {
+  const outside = (id: string): boolean => !members.has(id)
+  const seeds = [...members].filter((id) => {
+    if (roots.includes(id)) return false
+    const info = graph.getModuleInfo(id)
+    return Boolean(info && ((info.importers ?? []).some(outside) || (info.dynamicImporters ?? []).some(outside)))
+  })
+  const shared = new Set<string>()
+  const pending = [...seeds]
+  while (pending.length) {
+    const id = pending.pop()!
+    if (shared.has(id) || !members.has(id)) continue
+    shared.add(id)
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return shared
 }
 
 function staticClosure(graph: ModuleGraph, roots: readonly string[], into: Set<string>, skip: ReadonlySet<string>): void {
@@ -70,9 +88,9 @@ export function groupsOf(graph: ModuleGraph, options: StartupGroups): Map<string
   for (const group of options.groups) {
     const members = new Set<string>()
     staticClosure(graph, group.roots, members, taken)
-    for (const id of members) {
-      const apart = group.rootsApart && group.roots.some((root) => id === root || (group.partsApart && isPartOf(id, root)))
-      if (!apart) names.set(id, group.name)
+    const joining = group.sharedOnly ? sharedPart(graph, members, group.roots) : members
+    for (const id of joining) {
+      if (!(group.rootsApart && group.roots.includes(id))) names.set(id, group.name)
       taken.add(id)
     }
   }

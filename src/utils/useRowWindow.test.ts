@@ -136,6 +136,29 @@ describe('the rows drawn around the view', () => {
     expect(start).toBeLessThanOrEqual(end)
   })
 
+  it('follows a margin that changes: none at once, a wider one a row per frame', async () => {
+    const margin = ref(0)
+    const scope = effectScope()
+    const w = scope.run(() => useRowWindow({ count: () => 100, viewport: () => VIEW, rowHeight: () => ROW, overscan: () => margin.value }))!
+    const drawn = () => [w.start.value, w.end.value]
+    // Rows 0-2 fill the view: with no margin nothing past them is built, and nothing is scheduled.
+    expect(drawn()).toEqual([0, 3])
+    expect(frames).toHaveLength(0)
+    margin.value = 4
+    await nextTick()
+    // Widening builds nothing in the frame that asked for it.
+    expect(drawn()).toEqual([0, 3])
+    frame()
+    expect(drawn()).toEqual([0, 4])
+    for (let i = 0; i < 10; i++) frame()
+    expect(drawn()).toEqual([0, 7])
+    w.scrollTo(2000)
+    margin.value = 0
+    await nextTick()
+    expect(drawn()).toEqual([20, 23])
+    scope.stop()
+  })
+
   it('stops growing when its owner goes away', () => {
     const { w, scope, drawn } = setup()
     w.scrollTo(5000)

@@ -7,8 +7,12 @@ export interface RowWindowOptions {
   viewport: () => number
   /** Height (px) of one row, its gap included; 0 while unmeasured. */
   rowHeight: () => number
-  /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
-  overscan: number
+  /**
+   * Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. A getter may
+   * change it: a list no one can scroll yet (a tab behind another) needs none, and when it grows
+   * the margins grow back a row per frame.
+   */
+  overscan: number | (() => number)
 }
 
 export interface RowWindow {
@@ -33,9 +37,11 @@ export interface RowWindow {
  * after, so no frame builds a whole screen of rows beyond the ones it shows.
  */
 export function useRowWindow(options: RowWindowOptions): RowWindow {
+  const { overscan } = options
+  const margin = typeof overscan === 'function' ? overscan : (): number => overscan
   const top = ref(0)
-  const before = ref(options.overscan)
-  const after = ref(options.overscan)
+  const before = ref(margin())
+  const after = ref(margin())
   let frame = 0
   // Frames to let pass before the margins grow: the frame that draws a change is not made longer.
   let wait = 0
@@ -51,8 +57,8 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
 
   // Numbers, not a range object: a scroll within the same rows changes neither, and the list is not
   // drawn again for it.
-  const start = computed(() => (measured() ? Math.max(0, inView(top.value)[0] - before.value) : 0))
-  const end = computed(() => (measured() ? Math.min(options.count(), inView(top.value)[1] + after.value) : options.count()))
+  const start = computed(() => (measured() ? Math.max(0, inView(top.value)[0] - Math.min(before.value, margin())) : 0))
+  const end = computed(() => (measured() ? Math.min(options.count(), inView(top.value)[1] + Math.min(after.value, margin())) : options.count()))
 
   function cancel(): void {
     if (frame) cancelAnimationFrame(frame)
@@ -61,17 +67,20 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
 
   function grow(): void {
     frame = 0
+    const most = margin()
+    // A margin wider than the one now asked for is drawn as that one: bring it back, so a later
+    // widening grows it row by row again.
+    before.value = Math.min(before.value, most)
+    after.value = Math.min(after.value, most)
     if (wait > 0) {
       wait -= 1
-    } else if (after.value <= before.value && after.value < options.overscan) {
+    } else if (after.value <= before.value && after.value < most) {
       // One row a frame, the side below first: that is where a reader goes next.
       after.value += 1
-    } else if (before.value < options.overscan) {
+    } else if (before.value < most) {
       before.value += 1
-    } else {
-      after.value += 1
     }
-    if (before.value < options.overscan || after.value < options.overscan) frame = requestAnimationFrame(grow)
+    if (before.value < most || after.value < most) frame = requestAnimationFrame(grow)
   }
 
   /** Only the rows in view (or, with `side` 'after', none past them) are built now; the rest follow. */
@@ -90,6 +99,16 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     }
     top.value = at
   }
+
+  // A wider margin comes a row per frame, as after a jump; a narrower one applies at once.
+  watch(margin, (most, old) => {
+    if (most < old) {
+      before.value = Math.min(before.value, most)
+      after.value = Math.min(after.value, most)
+    } else if (most > old && !frame) {
+      frame = requestAnimationFrame(grow)
+    }
+  })
 
   // A page that arrives while the view reaches the list's end shows its first rows at once.
   watch(options.count, (count, old) => {

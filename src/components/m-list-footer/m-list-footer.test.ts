@@ -15,4 +15,15 @@ describe('m-list-footer', () => {
     expect(wrapper.text()).toContain(text)
     expect(wrapper.find('img').exists()).toBe(picture)
   })
+
+  it('puts a new footer under the first rows instead of moving the one that stood alone', async () => {
+    const wrapper = mount(MListFooter, { props: { status: 'loading' as const, count: 0 } })
+    const alone = wrapper.find('.m-list-footer').element
+    await wrapper.setProps({ count: 10 })
+    const below = wrapper.find('.m-list-footer').element
+    expect(below).not.toBe(alone)
+    // Later pages keep the same footer: only the first rows replace it.
+    await wrapper.setProps({ count: 20, status: 'nomore' as const })
+    expect(wrapper.find('.m-list-footer').element).toBe(below)
+  })
 })
