@@ -85,12 +85,37 @@ async function openScreen(page: Page, screen: Screen, token: string): Promise<Lo
   return layer
 }
 
+/**
+ * A toast fades in and out; caught in the middle, its text reads as faint as the fade. The demo
+ * account is shared by both test workers, so a hidden home screen's reward ring can be refused
+ * ("watch time too short") and toast over any screen: toasts are measured once they stand still.
+ */
+async function toastsAtRest(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        !document.getAnimations().some((a) => {
+          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
+          return a.playState === 'running' && target instanceof Element && !!target.closest('.van-toast')
+        }),
+      null,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined)
+}
+
 /** Critical and serious axe findings on what is shown (partner sites inside web views are not ours). */
 async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe').analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+  const analyze = async () => {
+    await toastsAtRest(page)
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe').analyze()
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
+  }
+  const found = await analyze()
+  // A toast that began fading while axe was reading is read again once it has come or gone.
+  return found.some((f) => f.includes('.van-toast')) ? analyze() : found
 }
 
 /** Roles a tappable icon may carry; anything else is not announced as something to press. */

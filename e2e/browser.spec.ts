@@ -249,8 +249,10 @@ test.describe('partner browser', () => {
     // The menu is still built from the start address; its home entry leads back to the game site.
     await page.locator(PLUS).getByRole('button', { name: '更多功能' }).click()
     await page.getByRole('button', { name: '游戏首页' }).click()
+    // The recent-plays page lists games too: wait for the site's own start page to have replaced it.
+    await expect.poll(() => new URL(view.url()).pathname).toBe('/partners/dlgame/')
+    await expect(view.locator('.hero h1')).not.toHaveText('最近玩过')
     await expect(view.locator('.game').first()).toBeVisible()
-    expect(await view.evaluate(() => location.pathname)).toBe('/partners/dlgame/')
 
     // Back walks the menu's pages too.
     await page.goBack()
