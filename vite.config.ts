@@ -6,32 +6,41 @@ import { debugLog } from './build/debug-log'
 import { vantIconFont } from './build/vant-icon'
 import { appShell } from './build/pwa'
 import { precompress } from './build/precompress'
-import { startupChunkName } from './build/chunks'
+import { startupChunkGroups } from './build/chunks'
 
 const serverPort = Number(process.env.PORT ?? 8787)
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
-const startupChunks = startupChunkName({
-  entry: src('main.ts'),
-  groups: [
-    { name: 'home', roots: [src('pages/index/index.vue')], rootsApart: true },
-    { name: 'splash', roots: [src('platform/services/splash-ad-demo.ts')] },
-    {
-      name: 'startup',
-      roots: [
-        src('api/prefetch.ts'),
-        src('platform/toast-view.ts'),
-        src('components/m-circle/m-circle.vue'),
-        src('components/m-list-index/m-list-index.vue'),
-        src('components/m-list-mall/m-list-mall.vue'),
-      ],
-    },
-    // The earning tab is opened straight from notices and shares: the dozen small modules it shares
-    // with other screens (ad view, popup, login, formats) come as one file instead of a round trip
-    // each. What only the tab uses stays in its own chunk, out of the other screens' downloads.
-    { name: 'task-kit', roots: [src('pages/task/index.vue')], rootsApart: true, sharedOnly: true },
-  ],
-})
+const startupGroups = startupChunkGroups(
+  {
+    entry: src('main.ts'),
+    groups: [
+      { name: 'home', roots: [src('pages/index/index.vue')], rootsApart: true },
+      { name: 'splash', roots: [src('platform/services/splash-ad-demo.ts')] },
+      {
+        name: 'startup',
+        roots: [
+          src('api/prefetch.ts'),
+          src('platform/toast-view.ts'),
+          src('components/m-circle/m-circle.vue'),
+          src('components/m-list-index/m-list-index.vue'),
+          src('components/m-list-mall/m-list-mall.vue'),
+        ],
+      },
+      // The earning tab is opened straight from notices and shares: the dozen small modules it shares
+      // with other screens (ad view, popup, login, formats) come as one file instead of a round trip
+      // each. What only the tab uses stays in its own chunk, out of the other screens' downloads.
+      { name: 'task-kit', roots: [src('pages/task/index.vue')], rootsApart: true, sharedOnly: true, exact: true },
+      // The list footer and the application helpers, shared by most list screens and the card and
+      // browser screens: one small file, so those screens do not take the card kit below for them.
+      { name: 'list-kit', roots: [src('components/m-list-footer/m-list-footer.vue'), src('utils/apply.ts')], exact: true },
+      // The card catalogue is opened by deep link from banners and menus: the banner, menu grid, card
+      // row and nested scrolling it shares with the application hub come as one file.
+      { name: 'card-kit', roots: [src('pages/apply/card.vue')], rootsApart: true, sharedOnly: true, exact: true },
+    ],
+  },
+  2,
+)
 
 export default defineConfig({
   plugins: [debugLog(), vantIconFont(), vue(), appShell(), precompress()],
@@ -52,8 +61,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'index', tags: ['$initial'], priority: 1 },
-            { name: startupChunks, debugName: 'startup' },
+            { name: 'index', tags: ['$initial'], priority: 4 },
+            ...startupGroups,
           ],
         },
       },

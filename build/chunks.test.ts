@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupsOf, type ModuleGraph } from './chunks'
+import { groupsOf, startupChunkGroups, type ModuleGraph } from './chunks'
 
 /** main imports vue and router; home imports vue, router, feed and share; prefetch imports share and api. */
 const edges: Record<string, string[]> = {
@@ -48,6 +48,29 @@ describe('start-up chunk groups', () => {
     // Without it the screen's script and private modules join the group, as the home screen's do.
     const whole = groupsOf(sfcGraph, { entry: 'main', groups: [{ name: 'kit', roots: ['task'], rootsApart: true }] })
     expect([whole.get('task?script'), whole.get('badge')]).toEqual(['kit', 'kit'])
+  })
+
+  it('hands exact groups to a bundler group of their own, below the others and without pulling imports in', () => {
+    const [pulling, exact] = startupChunkGroups(
+      {
+        entry: 'main',
+        groups: [
+          { name: 'home', roots: ['home'], rootsApart: true },
+          { name: 'kit', roots: ['prefetch'], exact: true },
+        ],
+      },
+      2,
+    )
+    expect([pulling.priority, pulling.includeDependenciesRecursively, exact.priority, exact.includeDependenciesRecursively]).toEqual([3, undefined, 2, false])
+    const placed = (id: string) => [pulling.name(id, graph), exact.name(id, graph)]
+    // share belongs to home (the first group to import it), so the kit never claims it.
+    expect([placed('feed'), placed('share'), placed('prefetch'), placed('api'), placed('router')]).toEqual([
+      ['home', null],
+      ['home', null],
+      [null, 'kit'],
+      [null, 'kit'],
+      [null, null],
+    ])
   })
 
   it('refuses a root the build does not hold, so a renamed file cannot quietly fall out of its group', () => {

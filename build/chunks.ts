@@ -44,6 +44,14 @@ export interface StartupGroup {
    * module with them downloads the group without their private code.
    */
   sharedOnly?: boolean
+  /**
+   * The group's file holds its members and nothing else. Left to itself the bundler also pulls
+   * into a group the imports of its members that no earlier module claimed, in whatever order it
+   * meets them; for a screen kit that moved the router and toast helpers, which the home screen
+   * uses, out of home's file and into the kit, so every start downloaded the kit. Exact groups are
+   * placed after the others, which keep their pull.
+   */
+  exact?: boolean
 }
 
 /** The members other than the roots that something outside them imports, with all they import in turn. */
@@ -95,6 +103,30 @@ export function groupsOf(graph: ModuleGraph, options: StartupGroups): Map<string
     }
   }
   return names
+}
+
+/** The part of a code-splitting group of the bundler that the start-up groups fill in. */
+export interface BundlerGroup {
+  name: (id: string, graph: ModuleGraph) => string | null
+  priority: number
+  includeDependenciesRecursively?: boolean
+}
+
+/**
+ * The bundler's code-splitting groups for the start-up groups: one for the groups that may pull
+ * their members' imports in, at `priority` + 1, and one below it for the exact groups.
+ */
+export function startupChunkGroups(options: StartupGroups, priority: number): BundlerGroup[] {
+  const nameOf = startupChunkName(options)
+  const exact = new Set(options.groups.filter((g) => g.exact).map((g) => g.name))
+  const only = (wantExact: boolean) => (id: string, graph: ModuleGraph) => {
+    const name = nameOf(id, graph)
+    return name !== null && exact.has(name) === wantExact ? name : null
+  }
+  return [
+    { name: only(false), priority: priority + 1 },
+    { name: only(true), priority, includeDependenciesRecursively: false },
+  ]
 }
 
 /** The name function of a code-splitting group that places each module in its start-up group. */
