@@ -138,20 +138,20 @@ function sizeSection() {
 function lighthouseSection() {
   const file = path.join(projectRoot, 'bench', 'lighthouse', 'out', 'scores.json')
   if (!existsSync(file)) return '<h2>Lighthouse</h2><p>No scores: run <code>npm run bench:lighthouse</code>.</p>'
-  const { budget, measuredAt, rows } = JSON.parse(readFileSync(file, 'utf8'))
+  const { budget, measuredAt, rows, runsPerPage = 1 } = JSON.parse(readFileSync(file, 'utf8'))
   mkdirSync(path.join(reportDir, 'lighthouse'), { recursive: true })
   const cell = (v) => `<td class="${typeof v === 'number' && v >= budget ? 'good' : 'bad'}">${v == null ? 'n/a' : Math.round(v * 100)}</td>`
   const body = rows
     .map((r) => {
       const source = path.join(projectRoot, 'bench', 'lighthouse', 'out', r.report)
       if (existsSync(source)) copyFileSync(source, path.join(reportDir, 'lighthouse', r.report))
-      return `<tr><td><a href="lighthouse/${escapeHtml(r.report)}">${escapeHtml(r.name)}</a></td>${cell(r.scores.performance)}${cell(r.scores.accessibility)}${cell(r.scores['best-practices'])}<td>${escapeHtml([r.metrics.fcp, r.metrics.lcp, r.metrics.tbt, r.metrics.cls].join(' / '))}</td></tr>`
+      return `<tr><td><a href="lighthouse/${escapeHtml(r.report)}">${escapeHtml(r.name)}</a></td>${cell(r.scores.performance)}${cell(r.scores.accessibility)}${cell(r.scores['best-practices'])}<td>${escapeHtml([r.metrics.fcp, r.metrics.lcp, r.metrics.tbt, r.metrics.cls].join(' / '))}</td><td>${escapeHtml((r.runs ?? []).map((v) => (v == null ? 'n/a' : Math.round(v * 100))).join(' '))}</td></tr>`
     })
     .join('')
   return `
     <h2>Lighthouse (mobile)</h2>
-    <p>Budget: every score ≥ ${Math.round(budget * 100)}. Measured ${escapeHtml(measuredAt)}.</p>
-    <table><thead><tr><th>page</th><th>performance</th><th>accessibility</th><th>best practices</th><th>FCP / LCP / TBT / CLS</th></tr></thead><tbody>${body}</tbody></table>`
+    <p>Budget: every score ≥ ${Math.round(budget * 100)}, held by the median of ${runsPerPage} audits of each page (the run Lighthouse's computeMedianRun picks; its report is linked). Measured ${escapeHtml(measuredAt)}.</p>
+    <table><thead><tr><th>page</th><th>performance</th><th>accessibility</th><th>best practices</th><th>FCP / LCP / TBT / CLS</th><th>performance of each audit</th></tr></thead><tbody>${body}</tbody></table>`
 }
 
 function benchSection(results) {

@@ -2,12 +2,16 @@
 // against the built app served by the reference server, for the home tab at first start and for key
 // screens opened by deep link, logged in as the demo account. Prints the scores and exits 1 when one is
 // under its budget. Writes bench/lighthouse/out/scores.json (and one report per page) for `npm run report`.
-// Options: --only <substring of a page name>.
+// Each page is audited several times and the run Lighthouse's own computeMedianRun picks (the one
+// nearest the median first paint and time to interactive) is the one reported and held to the budget:
+// one audit of the same build moves by 0.02-0.03 from the next on a shared machine.
+// Options: --only <substring of a page name>, --runs <audits per page> (default 3, or LIGHTHOUSE_RUNS).
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js'
 import { chromium } from '@playwright/test'
 import { launchOptions } from '../lib/chromium.mjs'
 import { freePort, projectRoot, startServer } from '../lib/server.mjs'
@@ -18,6 +22,8 @@ const out = path.join(projectRoot, 'bench', 'lighthouse', 'out')
 const dist = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(projectRoot, 'dist')
 const onlyArg = process.argv.indexOf('--only')
 const only = onlyArg > 0 ? process.argv[onlyArg + 1] : ''
+const runsArg = process.argv.indexOf('--runs')
+const RUNS = Math.max(1, Number(runsArg > 0 ? process.argv[runsArg + 1] : (process.env.LIGHTHOUSE_RUNS ?? 3)) || 1)
 
 function ensureBuilt() {
   if (existsSync(path.join(dist, 'index.html'))) return
@@ -48,9 +54,11 @@ const base = launchOptions()
 // token stored here is what the audited page finds.
 const context = await chromium.launchPersistentContext(profile, { ...base, args: [...base.args, `--remote-debugging-port=${port}`] })
 const rows = []
+const pageUrl = (target) => `${server.base}/${target.hash ? `#${target.hash}` : ''}`
 try {
   const token = await demoToken(server.base)
-  for (const target of PAGES.filter((p) => !only || p.name.includes(only))) {
+  /** One cold-start audit of a page. */
+  async function audit(target) {
     // Storage is set on a page of the same origin that is not the app, so no service worker is installed
     // by it: every audit is a first visit of the app's files, logged in or not.
     const page = context.pages()[0] ?? (await context.newPage())
@@ -66,8 +74,7 @@ try {
       localStorage.clear()
       if (value) localStorage.setItem('token', JSON.stringify(value))
     }, target.loggedIn ? token : null)
-    const url = `${server.base}/${target.hash ? `#${target.hash}` : ''}`
-    const result = await lighthouse(url, {
+    const result = await lighthouse(pageUrl(target), {
       port,
       output: 'html',
       logLevel: 'error',
@@ -76,14 +83,22 @@ try {
       disableStorageReset: true,
       formFactor: 'mobile',
     })
-    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    if (!result) throw new Error(`Lighthouse gave no result for ${pageUrl(target)}`)
+    return result
+  }
+  for (const target of PAGES.filter((p) => !only || p.name.includes(only))) {
+    const audits = []
+    for (let run = 0; run < RUNS; run++) audits.push(await audit(target))
+    const median = computeMedianRun(audits.map((r) => r.lhr))
+    const result = audits.find((r) => r.lhr === median) ?? audits[0]
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c.id, result.lhr.categories[c.id]?.score ?? null]))
     const failing = Object.values(result.lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
       .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`)
     const reportFile = `${target.name}.html`
     writeFileSync(path.join(out, reportFile), String(result.report))
-    rows.push({ ...target, url, scores, failing, report: reportFile, metrics: { fcp: result.lhr.audits['first-contentful-paint']?.displayValue, lcp: result.lhr.audits['largest-contentful-paint']?.displayValue, tbt: result.lhr.audits['total-blocking-time']?.displayValue, cls: result.lhr.audits['cumulative-layout-shift']?.displayValue } })
+    const runs = audits.map((r) => r.lhr.categories.performance?.score ?? null)
+    rows.push({ ...target, url: pageUrl(target), scores, runs, failing, report: reportFile, metrics: { fcp: result.lhr.audits['first-contentful-paint']?.displayValue, lcp: result.lhr.audits['largest-contentful-paint']?.displayValue, tbt: result.lhr.audits['total-blocking-time']?.displayValue, cls: result.lhr.audits['cumulative-layout-shift']?.displayValue } })
     process.stdout.write(`measured ${target.name}\n`)
   }
 } finally {
@@ -94,15 +109,16 @@ try {
 
 const pad = (text, n) => String(text).padEnd(n)
 const width = Math.max(...rows.map((r) => r.name.length), 4)
-console.log(`\nLighthouse ${'12'} mobile — budget ${CATEGORIES.map((c) => `${c.label} ≥ ${BUDGET}`).join(', ')}`)
-console.log(`${pad('page', width)}  ${CATEGORIES.map((c) => pad(c.label, 14)).join('')}FCP / LCP / TBT / CLS`)
+const score = (v) => (v == null ? 'n/a' : v.toFixed(2))
+console.log(`\nLighthouse ${'12'} mobile — budget ${CATEGORIES.map((c) => `${c.label} ≥ ${BUDGET}`).join(', ')}; median run of ${RUNS}`)
+console.log(`${pad('page', width)}  ${CATEGORIES.map((c) => pad(c.label, 16)).join('')}${pad('FCP / LCP / TBT / CLS', 30)}performance of each run`)
 for (const r of rows) {
-  const cells = CATEGORIES.map((c) => pad(r.scores[c.id] == null ? 'n/a' : r.scores[c.id].toFixed(2), 14)).join('')
-  console.log(`${pad(r.name, width)}  ${cells}${[r.metrics.fcp, r.metrics.lcp, r.metrics.tbt, r.metrics.cls].join(' / ')}`)
+  const cells = CATEGORIES.map((c) => pad(score(r.scores[c.id]), 16)).join('')
+  console.log(`${pad(r.name, width)}  ${cells}${pad([r.metrics.fcp, r.metrics.lcp, r.metrics.tbt, r.metrics.cls].join(' / '), 30)}${r.runs.map(score).join(' ')}`)
 }
 const failures = rows.flatMap((r) => belowBudget(r.scores).map((id) => `${r.name}: ${CATEGORIES.find((c) => c.id === id).label} ${r.scores[id] == null ? 'missing' : r.scores[id].toFixed(2)} < ${BUDGET}`))
 for (const r of rows) if (r.failing.length && belowBudget(r.scores).length) console.log(`  ${r.name} audits below 0.9: ${r.failing.join(', ')}`)
-writeFileSync(path.join(out, 'scores.json'), JSON.stringify({ budget: BUDGET, measuredAt: new Date().toISOString(), rows }, null, 2))
+writeFileSync(path.join(out, 'scores.json'), JSON.stringify({ budget: BUDGET, runsPerPage: RUNS, measuredAt: new Date().toISOString(), rows }, null, 2))
 if (failures.length) {
   console.error('\nLighthouse budget broken:')
   for (const f of failures) console.error(`  - ${f}`)
