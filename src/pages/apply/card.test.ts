@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
@@ -31,9 +32,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** Lets the answers in, then the tasks that draw the tabs and, one by one, the hidden lists. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
 async function open(): Promise<VueWrapper> {
   wrapper = mount(CardScreen, { attachTo: document.body })
-  await flushPromises()
+  await settle()
   return wrapper
 }
 
@@ -81,6 +90,36 @@ describe('the card catalogue', () => {
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['精选', '移动', '联通', '其他'])
     expect(new Set(listCalls().map((f) => f.type))).toEqual(new Set(['choice', '1', '2', 'x']))
     expect(listCalls().every((f) => f.page === 1)).toBe(true)
+  })
+
+  it('sends every list its first-page request before the tabs are drawn, then draws every list', async () => {
+    wrapper = mount(CardScreen, { attachTo: document.body })
+    await flushPromises()
+    // The types have come: all four lists have asked, though no tab is on screen yet.
+    expect(new Set(listCalls().map((f) => f.type))).toEqual(new Set(['choice', '1', '2', 'x']))
+    expect(wrapper.findAll('.van-tab')).toHaveLength(0)
+    await settle()
+    const lists = wrapper.findAllComponents({ name: 'MListCard' })
+    expect(lists.map((l) => l.props('type'))).toEqual(['choice', '1', '2', 'x'])
+    // A hidden tab's list shows the rows it loaded meanwhile.
+    expect(lists[2].find('[data-rows]').attributes('data-rows')).toBe('1')
+    // Drawing a list does not ask for its page again; only the visible tab restarts (the tab switch).
+    expect(listCalls().filter((f) => f.type === '2')).toHaveLength(1)
+    expect(listCalls().filter((f) => f.type === 'choice')).toHaveLength(2)
+  })
+
+  it('draws the tabs of a stored copy with the screen', async () => {
+    setStorage('card_type', [
+      { name: '精选', value: 'choice' },
+      { name: '移动', value: '1' },
+    ])
+    wrapper = mount(CardScreen, { attachTo: document.body })
+    // Vant draws the titles once its tabs have registered, in the update after mounting.
+    await nextTick()
+    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['精选', '移动'])
+    await settle()
+    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['精选', '移动', '联通', '其他'])
+    expect(listCalls().filter((f) => f.type === '1')).toHaveLength(1)
   })
 
   it('applies the panel to the visible tab on "确认", with an empty value for an option ticked and unticked', async () => {
@@ -143,7 +182,7 @@ describe('the card catalogue', () => {
     await tapOption('销量')
     await tapPanel('确认')
     hooks.pull.forEach((fn) => fn())
-    await flushPromises()
+    await settle()
     expect(lastFor('choice')).toEqual({ type: 'choice', page: 1 })
   })
 })
