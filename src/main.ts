@@ -3,6 +3,7 @@ import './app/css/index.css'
 import App from './App.vue'
 import { appState } from './app/state'
 import { appPages } from './app/pages'
+import { preloadHomeParts } from './app/home-parts'
 import { firstScreenDrawn, registerSplashAd, startSplash } from './app/splash'
 import { showSplashAd } from './platform/services/splash-ad'
 import { configureApiClient } from './api/setup'
@@ -13,9 +14,11 @@ import { registerServiceWorker } from './platform/service-worker'
 import { afterFirstPaint, afterLoadWhenIdle } from './app/schedule'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 
-// 1. The splash is already up (index.html); its ad starts now.
+// 1. The splash is already up (index.html); its ad starts now, and the home screen's parts start
+// downloading beside the home screen's own file.
 registerSplashAd(showSplashAd)
 startSplash()
+preloadHomeParts()
 
 // 2. App-wide state starts with two empty records.
 void appState
