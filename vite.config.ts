@@ -56,7 +56,9 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     target: 'es2020',
-    assetsInlineLimit: 2048,
+    // Pictures are small once compressed; one written into a script as text is downloaded with that
+    // script, before its screen can draw, and in a third more bytes: only the tiniest are inlined.
+    assetsInlineLimit: 1024,
     rolldownOptions: {
       output: {
         codeSplitting: {
