@@ -164,9 +164,15 @@ type Json = Record<string, unknown>
 async function withTexts(page: Page, texts: Texts): Promise<void> {
   const rewrite = (path: string, change: (data: unknown) => unknown) =>
     page.route((url) => url.pathname === path, async (route) => {
-      const response = await route.fetch()
-      const envelope = (await response.json()) as Json
-      await route.fulfill({ response, json: { ...envelope, data: change(envelope.data) } })
+      try {
+        const response = await route.fetch()
+        const envelope = (await response.json()) as Json
+        await route.fulfill({ response, json: { ...envelope, data: change(envelope.data) } })
+      } catch (error) {
+        // Going to the next screen while an answer is being rewritten disposes that answer; the screen that
+        // asked for it is gone, so there is nothing left to answer.
+        if (!/disposed|closed/i.test(String(error))) throw error
+      }
     })
   const rows = (data: unknown): Json[] => (Array.isArray(data) ? (data as Json[]) : [])
   await rewrite('/api/user/info', (d) => ({ ...(d as Json), nickname: texts.nickname }))
