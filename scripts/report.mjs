@@ -48,7 +48,12 @@ function benchmarks() {
     .filter((d) => d.isDirectory() && d.name !== 'lib' && existsSync(path.join(benchRoot, d.name, 'run.mjs')))
     .map((d) => d.name)
     .sort((a, b) => (a === 'lighthouse') - (b === 'lighthouse') || a.localeCompare(b))
-  return names.map((name) => runBench(name, path.join('bench', name, 'run.mjs')))
+  // The feed's bare reference pages come right after the feed, so that its frame ratios can be read beside them.
+  return names.flatMap((name) => {
+    const results = [runBench(name, path.join('bench', name, 'run.mjs'))]
+    if (name === 'feed' && existsSync(path.join(benchRoot, 'feed', 'floor.mjs'))) results.push(runBench('feed floor', path.join('bench', 'feed', 'floor.mjs')))
+    return results
+  })
 }
 
 /** Every screen with a file, with what its opener passes where it needs that to show anything. */

@@ -9,6 +9,8 @@ import { createServer } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
+import { missedFrames } from './frames.mjs'
+import { swipeUp } from './gesture.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
@@ -153,21 +155,8 @@ try {
 
   const box = await feed.boundingBox()
   if (process.env.BENCH_VERBOSE) console.log('box', box, await page.evaluate(([x, y]) => { const e = document.elementFromPoint(x, y); return e && (e.className + ' < ' + e.parentElement?.className) }, [box.x + box.width / 2, box.y + box.height * 0.7]))
-  const cx = box.x + box.width / 2
-  const cy = box.y + box.height * 0.7
-  /** One quick finger drag up over 55% of the screen, as a viewer swipes to the next clip. */
-  async function swipe(session = cdp) {
-    const x = Math.round(cx)
-    let y = Math.round(cy)
-    const step = Math.round((box.height * 0.55) / 12)
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let i = 0; i < 12; i++) {
-      y -= step
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
+  /** One quick finger drag up, as a viewer swipes to the next clip. */
+  const swipe = (session = cdp) => swipeUp(session, box)
 
   async function reading() {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -270,15 +259,8 @@ try {
   const staticFrames = await staticPage.evaluate(() => window.__frames)
   await staticContext.close()
 
-  /** Frames that took more than 1.5 typical frame intervals, counted as the frames they swallowed. */
-  function dropped(frames) {
-    const gaps = frames.slice(1).map((t, i) => t - frames[i])
-    const sorted = [...gaps].sort((a, b) => a - b)
-    const interval = sorted[Math.floor(sorted.length / 2)] || 16.7
-    return { count: gaps.reduce((n, g) => n + (g > interval * 1.5 ? Math.round(g / interval) - 1 : 0), 0), interval }
-  }
-  const feedDrop = dropped(feedFrames.frames)
-  const staticDrop = dropped(staticFrames)
+  const feedDrop = missedFrames(feedFrames.frames)
+  const staticDrop = missedFrames(staticFrames)
   if (process.env.BENCH_VERBOSE) console.log('dropped frames', { feed: feedDrop, frames: feedFrames.frames.length, static: staticDrop, staticFrames: staticFrames.length })
 
   console.log(`feed of ${ITEMS} videos, ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown (ended on video ${index + 1})`)
