@@ -11,10 +11,10 @@
 //                   event, unmute with a pause and play after 100 ms, preload the next clip 20 ms
 //                   after the settle and pause it 1000 ms later, reset the old one after 500 ms,
 //                   covers, and button and caption layers that fade while the finger drags
-// For each page it prints the main thread's time per swipe, the frames requestAnimationFrame missed
-// (as bench/feed counts them) and the frames the compositor itself reports dropped, each as a ratio
-// of the poster page. It sets no goal: it shows how far below the poster page a feed of real players
-// can go in this browser.
+// For each page it prints the main thread's time per swipe, its longest animation frame (frames of
+// 50 ms and more are reported), the frames requestAnimationFrame missed (as bench/feed counts them)
+// and the frames the compositor itself reports dropped, the counts as ratios of the poster page. It
+// sets no goal: it shows the least that real players cost in this browser, beside the poster page.
 import { chromium, devices } from '@playwright/test'
 import { chromiumPath } from '../lib/chromium.mjs'
 import { startServer } from '../lib/server.mjs'
@@ -167,6 +167,8 @@ async function measure(spec, base, clips, posters) {
     await page.evaluate(() => {
       const w = window
       w.__frames = []
+      w.__longest = 0
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__longest = Math.max(w.__longest, e.duration)))).observe({ type: 'long-animation-frame' })
       const tick = (t) => {
         w.__frames.push(t)
         requestAnimationFrame(tick)
@@ -185,16 +187,16 @@ async function measure(spec, base, clips, posters) {
       await page.waitForTimeout(1500)
       if (i === WARM) {
         before = await metrics()
-        await page.evaluate(() => (window.__frames = []))
+        await page.evaluate(() => ((window.__frames = []), (window.__longest = 0)))
         await browser.startTracing(page, { categories: ['benchmark', 'graphics.pipeline'] })
       }
     }
     const trace = await browser.stopTracing()
     const after = await metrics()
-    const frames = await page.evaluate(() => window.__frames)
+    const { frames, longest } = await page.evaluate(() => ({ frames: window.__frames, longest: window.__longest }))
     const landed = await page.evaluate(() => Math.round(document.getElementById('s').scrollTop / innerHeight))
     const counted = SWIPES - WARM
-    return { ...spec, landed, mainMs: ((after.TaskDuration - before.TaskDuration) * 1000) / counted, missed: missedFrames(frames).count, dropped: compositorDropped(trace) }
+    return { ...spec, landed, mainMs: ((after.TaskDuration - before.TaskDuration) * 1000) / counted, longest, missed: missedFrames(frames).count, dropped: compositorDropped(trace) }
   } finally {
     await browser.close()
   }
@@ -207,14 +209,14 @@ try {
   const results = await Promise.all(PAGES.map((spec) => measure(spec, server.base, clips, posters)))
   const [baseline] = results
   console.log(`bare pages, ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown (the first ${WARM} not counted), ratios to the poster page`)
-  console.log(`${'page'.padEnd(16)} ${'main thread ms/swipe'.padStart(22)} ${'missed rAF frames (+1)'.padStart(24)} ${'compositor dropped (+1)'.padStart(25)}`)
+  console.log(`${'page'.padEnd(16)} ${'main thread ms/swipe'.padStart(22)} ${'longest frame ms'.padStart(17)} ${'missed rAF frames (+1)'.padStart(24)} ${'compositor dropped (+1)'.padStart(25)}`)
   for (const r of results) {
     const cols = [
       `${r.mainMs.toFixed(0)} (${(r.mainMs / baseline.mainMs).toFixed(2)}×)`,
       `${r.missed} (${((r.missed + 1) / (baseline.missed + 1)).toFixed(2)}×)`,
       `${r.dropped} (${((r.dropped + 1) / (baseline.dropped + 1)).toFixed(2)}×)`,
     ]
-    console.log(`${r.name.padEnd(16)} ${cols[0].padStart(22)} ${cols[1].padStart(24)} ${cols[2].padStart(25)}${r.landed === SWIPES ? '' : `  (ended on page ${r.landed + 1} of ${SWIPES + 1})`}`)
+    console.log(`${r.name.padEnd(16)} ${cols[0].padStart(22)} ${(r.longest ? r.longest.toFixed(0) : '< 50').padStart(17)} ${cols[1].padStart(24)} ${cols[2].padStart(25)}${r.landed === SWIPES ? '' : `  (ended on page ${r.landed + 1} of ${SWIPES + 1})`}`)
   }
 } finally {
   await server.stop()
