@@ -176,8 +176,9 @@ try {
           let frames = 0
           const ready = () => {
             const v = cell?.querySelector('video')
+            // The cover stays in the cell, transparent while the clip shows.
             const cover = cell?.querySelector('.m-list-video__cover')
-            return v && v.readyState >= 2 && !cover
+            return v && v.readyState >= 2 && (!cover || getComputedStyle(cover).opacity === '0')
           }
           const count = () => {
             if (ready() || frames > 120) return resolve(frames)

@@ -120,7 +120,7 @@ describe('m-list-video', () => {
     }
     watcher.disconnect()
     const elements = taken.filter((n): n is HTMLElement => n instanceof HTMLElement)
-    expect(elements.filter((n) => n.matches('.m-list-video__cell, .feed-snap-area') || n.querySelector('video'))).toEqual([])
+    expect(elements.filter((n) => n.matches('.m-list-video__cell, .feed-snap-area, .m-list-video__cover') || n.querySelector('video'))).toEqual([])
     expect(videos(w).map((v) => cellOf(v.element)).sort()).toEqual([11, 12, 13])
     // The snap areas follow the current video: eight pages on each side of it.
     const tops = w.findAll<HTMLElement>('.feed-snap-area').map((a) => parseFloat(a.element.style.top))
@@ -188,6 +188,9 @@ describe('m-list-video', () => {
     await vi.advanceTimersByTimeAsync(20)
     // Old item: muted, covered, played, then 500 ms later back to its start and paused.
     expect(w.vm.list[0]).toMatchObject({ state: 'stop', isMuted: true, showCover: true })
+    // Covers stay in their cells: showing one is a class, not a new picture to load.
+    const shownCovers = () => w.findAll('.m-list-video__cover').map((c) => [cellOf(c.element as HTMLElement), c.classes('m-list-video__cover--shown')])
+    expect(shownCovers().sort()).toEqual([[0, true], [1, false], [2, false]])
     expect(opsOf(0, 'play')).toHaveLength(1)
     const resetAt = opsOf(0, 'play')[0].at + 500
     await vi.advanceTimersByTimeAsync(60)
