@@ -1,7 +1,9 @@
 // `npm run bench:feed-floor`: what a bare page costs when it does only what the video feed must do.
-// Four plain pages (no framework, no app) are swiped together, each in a browser of its own, at 4x
+// Five plain pages (no framework, no app) are swiped together, each in a browser of its own, at 4x
 // CPU slowdown, with the touch gestures of bench/feed:
 //   posters         the static scroll-snap page of posters that bench/feed compares the feed with
+//   posters again   the same page once more: how far two identical pages fall apart is the noise
+//                   every count below carries
 //   one player      one muted video that plays in the current page and moves along with the viewer,
 //                   never given another clip
 //   three players   the current page and its two neighbours each hold a player; the player of the
@@ -27,6 +29,7 @@ const CPU_SLOWDOWN = 4
 
 const PAGES = [
   { name: 'posters', players: 0 },
+  { name: 'posters again', players: 0 },
   { name: 'one player', players: 1 },
   { name: 'three players', players: 3 },
   { name: 'feed rules', players: 3, rules: true },

@@ -131,12 +131,16 @@ try {
     w.__maxVideos = 0
     w.__maxPlaying = 0
     w.__unreleased = 0
+    // A live list of the feed's players: the checks below run in the very frames after a settle, and
+    // a query over the whole document there would cost the feed time the baseline page never spends.
+    const scroller = document.querySelector('[data-route="/pages/center/favorite"] .m-list-video')
+    const players = scroller.getElementsByTagName('video')
     w.__checkVideos = () => {
-      const all = [...document.querySelectorAll('[data-route="/pages/center/favorite"] .m-list-video video')]
-      w.__maxVideos = Math.max(w.__maxVideos, all.length)
-      const loud = all.filter((v) => !v.paused && !v.muted)
-      w.__maxPlaying = Math.max(w.__maxPlaying, loud.length)
-      if (loud.length > 1) (w.__loud ??= []).push({ t: Math.round(performance.now()), cells: loud.map((v) => v.closest('[data-index]')?.getAttribute('data-index')) })
+      w.__maxVideos = Math.max(w.__maxVideos, players.length)
+      let loud = 0
+      for (const v of players) if (!v.paused && !v.muted) loud += 1
+      w.__maxPlaying = Math.max(w.__maxPlaying, loud)
+      if (loud > 1) (w.__loud ??= []).push({ t: Math.round(performance.now()), cells: [...players].filter((v) => !v.paused && !v.muted).map((v) => v.closest('[data-index]')?.getAttribute('data-index')) })
     }
     new MutationObserver((records) => {
       for (const r of records)
@@ -147,7 +151,7 @@ try {
           for (const v of vids) if (!v.isConnected && v.getAttribute('src')) w.__unreleased += 1
         }
       w.__checkVideos()
-    }).observe(document.body, { childList: true, subtree: true })
+    }).observe(scroller, { childList: true, subtree: true })
     // Whether a player plays, and with sound, changes only with these events: listening costs the
     // page nothing between them, where polling would add work the baseline page does not have.
     for (const type of ['play', 'playing', 'pause', 'volumechange']) document.addEventListener(type, w.__checkVideos, true)
@@ -274,6 +278,9 @@ try {
   report('event listeners after 50 swipes / at swipe 3', after.listeners / atThree.listeners, 1.05)
   if (feedFrames.unsupported) console.log('long animation frames: not reported by this browser')
   report('longest animation frame during swipes (ms)', Math.max(0, ...feedFrames.loaf), 50)
+  // The counts are small: one frame more or less moves the ratio a long way, so they go beside it.
+  const perMinute = (frames, count) => (frames.length > 1 ? (count * 60_000) / (frames.at(-1) - frames[0]) : 0).toFixed(2)
+  console.log(`dropped frames: feed ${feedDrop.count} (${perMinute(feedFrames.frames, feedDrop.count)}/min), static posters ${staticDrop.count} (${perMinute(staticFrames, staticDrop.count)}/min)`)
   report('dropped frames, feed / static posters (+1 each)', (feedDrop.count + 1) / (staticDrop.count + 1), 1.2)
   report('frames from snap end to the next first frame (worst)', Math.max(...firstFrames), 3)
 } finally {
