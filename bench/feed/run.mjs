@@ -212,11 +212,18 @@ try {
     img{width:100%;height:100%;object-fit:cover;display:block}</style><div id="s">${Array.from({ length: 60 }, (_, i) => `<div><img src="${posters[i % posters.length]}"></div>`).join('')}</div>`)
   await staticPage.evaluate(() => {
     window.__frames = []
+    window.__longest = 0
     const tick = (t) => {
       window.__frames.push(t)
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
+    // Long frames of a page that does nothing are the machine's own: printed beside the feed's.
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (window.__longest = Math.max(window.__longest, e.duration)))).observe({ type: 'long-animation-frame' })
+    } catch {
+      window.__longest = NaN
+    }
   })
   await staticPage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
   await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -249,7 +256,7 @@ try {
     await swipe(staticCdp)
     await staticPage.waitForTimeout(1100)
     // Warmed like the feed: its first three swipes are not counted either.
-    if (i === 3) await staticPage.evaluate(() => (window.__frames = []))
+    if (i === 3) await staticPage.evaluate(() => ((window.__frames = []), (window.__longest = 0)))
   }
   for (let i = 1; i <= SWIPES; i++) await Promise.all([feedStep(i), staticStep(i)])
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(await page.evaluate(() => window.__loafDetail), null, 0))
@@ -261,7 +268,7 @@ try {
   const index = await currentIndex()
 
   await page.close()
-  const staticFrames = await staticPage.evaluate(() => window.__frames)
+  const { frames: staticFrames, longest: staticLongest } = await staticPage.evaluate(() => ({ frames: window.__frames, longest: window.__longest }))
   await staticContext.close()
 
   const feedDrop = missedFrames(feedFrames.frames)
@@ -278,6 +285,8 @@ try {
   report('event listeners after 50 swipes / at swipe 3', after.listeners / atThree.listeners, 1.05)
   if (feedFrames.unsupported) console.log('long animation frames: not reported by this browser')
   report('longest animation frame during swipes (ms)', Math.max(0, ...feedFrames.loaf), 50)
+  const posterLongest = Number.isNaN(staticLongest) ? 'not reported by this browser' : staticLongest > 0 ? `${staticLongest.toFixed(0)} ms` : 'none of 50 ms or more'
+  console.log(`  the poster page's longest in the same swipes: ${posterLongest}`)
   // The counts are small: one frame more or less moves the ratio a long way, so they go beside it.
   const perMinute = (frames, count) => (frames.length > 1 ? (count * 60_000) / (frames.at(-1) - frames[0]) : 0).toFixed(2)
   console.log(`dropped frames: feed ${feedDrop.count} (${perMinute(feedFrames.frames, feedDrop.count)}/min), static posters ${staticDrop.count} (${perMinute(staticFrames, staticDrop.count)}/min)`)
