@@ -9,6 +9,7 @@ import { createServer } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
+import { pageHtml, pageScript } from './bare-page.mjs'
 import { missedFrames } from './frames.mjs'
 import { swipeUp } from './gesture.mjs'
 
@@ -68,6 +69,7 @@ const browser = await chromium.launch({
 })
 
 const staticBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu-vsync-throttling'] })
+const bareBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu-vsync-throttling'] })
 
 const results = []
 function report(name, value, goal, unit = '') {
@@ -228,6 +230,27 @@ try {
   await staticPage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
   await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
+  // A second baseline, for the record: a bare page (no framework, no app) with the feed's three
+  // players and its timing, the least the required playback costs in this browser. The feed's
+  // own work is what it drops beyond this page.
+  const bareContext = await bareBrowser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
+  const barePage = await bareContext.newPage()
+  const bareCdp = await bareContext.newCDPSession(barePage)
+  await barePage.goto(base + '/media/')
+  await barePage.setContent(pageHtml(posters, SWIPES + 8))
+  await barePage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
+  await barePage.evaluate(pageScript, { players: 3, rules: true, clips: seeded.map((v) => v.source_text) })
+  await barePage.evaluate(() => {
+    window.__frames = []
+    const tick = (t) => {
+      window.__frames.push(t)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await barePage.waitForTimeout(1500)
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
   let atThree
   let landed = 0
   const firstFrames = []
@@ -258,7 +281,12 @@ try {
     // Warmed like the feed: its first three swipes are not counted either.
     if (i === 3) await staticPage.evaluate(() => ((window.__frames = []), (window.__longest = 0)))
   }
-  for (let i = 1; i <= SWIPES; i++) await Promise.all([feedStep(i), staticStep(i)])
+  async function bareStep(i) {
+    await swipe(bareCdp)
+    await barePage.waitForTimeout(1100)
+    if (i === 3) await barePage.evaluate(() => (window.__frames = []))
+  }
+  for (let i = 1; i <= SWIPES; i++) await Promise.all([feedStep(i), staticStep(i), bareStep(i)])
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(await page.evaluate(() => window.__loafDetail), null, 0))
   const feedFrames = await page.evaluate(() => ({ frames: Array.from(window.__frames.subarray(0, window.__frameCount)), loaf: Array.from(window.__loaf.subarray(0, window.__loafCount)), unsupported: !!window.__loafUnsupported }))
   const after = await reading()
@@ -270,9 +298,12 @@ try {
   await page.close()
   const { frames: staticFrames, longest: staticLongest } = await staticPage.evaluate(() => ({ frames: window.__frames, longest: window.__longest }))
   await staticContext.close()
+  const { frames: bareFrames, index: bareIndex } = await barePage.evaluate(() => ({ frames: window.__frames, index: Math.round(document.getElementById('s').scrollTop / innerHeight) }))
+  await bareContext.close()
 
   const feedDrop = missedFrames(feedFrames.frames)
   const staticDrop = missedFrames(staticFrames)
+  const bareDrop = missedFrames(bareFrames)
   if (process.env.BENCH_VERBOSE) console.log('dropped frames', { feed: feedDrop, frames: feedFrames.frames.length, static: staticDrop, staticFrames: staticFrames.length })
 
   console.log(`feed of ${ITEMS} videos, ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown (ended on video ${index + 1})`)
@@ -291,10 +322,13 @@ try {
   const perMinute = (frames, count) => (frames.length > 1 ? (count * 60_000) / (frames.at(-1) - frames[0]) : 0).toFixed(2)
   console.log(`dropped frames: feed ${feedDrop.count} (${perMinute(feedFrames.frames, feedDrop.count)}/min), static posters ${staticDrop.count} (${perMinute(staticFrames, staticDrop.count)}/min)`)
   report('dropped frames, feed / static posters (+1 each)', (feedDrop.count + 1) / (staticDrop.count + 1), 1.2)
+  const bareNote = bareIndex === SWIPES ? '' : ` (it ended on page ${bareIndex + 1} of ${SWIPES + 1})`
+  console.log(`  bare page with the feed's three players and timing: ${bareDrop.count} (${perMinute(bareFrames, bareDrop.count)}/min)${bareNote}; feed / bare page (+1 each) ${((feedDrop.count + 1) / (bareDrop.count + 1)).toFixed(2)}, no goal`)
   report('frames from snap end to the next first frame (worst)', Math.max(...firstFrames), 3)
 } finally {
   await browser.close()
   await staticBrowser.close()
+  await bareBrowser.close()
   server.kill()
 }
 
