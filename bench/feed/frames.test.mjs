@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { compositorDropped, missedFrames } from './frames.mjs'
+import { compositorDropped, missedFrames, missesBySwipe } from './frames.mjs'
 
 /** Timestamps of frames at a steady interval, with extra delays after the given frames. */
 function frames(count, interval, delays = {}) {
@@ -23,6 +23,23 @@ test('missed frames: a gap counts as the frames it swallowed, measured in the pa
     { name: 'no frames', frames: [], count: 0 },
   ]
   for (const c of cases) assert.equal(missedFrames(c.frames).count, c.count, c.name)
+})
+
+test('misses by swipe: each late frame is placed after the swipe it followed, with the events of its gap', () => {
+  // Frames every 10 ms; the one after frame 29 comes 20 ms late (at 320 ms), the one after frame 69 10 ms late (at 730 ms).
+  const f = frames(100, 10, { 29: 20, 69: 10 })
+  const events = [
+    [250, 'before the gap'],
+    [300, 'play@4'],
+    [315, 'emptied@5'],
+    [800, 'pause@4'],
+  ]
+  assert.deepEqual(missesBySwipe(f, [100, 500], events, 20), [
+    { swipe: 0, after: 220, gap: 30, missed: 2, events: ['200 play@4', '215 emptied@5'] },
+    { swipe: 1, after: 230, gap: 20, missed: 1, events: [] },
+  ])
+  assert.equal(missesBySwipe(f, [900])[0].swipe, -1, 'a late frame before the first swipe')
+  assert.deepEqual(missesBySwipe(frames(50, 16.7), [0]), [])
 })
 
 test('compositor drops: only dropped frames that affect smoothness count, from either trace shape', () => {

@@ -10,7 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
 import { pageHtml, pageScript } from './bare-page.mjs'
-import { missedFrames } from './frames.mjs'
+import { missedFrames, missesBySwipe } from './frames.mjs'
 import { swipeUp } from './gesture.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -100,6 +100,13 @@ try {
     w.__loaf = new Float64Array(1 << 12)
     w.__loafCount = 0
     w.__loafDetail = verbose ? [] : null
+    // For reading where the feed drops frames: when each swipe began and what its players did.
+    if (verbose) {
+      w.__swipes = []
+      w.__media = []
+      for (const type of ['play', 'playing', 'pause', 'waiting', 'seeked', 'volumechange', 'emptied', 'loadstart'])
+        document.addEventListener(type, (e) => w.__media.push([performance.now(), `${type}@${e.target.closest?.('[data-index]')?.getAttribute('data-index')}`]), true)
+    }
     const tick = (t) => {
       if (w.__frameCount < w.__frames.length) w.__frames[w.__frameCount++] = t
       requestAnimationFrame(tick)
@@ -261,6 +268,7 @@ try {
   })
   async function feedStep(i) {
     const from = await currentIndex()
+    if (process.env.BENCH_VERBOSE) await page.evaluate(() => window.__swipes.push(performance.now()))
     await swipe()
     firstFrames.push(await framesToFirstFrame(from + 1))
     if ((await currentIndex()) === from + 1) landed += 1
@@ -288,7 +296,8 @@ try {
   }
   for (let i = 1; i <= SWIPES; i++) await Promise.all([feedStep(i), staticStep(i), bareStep(i)])
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(await page.evaluate(() => window.__loafDetail), null, 0))
-  const feedFrames = await page.evaluate(() => ({ frames: Array.from(window.__frames.subarray(0, window.__frameCount)), loaf: Array.from(window.__loaf.subarray(0, window.__loafCount)), unsupported: !!window.__loafUnsupported }))
+  const feedFrames = await page.evaluate(() => ({ frames: Array.from(window.__frames.subarray(0, window.__frameCount)), loaf: Array.from(window.__loaf.subarray(0, window.__loafCount)), unsupported: !!window.__loafUnsupported, swipes: window.__swipes, media: window.__media }))
+  if (process.env.BENCH_VERBOSE) for (const m of missesBySwipe(feedFrames.frames, feedFrames.swipes, feedFrames.media)) console.log(`feed missed ${m.missed} after swipe ${m.swipe + 1} (+${m.after} ms, a ${m.gap} ms gap): ${m.events.join(', ')}`)
   const after = await reading()
   if (process.env.BENCH_VERBOSE) console.log('readings', { atThree, after })
   const videos = await page.evaluate(() => ({ max: window.__maxVideos, playing: window.__maxPlaying, unreleased: window.__unreleased, loud: window.__loud }))
