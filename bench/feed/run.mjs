@@ -168,8 +168,6 @@ try {
 
   const box = await feed.boundingBox()
   if (process.env.BENCH_VERBOSE) console.log('box', box, await page.evaluate(([x, y]) => { const e = document.elementFromPoint(x, y); return e && (e.className + ' < ' + e.parentElement?.className) }, [box.x + box.width / 2, box.y + box.height * 0.7]))
-  /** One quick finger drag up, as a viewer swipes to the next clip. */
-  const swipe = (session = cdp) => swipeUp(session, box)
 
   async function reading() {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -179,34 +177,54 @@ try {
     return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners }
   }
 
-  /** Frames from the end of the snap until the new current video has a frame to show. */
-  async function framesToFirstFrame(expectIndex) {
-    return page.evaluate(
-      (i) =>
-        new Promise((resolve) => {
-          const scroller = document.querySelector('[data-route="/pages/center/favorite"] .m-list-video')
-          const cell = scroller.querySelector(`[data-index="${i}"]`)
-          let frames = 0
-          const ready = () => {
-            const v = cell?.querySelector('video')
-            // The cover stays in the cell, transparent while the clip shows.
-            const cover = cell?.querySelector('.m-list-video__cover')
-            return v && v.readyState >= 2 && (!cover || getComputedStyle(cover).opacity === '0')
-          }
-          const count = () => {
-            if (ready() || frames > 120) return resolve(frames)
-            frames += 1
-            requestAnimationFrame(count)
-          }
-          const settled = () => Math.abs(scroller.scrollTop - i * scroller.clientHeight) < 2
-          let waited = 0
-          // A swipe that did not land reads as "never": 999 frames.
-          const wait = () => (settled() ? count() : ++waited > 300 ? resolve(999) : requestAnimationFrame(wait))
-          wait()
-        }),
-      expectIndex,
-    )
+  /**
+   * Installed in a page just before its swipe, at rest: the page's current index, then the swipe's
+   * outcome, reported through the page's binding once the scroller has settled on the next page
+   * and (for the feed) the new current video has a frame to show: the frames that took, or 999
+   * for a swipe that did not land. All three pages get the same single call at the same moment and
+   * report through a binding rather than answering another call, so the bench's own work never
+   * lands in the frames of a drag or a settle, which are the frames being counted.
+   */
+  const watchSwipe = ({ scroller: selector, video, binding }) => {
+    const scroller = document.querySelector(selector)
+    const h = scroller.clientHeight
+    const from = Math.round(scroller.scrollTop / h)
+    const to = from + 1
+    window.__swipes?.push(performance.now())
+    const cell = video ? scroller.querySelector(`[data-index="${to}"]`) : null
+    const ready = () => {
+      if (!video) return true
+      const v = cell?.querySelector('video')
+      // The cover stays in the cell, transparent while the clip shows.
+      const cover = cell?.querySelector('.m-list-video__cover')
+      return v && v.readyState >= 2 && (!cover || getComputedStyle(cover).opacity === '0')
+    }
+    const report = (frames) => window[binding]({ from, frames })
+    let frames = 0
+    const count = () => {
+      if (ready() || frames > 120) return report(frames)
+      frames += 1
+      requestAnimationFrame(count)
+    }
+    const settled = () => Math.abs(scroller.scrollTop - to * h) < 2
+    let waited = 0
+    const wait = () => (settled() ? count() : ++waited > 400 ? report(999) : requestAnimationFrame(wait))
+    requestAnimationFrame(wait)
   }
+
+  /** A page's swipe, watched as above; resolves with its outcome. */
+  async function watchedSwipe(target, session, scroller, video) {
+    const binding = `__swiped${video ? 'Feed' : 'Baseline'}`
+    if (!outcomes.has(target)) {
+      outcomes.set(target, [])
+      await target.exposeBinding(binding, (_source, outcome) => outcomes.get(target).shift()?.(outcome))
+    }
+    const outcome = new Promise((resolve) => outcomes.get(target).push(resolve))
+    await target.evaluate(watchSwipe, { scroller, video, binding })
+    await swipeUp(session, box)
+    return outcome
+  }
+  const outcomes = new Map()
 
   // The baseline: the same swipes over a static scroll-snap page of posters, in a browser of its
   // own (no process shared with the feed), swiped in step with the feed so that both see the same
@@ -261,18 +279,17 @@ try {
   let atThree
   let landed = 0
   const firstFrames = []
+  const feedScroller = '[data-route="/pages/center/favorite"] .m-list-video'
   const currentIndex = () => feed.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))
   await page.evaluate(() => {
     window.__frameCount = 0
     window.__loafCount = 0
   })
   async function feedStep(i) {
-    const from = await currentIndex()
-    if (process.env.BENCH_VERBOSE) await page.evaluate(() => window.__swipes.push(performance.now()))
-    await swipe()
-    firstFrames.push(await framesToFirstFrame(from + 1))
-    if ((await currentIndex()) === from + 1) landed += 1
-    if (process.env.BENCH_VERBOSE) console.log(`swipe ${i}: on video ${(await currentIndex()) + 1}, ${firstFrames.at(-1)} frames to its first frame`)
+    const { from, frames } = await watchedSwipe(page, cdp, feedScroller, true)
+    firstFrames.push(frames)
+    if (frames !== 999) landed += 1
+    if (process.env.BENCH_VERBOSE) console.log(`swipe ${i}: from video ${from + 1}, ${frames} frames to the next one's first frame`)
     // The 1 s preload of the following clip runs before the next swipe, as it would for a viewer.
     await page.waitForTimeout(1100)
     if (i === 3) {
@@ -284,13 +301,13 @@ try {
     }
   }
   async function staticStep(i) {
-    await swipe(staticCdp)
+    await watchedSwipe(staticPage, staticCdp, '#s', false)
     await staticPage.waitForTimeout(1100)
     // Warmed like the feed: its first three swipes are not counted either.
     if (i === 3) await staticPage.evaluate(() => ((window.__frames = []), (window.__longest = 0)))
   }
   async function bareStep(i) {
-    await swipe(bareCdp)
+    await watchedSwipe(barePage, bareCdp, '#s', false)
     await barePage.waitForTimeout(1100)
     if (i === 3) await barePage.evaluate(() => (window.__frames = []))
   }
