@@ -7,6 +7,16 @@ import path from 'node:path'
 import { printSummary } from './summary.mjs'
 
 const node = process.execPath
+
+// The machine first: without its browsers and packages nothing below can pass, so a set-up that cannot
+// finish stops the run at once with what to do.
+console.log('=== set-up (system packages) ===')
+const setup = spawnSync(node, ['scripts/setup.mjs'], { stdio: 'inherit' })
+if (setup.status !== 0) {
+  printSummary('npm test', 0, 1)
+  process.exit(1)
+}
+
 const steps = [
   { label: 'typecheck (client)', cmd: [node, 'scripts/run-check.mjs', 'vue-tsc', 'npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { label: 'typecheck (server, e2e, bench, build)', cmd: [node, 'scripts/run-check.mjs', 'tsc', 'npx', 'tsc', '--noEmit', '-p', 'tsconfig.node.json'] },
