@@ -135,11 +135,11 @@ describe('watch ring', () => {
 })
 
 describe('invite code', () => {
-  it('binds once, rewards both sides, and refuses a second bind', async () => {
+  it('binds once, rewards a verified friend and the inviter, and refuses a second bind', async () => {
     kit = await earningKit({ configOverrides: { share_reward: 500 } })
     const inviter = kit.newUser({ share_code: 'ABC123' })
     const other = kit.newUser({ share_code: 'XYZ789' })
-    const me = kit.newUser()
+    const me = kit.newUser({ is_auth: 2 })
     const first = await kit.post<{ score: number }>('/api/tasks/shareReward', { share: 'abc123' }, me.token)
     expect(first.code).toBe(1)
     expect(first.data.score).toBeGreaterThan(0)
@@ -168,10 +168,61 @@ describe('invite code', () => {
   it('pays one bind when the same code is sent 10 times at once', async () => {
     kit = await earningKit({ configOverrides: { share_reward: 500 } })
     const inviter = kit.newUser({ share_code: 'PAR001' })
-    const me = kit.newUser()
+    const me = kit.newUser({ is_auth: 2 })
     const answers = await Promise.all(Array.from({ length: 10 }, () => kit.post('/api/tasks/shareReward', { share: 'PAR001' }, me.token)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(kit.coins(inviter.id).balance).toBe(500)
+  })
+})
+
+describe('invitation reward', () => {
+  const card = '11010519491231002X'
+  const rewardsOf = async (token: string) => {
+    const info = await kit.post<{ money_share: number }>('/api/user/info', {}, token)
+    const details = await kit.post<{ data: { score: number }[] }>('/api/user/scoreLog', { type: 3, page: 1 }, token)
+    return { total: info.data.money_share, details: details.data.data.map((r) => r.score) }
+  }
+  const verifyByFace = async (token: string) => {
+    const start = await kit.post<{ certifyId: string }>('/api/user/realname', { auth_name: '张三', auth_card: card }, token)
+    await kit.app.inject({ method: 'POST', url: '/demo/face/verify', payload: { certifyId: start.data.certifyId, pass: true } })
+    expect((await kit.post('/api/user/livenessDetection', { certifyId: start.data.certifyId }, token)).data).toEqual({ is_auth: 2 })
+  }
+
+  it.each([
+    ['the face check', { share_reward: 500 }, verifyByFace],
+    ['a check without liveness', { share_reward: 500, auth_liveness: 0 }, async (token: string) => {
+      expect((await kit.post('/api/user/realname', { auth_name: '张三', auth_card: card }, token)).code).toBe(1)
+    }],
+  ])('credits the inviter when the friend who bound the code passes %s, once', async (_name, configOverrides, verify) => {
+    kit = await earningKit({ configOverrides })
+    const inviter = kit.newUser({ share_code: 'INV001' })
+    const friend = kit.newUser()
+    expect((await kit.post('/api/tasks/shareReward', { share: 'INV001' }, friend.token)).code).toBe(1)
+    expect(kit.coins(inviter.id).balance).toBe(0)
+    expect(await rewardsOf(inviter.token)).toEqual({ total: 0, details: [] })
+
+    await verify(friend.token)
+    expect(kit.coins(inviter.id)).toEqual({ balance: 500, ledger: 500 })
+    expect(await rewardsOf(inviter.token)).toEqual({ total: 500, details: [500] })
+    expect((await kit.post('/api/user/realname', { auth_name: '张三', auth_card: card }, friend.token)).msg).toBe('您已完成实名认证')
+    expect(kit.coins(inviter.id).balance).toBe(500)
+  })
+
+  it('credits at the bind when the friend was verified first; the total is what the details list', async () => {
+    kit = await earningKit({ configOverrides: { share_reward: 300 } })
+    const inviter = kit.newUser({ share_code: 'INV002' })
+    const uncle = kit.newUser({ share_code: 'UNC002' })
+    for (let i = 0; i < 3; i++) {
+      const friend = kit.newUser({ is_auth: 2 })
+      await kit.post('/api/tasks/shareReward', { share: 'INV002' }, friend.token)
+    }
+    await kit.post('/api/tasks/shareReward', { share: 'UNC002' }, inviter.token)
+    const { total, details } = await rewardsOf(inviter.token)
+    expect(details).toHaveLength(4)
+    expect(total).toBe(details.reduce((a, b) => a + b, 0))
+    expect(total).toBe(kit.coins(inviter.id).balance)
+    expect(details.filter((d) => d === 300)).toHaveLength(3)
+    expect(kit.coins(uncle.id).balance).toBe(0)
   })
 })
 

@@ -9,7 +9,7 @@ import { verifySmsCode } from '../http/sms'
 import { now } from '../db/database'
 import { getServerConfig } from '../services/server-config'
 import { originOf, uploadNameOf } from '../services/account-urls'
-import { requestCancellation, userInfoOf } from '../services/account-user'
+import { markRealNameVerified, requestCancellation, userInfoOf } from '../services/account-user'
 import { checkPasswordRule } from '../services/account-password'
 import { isValidIdCard } from '../services/account-idcard'
 import { hasUnsafeChars } from '../services/account-text'
@@ -97,7 +97,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (user.is_auth === 1) refuse('您的认证正在审核中')
     const liveness = Number(getServerConfig(db, settings).auth_liveness ?? 1)
     if (liveness !== 1) {
-      db.prepare('UPDATE users SET is_auth = 2, auth_status = 2, auth_name = ?, auth_card = ? WHERE id = ?').run(name, card, user.id)
+      markRealNameVerified(db, user.id, name, card, earningConfig(db, settings).shareReward)
       return ok({ liveness: 0 })
     }
     const certifyId = randomBytes(16).toString('hex')
@@ -117,7 +117,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!s || s.user_id !== user.id) refuse('认证记录不存在')
       if (s.status === 'pending' && s.created_at + FACE_SESSION_SECONDS < now()) refuse('认证已过期，请重新认证')
       if (s.status === 'pass') {
-        db.prepare('UPDATE users SET is_auth = 2, auth_status = 2, auth_name = ?, auth_card = ? WHERE id = ?').run(s.auth_name, s.auth_card, user.id)
+        markRealNameVerified(db, user.id, s.auth_name, s.auth_card, earningConfig(db, settings).shareReward)
         return 2
       }
       if (s.status === 'fail' && user.is_auth !== 2) {

@@ -174,10 +174,10 @@ function seedHistory(db: Db, settings: ServerSettings, t: number, taskIds: Map<s
     pastCredit(db, { userId: u, amount: coinsOf('看视频赚金币'), type: 'rewarded', memo: '观看激励视频奖励', ref: trans }, at)
   }
 
-  // Users 2 and 3 signed up with the demo account's code.
-  const invitees = db.prepare('SELECT id, created_at FROM users WHERE inviter_id = ?').all(u) as { id: number; created_at: number }[]
+  // Users 2 and 3 signed up with the demo account's code; the inviter was rewarded for the verified one.
+  const invitees = db.prepare('SELECT id, is_auth, created_at FROM users WHERE inviter_id = ?').all(u) as { id: number; is_auth: number; created_at: number }[]
   for (const f of invitees) {
-    pastCredit(db, { userId: u, amount: cfg.shareReward, type: 'share', memo: '邀请好友奖励', ref: String(f.id) }, f.created_at + 600)
+    if (f.is_auth === 2) pastCredit(db, { userId: u, amount: cfg.shareReward, type: 'share', memo: '邀请好友奖励', ref: String(f.id) }, f.created_at + 600)
     pastCredit(db, { userId: f.id, amount: coinsOf('填写邀请码'), type: 'share_bind', memo: '填写邀请码奖励', ref: String(f.id) }, f.created_at + 600)
   }
 }

@@ -15,7 +15,8 @@ export function seedUsers(db: Db): void {
      VALUES (@id, @mobile, @password_hash, @nickname, @avatar, @share_code, @inviter_id, @score, @money, @money_sum, @is_auth, @member_expire, @created_at)`,
   )
   insert.run({ id: DEMO_USER_ID, mobile: DEMO_MOBILE, password_hash: hashPassword(DEMO_PASSWORD), nickname: '小柯同学', avatar: '', share_code: 'CV8K2D', inviter_id: null, score: 0, money: 0, money_sum: 0, is_auth: 0, member_expire: 0, created_at: t - 86400 * 40 })
-  // A few other people so invitations, winners and rankings have names in them.
+  // A few other people so invitations, winners and rankings have names in them; of the demo account's
+  // two invitees the second is verified (its inviter was rewarded), the second not yet.
   const others = [
     ['13900139001', '晴天', 'QT7731'],
     ['13900139002', '阿杰', 'AJ5520'],
@@ -23,6 +24,6 @@ export function seedUsers(db: Db): void {
     ['13900139004', '小鹿', 'XL3306'],
   ] as const
   others.forEach(([mobile, nickname, code], i) => {
-    insert.run({ id: DEMO_USER_ID + 1 + i, mobile, password_hash: '', nickname, avatar: '', share_code: code, inviter_id: i < 2 ? DEMO_USER_ID : null, score: 0, money: 0, money_sum: 0, is_auth: 0, member_expire: 0, created_at: t - 86400 * (10 - i) })
+    insert.run({ id: DEMO_USER_ID + 1 + i, mobile, password_hash: '', nickname, avatar: '', share_code: code, inviter_id: i < 2 ? DEMO_USER_ID : null, score: 0, money: 0, money_sum: 0, is_auth: i === 1 ? 2 : 0, member_expire: 0, created_at: t - 86400 * (10 - i) })
   })
 }

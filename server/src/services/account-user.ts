@@ -8,6 +8,7 @@ import { configNumber } from './server-config'
 import { signinState } from './signin'
 import { absoluteUrl } from './account-urls'
 import { addNotice } from './account-notices'
+import { creditInviterWhenDue, inviteRewardTotal } from './invite'
 
 export const DEFAULT_AVATAR = '/media/account/avatar-default.png'
 
@@ -83,6 +84,14 @@ function closeAccount(db: Db, userId: number): void {
   db.prepare('DELETE FROM account_cancellations WHERE user_id = ?').run(userId)
 }
 
+/** Records a passed real-name check; the user's inviter is now due the invitation reward. */
+export function markRealNameVerified(db: Db, userId: number, name: string, card: string, inviterCoins: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET is_auth = 2, auth_status = 2, auth_name = ?, auth_card = ? WHERE id = ?').run(name, card, userId)
+    creditInviterWhenDue(db, userId, inviterCoins)
+  })()
+}
+
 /** Starts the cooling-off period: the account stops working at once and every token is revoked. */
 export function requestCancellation(db: Db, userId: number): void {
   db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId)
@@ -142,7 +151,8 @@ export interface UserInfoRecord {
   money: string
   money_sum: string
   money_yda: string
-  money_share: string
+  /** Coins earned through invitations, as the invite screen's reward details add up. */
+  money_share: number
   score: number
   is_signin: number
   signin_num: number
@@ -170,7 +180,7 @@ export function userInfoOf(db: Db, settings: ServerSettings, user: UserRow, orig
     money: fenToYuan(user.money),
     money_sum: fenToYuan(user.money_sum),
     money_yda: fenToYuan(yesterdayIncome(db, user.id)),
-    money_share: fenToYuan(user.money_share),
+    money_share: inviteRewardTotal(db, user.id),
     score: user.score,
     ...signinOf(db, user.id),
     advert_info: 1,

@@ -3,10 +3,37 @@ import { post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import { pageOf, pageWindow, type Page } from '../http/envelope'
 import { absoluteUrl } from './earning-urls'
+import { SCORE_KINDS } from './ledger-pages'
+
+/** Ledger type and reference of the inviter's reward for one friend: one credit per friend, ever. */
+const INVITER_REWARD = 'share'
+
+/**
+ * Credits the inviter for a friend once the friend has done both steps the invite screen names:
+ * bound the inviter's code and passed the real-name check, in whichever order they came.
+ * Call inside the transaction that completes the later step.
+ */
+export function creditInviterWhenDue(db: Db, inviteeId: number, inviterCoins: number): void {
+  if (inviterCoins <= 0) return
+  const friend = db.prepare('SELECT inviter_id, is_auth FROM users WHERE id = ?').get(inviteeId) as { inviter_id: number | null; is_auth: number } | undefined
+  if (!friend || friend.inviter_id == null || friend.is_auth !== 2) return
+  const ref = String(inviteeId)
+  if (db.prepare('SELECT 1 FROM score_log WHERE type = ? AND ref = ?').get(INVITER_REWARD, ref)) return
+  post(db, 'score', { userId: friend.inviter_id, amount: inviterCoins, type: INVITER_REWARD, memo: '邀请好友奖励', ref })
+}
+
+/** Coins the user earned through invitations: the sum of the rows the invite screen's reward details list. */
+export function inviteRewardTotal(db: Db, userId: number): number {
+  const types = SCORE_KINDS['3'] ?? []
+  if (types.length === 0) return 0
+  const row = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ? AND type IN (${types.map(() => '?').join(',')})`).get(userId, ...types) as { s: number }
+  return row.s
+}
 
 /**
  * Binds an inviter's code to the user: once per user, never the user's own code nor the code of
- * someone the user invited. Both sides are credited in the same transaction; answers the user's coins.
+ * someone the user invited. The user is credited at once; the inviter when the user is (or later
+ * becomes) real-name verified. Answers the user's coins.
  */
 export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoins: number, inviterCoins: number): number {
   return db.transaction(() => {
@@ -19,7 +46,7 @@ export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoin
     if (inviter.inviter_id === me.id) refuse('不能填写您邀请的好友的邀请码')
     db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, me.id)
     if (inviteeCoins > 0) post(db, 'score', { userId: me.id, amount: inviteeCoins, type: 'share_bind', memo: '填写邀请码奖励', ref: String(me.id) })
-    if (inviterCoins > 0) post(db, 'score', { userId: inviter.id, amount: inviterCoins, type: 'share', memo: '邀请好友奖励', ref: String(me.id) })
+    creditInviterWhenDue(db, me.id, inviterCoins)
     return inviteeCoins
   })()
 }
