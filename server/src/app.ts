@@ -3,6 +3,7 @@ import type { ServerSettings } from './config'
 import { databasePlugin } from './plugins/database'
 import { errorPlugin } from './plugins/errors'
 import { compressionPlugin } from './plugins/compression'
+import { corsPlugin, NATIVE_SHELL_ORIGINS } from './plugins/cors'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
@@ -26,6 +27,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     }
   })
   await app.register(errorPlugin)
+  await app.register(corsPlugin, { origins: settings.corsOrigins ?? NATIVE_SHELL_ORIGINS })
   // Before any route is declared: it attaches itself to each route as the route is added.
   await app.register(compressionPlugin)
   await app.register(databasePlugin, { settings })

@@ -44,6 +44,8 @@ export interface ServerSettings {
   logger: boolean
   /** Run the coin-to-cash exchange every local midnight (off in tests, which run it on demand). */
   nightlyExchange?: boolean
+  /** Origins whose pages may call the API cross-origin; the native shell's own origins when absent. */
+  corsOrigins?: string[]
 }
 
 function envSecret(name: string, demo: boolean): string {
@@ -78,6 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 5) || 5,
     logger: env.LOG !== '0',
     nightlyExchange: env.NIGHTLY_EXCHANGE !== '0',
+    corsOrigins: env.CORS_ORIGINS === undefined ? undefined : env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
   }
 }
 
