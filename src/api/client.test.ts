@@ -170,7 +170,7 @@ describe('login gate and token header', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('opens login once per call: two calls open it twice', async () => {
+  it('asks for the login screen on every such call (the login gate keeps one open)', async () => {
     setStorage('token', '')
     await outcomeOf(post('/api/user/info', null, { auth: true }))
     await outcomeOf(post('/api/tasks/list', null, { auth: true }))

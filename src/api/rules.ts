@@ -2,17 +2,17 @@
  * The two rules every call passes through: on the way out the login gate and the `token` header,
  * on the way back the envelope. Installed by configureApiClient (./setup.ts).
  */
-import { navigateTo } from '@/platform/pages'
 import { hideLoading, toast } from '@/platform/toast'
 import type { ApiEnvelope, ApiOutcome, ApiRequest, ApiVerdict } from './client'
+import { loginRefused, openLogin } from './login-gate'
 import { storedToken } from './token'
 
-export const LOGIN_ROUTE = '/pages/center/login'
+export { LOGIN_ROUTE } from './login-gate'
 
 export function requestRule(request: ApiRequest): ApiRequest | false {
   const token = storedToken()
   if (request.options.auth && !token) {
-    navigateTo(LOGIN_ROUTE)
+    openLogin()
     return false
   }
   // Sent on every call, public ones too, so the server can recognise the user wherever it cares.
@@ -34,7 +34,7 @@ export function responseRule(outcome: ApiOutcome, request: ApiRequest): ApiVerdi
   const envelope = asEnvelope(outcome.body)
   if (outcome.status < 200 || outcome.status > 299) {
     const code = envelope?.code as unknown
-    if (code === 401 || code === '401') navigateTo(LOGIN_ROUTE)
+    if (code === 401 || code === '401') loginRefused(request.headers.token ?? '')
     return { reject: envelope ? { httpStatus: outcome.status, envelope } : { httpStatus: outcome.status } }
   }
 

@@ -1,7 +1,8 @@
 import { navigateBack, navigateTo, redirectTo, switchTab, type PushAnimation } from '@/platform/pages'
+import { LOGIN_ROUTE, openLogin } from '@/api/login-gate'
 import { storedToken } from '@/api/token'
 
-export const LOGIN_ROUTE = '/pages/center/login'
+export { LOGIN_ROUTE }
 
 /**
  * Screens are addressed only by app routes: a path under /pages/ with an optional query.
@@ -34,8 +35,9 @@ function routePath(route: string): string {
  */
 export function router(route: string, needsLogin = false, animation: PushAnimation = 'pop-in'): void {
   if (!isAppRoute(route)) return
-  if (needsLogin && !hasToken()) {
-    navigateTo(LOGIN_ROUTE, 'pop-in')
+  // One login flow at a time, however many screens and calls ask for it.
+  if ((needsLogin && !hasToken()) || route === LOGIN_ROUTE) {
+    openLogin('pop-in')
     return
   }
   const pushed = navigateTo(route, animation || 'pop-in')

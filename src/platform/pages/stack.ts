@@ -39,6 +39,11 @@ export function frontPage(): PageInstance | undefined {
   return stack.pages.length ? stack.pages[stack.pages.length - 1] : stack.tabs[stack.currentTab]
 }
 
+/** The routes of the pushed screens, bottom first (the tab layer is not part of it). */
+export function openRoutes(): string[] {
+  return stack.pages.filter((page) => page.alive).map((page) => page.route)
+}
+
 // ---- show / hide bookkeeping ----
 
 function show(page: PageInstance): void {
