@@ -10,9 +10,11 @@ import { staticPlugin } from './plugins/static'
 import { rewardedCallbackRoutes } from './routes/callback-rewarded'
 import { paymentCallback } from './routes/callback-payment'
 import { startExchangeScheduler } from './services/exchange'
+import { useBusinessZone } from './services/business-day'
 
 /** Builds the whole server; tests call this with testSettings() and use app.inject. */
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
+  useBusinessZone(settings.timeZone)
   const app = Fastify({
     logger: settings.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { DEFAULT_BUSINESS_ZONE } from './services/business-day'
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const projectRoot = path.resolve(serverRoot, '..')
@@ -40,6 +41,8 @@ export interface ServerSettings {
   demoSwitches: DemoSwitches
   /** SMS codes a number may be sent in an hour (five; the end-to-end server shares one demo number across many journeys). */
   smsHourlyLimit: number
+  /** Time zone of the business day (sign-in, daily limits, the nightly exchange, record times). */
+  timeZone: string
   /** Log requests (off in tests). */
   logger: boolean
   /** Run the coin-to-cash exchange every local midnight (off in tests, which run it on demand). */
@@ -78,6 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       carrierMobile: env.CARRIER_MOBILE ?? '13800138000',
     },
     smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 5) || 5,
+    timeZone: env.TIME_ZONE || DEFAULT_BUSINESS_ZONE,
     logger: env.LOG !== '0',
     nightlyExchange: env.NIGHTLY_EXCHANGE !== '0',
     corsOrigins: env.CORS_ORIGINS === undefined ? undefined : env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
@@ -101,6 +105,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     configOverrides: {},
     demoSwitches: { failingAdSlots: new Set(), upgradeOn: false, carrierMobile: '13800138000' },
     smsHourlyLimit: 5,
+    timeZone: DEFAULT_BUSINESS_ZONE,
     logger: false,
     nightlyExchange: false,
     ...over,

@@ -5,7 +5,7 @@ import { requireUser } from '../http/auth'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { pageField, parseBody } from '../http/validate'
-import { displayTime } from '../services/wallet-time'
+import { displayTime } from '../services/business-day'
 import { absoluteUrl, ownUploadPath, siteBase } from '../services/wallet-urls'
 
 /** Feedback categories, code → name; the app accepts exactly the codes "0", "1" and "2". */

@@ -6,7 +6,7 @@ import { requireUser } from '../http/auth'
 import { now } from '../db/database'
 import { absoluteUrl, originOf } from '../services/account-urls'
 import { NOTICE_KINDS, type NoticeKind } from '../services/account-notices'
-import { formatTime } from '../services/account-user'
+import { displayTime } from '../services/business-day'
 
 interface NoticeRow {
   id: number
@@ -38,7 +38,7 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
       has_more: p.has_more,
       data: p.data.map((r) => {
         const kind = NOTICE_KINDS[r.kind as NoticeKind] ?? NOTICE_KINDS.system
-        return { id: r.id, type_text: kind.text, type_icon: absoluteUrl(kind.icon, origin), createtime: formatTime(r.created_at), content: r.content, detail: r.detail }
+        return { id: r.id, type_text: kind.text, type_icon: absoluteUrl(kind.icon, origin), createtime: displayTime(r.created_at), content: r.content, detail: r.detail }
       }),
     })
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { now } from '../db/database'
 import { post } from '../db/ledger'
-import { localDay } from '../services/signin'
+import { businessDay, businessMoment, previousBusinessDay } from '../services/business-day'
 import { DEMO_MOBILE, DEMO_USER_ID } from '../seed/users'
 import { ageSmsCodes, call, loginAs, loginBySms, requestCode, startApp } from './accounts.fixtures'
 
@@ -23,10 +23,9 @@ describe('user info', () => {
     post(db, 'money', { userId: uid, amount: 1250, type: 'exchange', memo: '金币兑换' })
     post(db, 'money', { userId: uid, amount: 305, type: 'exchange', memo: '金币兑换' })
     post(db, 'money', { userId: uid, amount: 100, type: 'withdraw_refund', memo: '提现退回' })
-    const d = new Date()
-    const yesterdayNoon = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12).getTime() / 1000)
+    const yesterdayNoon = Math.floor(businessMoment(previousBusinessDay(), '12:00') / 1000)
     db.prepare("UPDATE money_log SET created_at = ? WHERE user_id = ? AND (amount = 305 OR type = 'withdraw_refund')").run(yesterdayNoon, uid)
-    db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, 3, 30, ?)').run(uid, localDay(), t)
+    db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, 3, 30, ?)').run(uid, businessDay(), t)
 
     const info = (await call(app, '/api/user/info', {}, loginAs(app, uid))).data as Record<string, unknown>
     expect(info).toMatchObject({ id: uid, is_member: 1, is_signin: 1, signin_num: 3, auth_status: '未认证' })

@@ -4,7 +4,8 @@ import { now } from '../db/database'
 import { post, type LedgerEntry } from '../db/ledger'
 import { DEMO_USER_ID } from './users'
 import { authors, drawAdSlots, videos } from '../services/media-catalogue'
-import { ladderCoins, localDay } from '../services/signin'
+import { ladderCoins } from '../services/signin'
+import { businessDay } from '../services/business-day'
 import { APPROVED, DAILY, ONE_OFF, REJECTED } from '../services/earning-tasks'
 import { earningConfig } from '../services/earning-config'
 
@@ -144,7 +145,7 @@ function seedHistory(db: Db, settings: ServerSettings, t: number, taskIds: Map<s
   // Signed in the three days before today: today's sign-in is day 4 of the ladder.
   ;[1, 2, 3].map((num) => ladderCoins(cfg.signinReward, num)).forEach((coins, i) => {
     const at = t - DAY * (3 - i)
-    const day = localDay(at * 1000)
+    const day = businessDay(at * 1000)
     db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?)').run(u, day, i + 1, coins, at)
     pastCredit(db, { userId: u, amount: coins, type: 'signin', memo: `每日签到第${i + 1}天`, ref: `${u}:${day}` }, at)
   })

@@ -5,6 +5,7 @@ import { fenToYuan, post, type Ledger, type LedgerEntry } from '../db/ledger'
 import { walletConfig } from '../services/wallet-config'
 import { createWithdrawal, settleWithdrawal } from '../services/withdraw'
 import { DEMO_USER_ID } from './users'
+import { addDays, businessDay, businessMoment } from '../services/business-day'
 
 const DAY = 86400
 /** What the demo account holds after seeding: 12 800 coins and 36.50 yuan. */
@@ -17,10 +18,9 @@ function pastPost(db: Db, ledger: Ledger, e: LedgerEntry, at: number): void {
   db.prepare(`UPDATE ${ledger === 'score' ? 'score_log' : 'money_log'} SET created_at = ? WHERE id = last_insert_rowid()`).run(at)
 }
 
-/** Local midnight `daysAgo` days back, plus `seconds`. */
+/** The start of the business day `daysAgo` days back, plus `seconds`. */
 function dayAt(daysAgo: number, seconds: number): number {
-  const d = new Date()
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime() / 1000) + seconds
+  return Math.floor(businessMoment(addDays(businessDay(), -daysAgo)) / 1000) + seconds
 }
 
 function seedMembership(db: Db): void {

@@ -9,6 +9,7 @@ import { signinState } from './signin'
 import { absoluteUrl } from './account-urls'
 import { addNotice } from './account-notices'
 import { creditInviterWhenDue, inviteRewardTotal } from './invite'
+import { businessMoment, dayStartSeconds, displayTime, previousBusinessDay } from './business-day'
 
 export const DEFAULT_AVATAR = '/media/account/avatar-default.png'
 
@@ -99,16 +100,6 @@ export function requestCancellation(db: Db, userId: number): void {
   db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId)
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Local date and time of a moment in seconds, as notices and membership expiry are shown. */
-export function formatTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
 function hasTable(db: Db, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }
@@ -119,10 +110,10 @@ function signinOf(db: Db, userId: number): { is_signin: number; signin_num: numb
   return signinState(db, userId)
 }
 
-/** Cash credited yesterday (server local day), refunds of withdrawals not counted as income. */
-function yesterdayIncome(db: Db, userId: number, at = new Date()): number {
-  const end = Math.floor(new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime() / 1000)
-  const start = Math.floor(new Date(at.getFullYear(), at.getMonth(), at.getDate() - 1).getTime() / 1000)
+/** Cash credited yesterday (business day), refunds of withdrawals not counted as income. */
+function yesterdayIncome(db: Db, userId: number, ms = Date.now()): number {
+  const end = dayStartSeconds(ms)
+  const start = Math.floor(businessMoment(previousBusinessDay(ms)) / 1000)
   const r = db
     .prepare("SELECT COALESCE(SUM(amount), 0) AS s FROM money_log WHERE user_id = ? AND amount > 0 AND type != 'withdraw_refund' AND created_at >= ? AND created_at < ?")
     .get(userId, start, end) as { s: number }
@@ -176,7 +167,7 @@ export function userInfoOf(db: Db, settings: ServerSettings, user: UserRow, orig
     auth_name: user.auth_name,
     auth_card: maskCard(user.auth_card),
     is_member: member ? 1 : 0,
-    member_time_text: member ? formatTime(user.member_expire) : '',
+    member_time_text: member ? displayTime(user.member_expire) : '',
     money: fenToYuan(user.money),
     money_sum: fenToYuan(user.money_sum),
     money_yda: fenToYuan(yesterdayIncome(db, user.id)),

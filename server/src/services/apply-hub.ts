@@ -3,6 +3,7 @@ import { now } from '../db/database'
 import { fenToYuan } from '../db/ledger'
 import { cardRecord, featuredCards } from './apply-cards'
 import { linkFor } from './apply-links'
+import { businessDay } from './business-day'
 
 export const MENU_CATES = ['apply', 'game', 'card'] as const
 export type MenuCate = (typeof MENU_CATES)[number]
@@ -122,10 +123,6 @@ export function recordGamePlay(db: Db, userId: number, gameId: number, at: numbe
   ).run(userId, gameId, at)
 }
 
-function localDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
 interface PopupRow {
   id: number
   image_text: string
@@ -139,7 +136,7 @@ interface PopupRow {
  * today is not shown again, so returning to a tab does not pop the same poster over and over.
  */
 export function nextPopup(db: Db, userId: number, base: string, today: Date = new Date()) {
-  const day = localDay(today)
+  const day = businessDay(today.getTime())
   return db.transaction(() => {
     const row = db
       .prepare(

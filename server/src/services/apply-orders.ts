@@ -11,6 +11,7 @@ import { regionExists } from './apply-area'
 import { ageOn, maskIdCard, parseIdCard } from './apply-idcard'
 import { cardRecord, findCard, type CardRecord, type CardRow } from './apply-cards'
 import { linkFor } from './apply-links'
+import { compactTime } from './business-day'
 
 /**
  * The order form's model, sent whole by the number search and by the submission. Every field is
@@ -65,9 +66,7 @@ function agreed(v: OrderModel['contract']): boolean {
 }
 
 function orderNo(): string {
-  const d = new Date()
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `HK${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(randomInt(0, 1000000), 6)}`
+  return `HK${compactTime()}${String(randomInt(0, 1000000)).padStart(6, '0')}`
 }
 
 /**

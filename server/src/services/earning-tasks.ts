@@ -3,7 +3,7 @@ import { post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import type { UserRow } from '../http/auth'
 import { absoluteUrl } from './earning-urls'
-import { localDay } from './signin'
+import { dayStartSeconds } from './business-day'
 import { rewardedToday, type RewardedTaskRule } from './rewarded-video'
 
 export interface TaskRow {
@@ -64,10 +64,6 @@ interface Status {
   ucount: number
 }
 
-function startOfToday(ms: number): number {
-  return new Date(`${localDay(ms)}T00:00:00`).getTime() / 1000
-}
-
 function parseList(text: string): Record<string, unknown>[] {
   try {
     const v: unknown = JSON.parse(text)
@@ -124,7 +120,7 @@ function rewardStatus(db: Db, task: TaskRow, userId: number, ms: number): Status
   const subs = db.prepare('SELECT id, status, created_at FROM task_submissions WHERE user_id = ? AND task_id = ? ORDER BY id DESC').all(userId, task.id) as SubmissionRow[]
   const latest = subs[0]
   if (task.type === DAILY) {
-    const today = startOfToday(ms)
+    const today = dayStartSeconds(ms)
     const count = subs.filter((s) => s.status !== REJECTED && s.created_at >= today).length
     const ucount = task.day_limit
     if (latest?.status === REVIEWING) return { status: 1, status_name: '审核中', countdown: 0, count, ucount }

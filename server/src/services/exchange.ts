@@ -4,7 +4,7 @@ import { now } from '../db/database'
 import { DuplicateCredit, fenToYuan, post } from '../db/ledger'
 import type { ServerSettings } from '../config'
 import { walletConfig } from './wallet-config'
-import { localDay, msToNextMidnight } from './wallet-time'
+import { businessDay, msToNextDay } from './business-day'
 
 export interface ExchangeSummary {
   day: string
@@ -30,7 +30,7 @@ export function exchangeOf(score: number, rate: number): { coins: number; fen: n
  * transaction (coin debit + cash credit) with the reference exchange:<user>:<day>, so running it
  * twice for the same day exchanges nothing more.
  */
-export function runExchange(db: Db, settings: ServerSettings, day = localDay(now())): ExchangeSummary {
+export function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000)): ExchangeSummary {
   const summary: ExchangeSummary = { day, users: 0, coins: 0, money: 0 }
   const { goldExchange } = walletConfig(db, settings)
   if (goldExchange <= 0) return summary
@@ -68,7 +68,7 @@ export function startExchangeScheduler(app: FastifyInstance): () => void {
   let timer: NodeJS.Timeout | undefined
   const schedule = (): void => {
     // A second past midnight, so the run is booked under the new day even if the timer fires early.
-    timer = setTimeout(tick, msToNextMidnight(Date.now()) + 1000)
+    timer = setTimeout(tick, msToNextDay(Date.now()) + 1000)
     timer.unref()
   }
   const tick = (): void => {

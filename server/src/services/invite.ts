@@ -29,6 +29,7 @@ export function inviteRewardTotal(db: Db, userId: number): number {
   const row = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ? AND type IN (${types.map(() => '?').join(',')})`).get(userId, ...types) as { s: number }
   return row.s
 }
+import { displayTime } from './business-day'
 
 /**
  * Binds an inviter's code to the user: once per user, never the user's own code nor the code of
@@ -61,12 +62,6 @@ export interface InviteeItem {
 
 export const DEFAULT_AVATAR = '/media/avatars/default.jpg'
 
-function dateTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 export function inviteePage(db: Db, userId: number, page: number, base: string): Page<InviteeItem> {
   const { limit, offset } = pageWindow(page)
   const rows = db
@@ -74,7 +69,7 @@ export function inviteePage(db: Db, userId: number, page: number, base: string):
     .all(userId, limit, offset) as { avatar: string; nickname: string; is_auth: number; created_at: number }[]
   const p = pageOf(rows)
   return {
-    data: p.data.map((r) => ({ avatar: absoluteUrl(base, r.avatar || DEFAULT_AVATAR), nickname: r.nickname, is_auth: r.is_auth, createtime: dateTime(r.created_at) })),
+    data: p.data.map((r) => ({ avatar: absoluteUrl(base, r.avatar || DEFAULT_AVATAR), nickname: r.nickname, is_auth: r.is_auth, createtime: displayTime(r.created_at) })),
     has_more: p.has_more,
   }
 }

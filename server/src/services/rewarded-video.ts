@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
 import { post } from '../db/ledger'
 import { refuse } from '../http/errors'
-import { localDay } from './signin'
+import { dayStartSeconds } from './business-day'
 
 /** The signature the ad network puts on its reward callback: HMAC-SHA256 of "user_id:trans_id", hex. */
 export function rewardSign(secret: string, userId: string | number, transId: string): string {
@@ -24,9 +24,9 @@ export interface RewardedTaskRule {
   interval: number
 }
 
-/** Views credited today (server local day). */
+/** Views credited today (business day). */
 export function rewardedToday(db: Db, userId: number, ms: number = Date.now()): { count: number; lastAt: number } {
-  const start = new Date(`${localDay(ms)}T00:00:00`).getTime() / 1000
+  const start = dayStartSeconds(ms)
   const row = db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM rewarded_credits WHERE user_id = ? AND created_at >= ? AND score > 0').get(userId, start) as { n: number; last: number | null }
   return { count: row.n, lastAt: row.last ?? 0 }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { earningKit, type Kit } from './earning-test-kit'
-import { ladderCoins, localDay, signIn, signinState } from './signin'
+import { ladderCoins, signIn, signinState } from './signin'
+import { businessMoment } from './business-day'
 
 describe('sign-in ladder', () => {
   const sparse = new Map([
@@ -17,11 +18,6 @@ describe('sign-in ladder', () => {
   ])('day %i of a ladder with days 1, 3 and 7 pays %i', (day, coins) => {
     expect(ladderCoins(sparse, day)).toBe(coins)
   })
-
-  it('writes the day in local time', () => {
-    expect(localDay(new Date(2030, 2, 5, 23, 59).getTime())).toBe('2030-03-05')
-    expect(localDay(new Date(2030, 2, 6, 0, 0).getTime())).toBe('2030-03-06')
-  })
 })
 
 describe('sign-in state', () => {
@@ -34,7 +30,7 @@ describe('sign-in state', () => {
     kit = await earningKit()
     const u = kit.newUser()
     const ladder = new Map([[1, 5], [2, 6], [3, 7]])
-    const at = (d: number, h = 9) => new Date(2030, 4, d, h).getTime()
+    const at = (d: number, h = 9) => businessMoment(`2030-05-${String(d).padStart(2, '0')}`, `${h}:00`)
     expect(signinState(kit.app.db, u.id, at(1))).toEqual({ is_signin: 0, signin_num: 0 })
     signIn(kit.app.db, u.id, ladder, at(1))
     signIn(kit.app.db, u.id, ladder, at(2, 23))

@@ -2,19 +2,8 @@ import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { post } from '../db/ledger'
 import { refuse } from '../http/errors'
+import { businessDay, previousBusinessDay } from './business-day'
 
-/** The calendar day of a moment in the server's local time, as stored in signin_log. */
-export function localDay(ms: number = Date.now()): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
-function previousDay(ms: number): string {
-  const d = new Date(ms)
-  // Noon of the day before is safe across daylight-saving changes.
-  return localDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12).getTime())
-}
 
 /** Coins for ladder day `num`: its own value, else the nearest lower day's, else the lowest day's. */
 export function ladderCoins(ladder: Map<number, number>, num: number): number {
@@ -38,8 +27,8 @@ export interface SigninState {
 export function signinState(db: Db, userId: number, ms: number = Date.now()): SigninState {
   const last = db.prepare('SELECT day, num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as { day: string; num: number } | undefined
   if (!last) return { is_signin: 0, signin_num: 0 }
-  if (last.day === localDay(ms)) return { is_signin: 1, signin_num: last.num }
-  if (last.day === previousDay(ms)) return { is_signin: 0, signin_num: last.num }
+  if (last.day === businessDay(ms)) return { is_signin: 1, signin_num: last.num }
+  if (last.day === previousBusinessDay(ms)) return { is_signin: 0, signin_num: last.num }
   return { is_signin: 0, signin_num: 0 }
 }
 
@@ -49,9 +38,9 @@ export function signinState(db: Db, userId: number, ms: number = Date.now()): Si
  */
 export function signIn(db: Db, userId: number, ladder: Map<number, number>, ms: number = Date.now()): { score: number; signin_num: number } {
   return db.transaction(() => {
-    const today = localDay(ms)
+    const today = businessDay(ms)
     if (db.prepare('SELECT 1 FROM signin_log WHERE user_id = ? AND day = ?').get(userId, today)) refuse('您今天已经签到了')
-    const yesterday = db.prepare('SELECT num FROM signin_log WHERE user_id = ? AND day = ?').get(userId, previousDay(ms)) as { num: number } | undefined
+    const yesterday = db.prepare('SELECT num FROM signin_log WHERE user_id = ? AND day = ?').get(userId, previousBusinessDay(ms)) as { num: number } | undefined
     const num = yesterday && yesterday.num < cycleLength(ladder) ? yesterday.num + 1 : 1
     const score = ladderCoins(ladder, num)
     db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, today, num, score, now())

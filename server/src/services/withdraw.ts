@@ -3,7 +3,7 @@ import { now } from '../db/database'
 import { fenToYuan, post } from '../db/ledger'
 import { Refusal } from '../http/errors'
 import { receiptTypeName } from './receipt-types'
-import { displayTime } from './wallet-time'
+import { displayTime } from './business-day'
 
 /** Withdrawal states as the records list shows them. */
 export const WITHDRAW_PENDING = 0
