@@ -55,6 +55,22 @@ export function openDatabase(file: string): Db {
   return db
 }
 
+/** Whether a statement failed on a UNIQUE or PRIMARY KEY constraint. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * Takes the user's row for the rest of the transaction, so checks that count the user's own rows
+ * (a daily limit, a pending review) and the write that follows cannot interleave with another
+ * request of the same user. The single SQLite connection runs a transaction without pause, which
+ * already gives that; a client-server database takes a row lock here. Answers whether the user exists.
+ */
+export function lockUser(db: Db, userId: number): boolean {
+  return !!db.prepare('SELECT id FROM users WHERE id = ?').get(userId)
+}
+
 export function now(): number {
   return Math.floor(Date.now() / 1000)
 }

@@ -1,5 +1,5 @@
 import type { Db } from './database'
-import { now } from './database'
+import { isUniqueViolation, now } from './database'
 import { Refusal } from '../http/errors'
 
 export type Ledger = 'score' | 'money'
@@ -23,6 +23,10 @@ export class DuplicateCredit extends Error {}
 /**
  * Changes a balance and writes its ledger row in one transaction. A balance never goes below
  * zero: a debit larger than the balance is refused with `insufficientMessage`.
+ * The change is one conditional statement: the database checks the balance and moves it in the
+ * same step and answers the new value, so requests running at the same moment (in this process
+ * or another on the same database) can never spend one balance twice. The ledger row's
+ * (type, ref) is unique, so a credit that lost the race for its ref undoes its balance change.
  * Call inside or outside an enclosing db.transaction; better-sqlite3 nests them as savepoints.
  */
 export function post(db: Db, ledger: Ledger, e: LedgerEntry, insufficientMessage = '余额不足'): number {
@@ -34,24 +38,30 @@ export function post(db: Db, ledger: Ledger, e: LedgerEntry, insufficientMessage
       const dup = db.prepare(`SELECT 1 FROM ${table} WHERE type = ? AND ref = ?`).get(e.type, e.ref)
       if (dup) throw new DuplicateCredit(`${e.type}:${e.ref}`)
     }
-    const row = db.prepare(`SELECT ${column} AS bal FROM users WHERE id = ?`).get(e.userId) as { bal: number } | undefined
-    if (!row) throw new Refusal('用户不存在')
-    const balance = row.bal + e.amount
-    if (balance < 0) throw new Refusal(insufficientMessage)
-    db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(balance, e.userId)
-    if (ledger === 'money' && e.amount > 0 && e.type !== 'withdraw_refund') {
-      db.prepare('UPDATE users SET money_sum = money_sum + ? WHERE id = ?').run(e.amount, e.userId)
+    // Cash earned (not a refund of the user's own withdrawal) also adds to the lifetime total.
+    const earned = ledger === 'money' && e.amount > 0 && e.type !== 'withdraw_refund' ? e.amount : 0
+    const row = db
+      .prepare(`UPDATE users SET ${column} = ${column} + ?, money_sum = money_sum + ? WHERE id = ? AND ${column} + ? >= 0 RETURNING ${column} AS bal`)
+      .get(e.amount, earned, e.userId, e.amount) as { bal: number } | undefined
+    if (!row) {
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(e.userId)) throw new Refusal('用户不存在')
+      throw new Refusal(insufficientMessage)
     }
-    db.prepare(`INSERT INTO ${table} (user_id, amount, balance, type, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
-      e.userId,
-      e.amount,
-      balance,
-      e.type,
-      e.memo,
-      e.ref ?? null,
-      now(),
-    )
-    return balance
+    try {
+      db.prepare(`INSERT INTO ${table} (user_id, amount, balance, type, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
+        e.userId,
+        e.amount,
+        row.bal,
+        e.type,
+        e.memo,
+        e.ref ?? null,
+        now(),
+      )
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new DuplicateCredit(`${e.type}:${e.ref}`)
+      throw err
+    }
+    return row.bal
   })
   return run()
 }

@@ -70,8 +70,8 @@ function orderNo(): string {
 }
 
 /**
- * Checks the whole order and records it. The check of the chosen number and the order that takes
- * it run in one synchronous transaction, so two people racing for one number cannot both win.
+ * Checks the whole order and records it. The number is taken by a conditional update in the
+ * order's transaction, so two people racing for one number cannot both win.
  */
 export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Date = new Date()): { order_no: string } {
   const card = cardOrRefuse(db, m.id)
@@ -110,7 +110,10 @@ export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Dat
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
       )
       .run(no, userId, card.id, m.username, maskIdCard(m.usercard), m.mobile, m.province, m.city, m.area, m.address, wantsNumber ? m.number : '', numberId, now())
-    if (numberId !== null) db.prepare('UPDATE card_numbers SET taken_order = ? WHERE id = ? AND taken_order IS NULL').run(r.lastInsertRowid, numberId)
+    // The claim is conditional: of two orders for one number at once, the second undoes its order.
+    if (numberId !== null && db.prepare('UPDATE card_numbers SET taken_order = ? WHERE id = ? AND taken_order IS NULL').run(r.lastInsertRowid, numberId).changes !== 1) {
+      refuse('该号码已被选走，请重新选择')
+    }
     db.prepare('UPDATE cards SET sales = sales + 1 WHERE id = ?').run(card.id)
     return { order_no: no }
   })()

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { post } from '../db/ledger'
+import { lockUser } from '../db/database'
 import { refuse } from '../http/errors'
 import type { UserRow } from '../http/auth'
 import { absoluteUrl } from './earning-urls'
@@ -178,6 +179,8 @@ export interface Proof {
  */
 export function submitTask(db: Db, user: UserRow, taskId: number, proofs: Proof[], ms: number = Date.now()): number {
   return db.transaction(() => {
+    // Held while the user's submissions are counted: two submits at once cannot both pass the check.
+    lockUser(db, user.id)
     const task = db.prepare('SELECT * FROM tasks WHERE id = ? AND enabled = 1').get(taskId) as TaskRow | undefined
     if (!task || task.type === 0) refuse('任务不存在')
     const state = rewardStatus(db, task, user.id, ms)
@@ -198,7 +201,9 @@ export function approveSubmission(db: Db, submissionId: number, ms: number = Dat
       | { id: number; user_id: number; status: number; money: number; title: string }
       | undefined
     if (!sub || sub.status !== REVIEWING) return
-    db.prepare('UPDATE task_submissions SET status = ?, reviewed_at = ? WHERE id = ?').run(APPROVED, Math.floor(ms / 1000), sub.id)
+    // Conditional on the state, so two reviewers (or two instances' demo reviewer) approve once.
+    const approved = db.prepare('UPDATE task_submissions SET status = ?, reviewed_at = ? WHERE id = ? AND status = ?').run(APPROVED, Math.floor(ms / 1000), sub.id, REVIEWING)
+    if (approved.changes !== 1) return
     if (sub.money > 0) post(db, 'score', { userId: sub.user_id, amount: sub.money, type: 'task', memo: `完成任务：${sub.title}`, ref: String(sub.id) })
   })()
 }
@@ -216,7 +221,7 @@ export function claimAuthReward(db: Db, userId: number): number {
     if (!user || user.is_auth !== 2) refuse('请先完成实名认证')
     const task = db.prepare("SELECT money FROM tasks WHERE type = 0 AND mark = 'auth' AND enabled = 1 ORDER BY id LIMIT 1").get() as { money: number } | undefined
     if (!task) refuse('任务不存在')
-    if (db.prepare("SELECT 1 FROM score_log WHERE type = 'auth' AND ref = ?").get(String(userId))) refuse('奖励已领取')
+    // The ledger's unique ref is the guard: a claim racing this one fails with DuplicateCredit.
     post(db, 'score', { userId, amount: task.money, type: 'auth', memo: '实名认证奖励', ref: String(userId) })
     return task.money
   })()

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { lockUser } from '../db/database'
 import { post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import { pageOf, pageWindow, type Page } from '../http/envelope'
@@ -38,6 +39,10 @@ import { displayTime } from './business-day'
  */
 export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoins: number, inviterCoins: number): number {
   return db.transaction(() => {
+    // Both rows are held (lower id first) while the pair is checked, so two people binding each
+    // other's codes at once cannot both succeed.
+    const other = db.prepare('SELECT id FROM users WHERE share_code = ? COLLATE NOCASE AND cancelled = 0').get(code) as { id: number } | undefined
+    for (const id of [userId, other?.id ?? userId].sort((a, b) => a - b)) lockUser(db, id)
     const me = db.prepare('SELECT id, inviter_id, share_code FROM users WHERE id = ?').get(userId) as { id: number; inviter_id: number | null; share_code: string } | undefined
     if (!me) refuse('用户不存在')
     if (me.inviter_id != null) refuse('您已绑定过邀请码')
@@ -45,7 +50,7 @@ export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoin
     if (!inviter) refuse('邀请码不存在')
     if (inviter.id === me.id) refuse('不能填写自己的邀请码')
     if (inviter.inviter_id === me.id) refuse('不能填写您邀请的好友的邀请码')
-    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, me.id)
+    if (db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, me.id).changes !== 1) refuse('您已绑定过邀请码')
     if (inviteeCoins > 0) post(db, 'score', { userId: me.id, amount: inviteeCoins, type: 'share_bind', memo: '填写邀请码奖励', ref: String(me.id) })
     creditInviterWhenDue(db, me.id, inviterCoins)
     return inviteeCoins

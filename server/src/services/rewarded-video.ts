@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
+import { lockUser } from '../db/database'
 import { post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import { dayStartSeconds } from './business-day'
@@ -33,17 +34,25 @@ export function rewardedToday(db: Db, userId: number, ms: number = Date.now()): 
 
 /**
  * Credits one watched rewarded video. The transaction id is the idempotency key: a replayed
- * callback changes nothing. Past the day's limit the view is recorded without coins.
+ * callback changes nothing. Past the day's limit the view is recorded without coins. The user's
+ * row is held while the day's views are counted, so views reported at once cannot all fit
+ * under the limit.
  */
 export function creditRewardedView(db: Db, userId: number, transId: string, rule: RewardedTaskRule, ms: number = Date.now()): { score: number; duplicate: boolean } {
   return db.transaction(() => {
     const seen = db.prepare('SELECT score FROM rewarded_credits WHERE trans_id = ?').get(transId) as { score: number } | undefined
     if (seen) return { score: seen.score, duplicate: true }
-    const user = db.prepare('SELECT id FROM users WHERE id = ? AND cancelled = 0').get(userId)
-    if (!user) refuse('用户不存在')
+    if (!lockUser(db, userId) || !db.prepare('SELECT id FROM users WHERE id = ? AND cancelled = 0').get(userId)) refuse('用户不存在')
     const { count } = rewardedToday(db, userId, ms)
     const score = rule.dayLimit > 0 && count >= rule.dayLimit ? 0 : rule.coins
-    db.prepare('INSERT INTO rewarded_credits (trans_id, user_id, score, reported, created_at) VALUES (?, ?, ?, 0, ?)').run(transId, userId, score, Math.floor(ms / 1000))
+    const inserted = db
+      .prepare('INSERT INTO rewarded_credits (trans_id, user_id, score, reported, created_at) VALUES (?, ?, ?, 0, ?) ON CONFLICT (trans_id) DO NOTHING')
+      .run(transId, userId, score, Math.floor(ms / 1000))
+    // The same callback delivered to two instances at once: the one that lost answers as a replay.
+    if (inserted.changes !== 1) {
+      const first = db.prepare('SELECT score FROM rewarded_credits WHERE trans_id = ?').get(transId) as { score: number }
+      return { score: first.score, duplicate: true }
+    }
     if (score > 0) post(db, 'score', { userId, amount: score, type: 'rewarded', memo: '观看激励视频奖励', ref: transId })
     return { score, duplicate: false }
   })()

@@ -39,11 +39,12 @@ export function signinState(db: Db, userId: number, ms: number = Date.now()): Si
 export function signIn(db: Db, userId: number, ladder: Map<number, number>, ms: number = Date.now()): { score: number; signin_num: number } {
   return db.transaction(() => {
     const today = businessDay(ms)
-    if (db.prepare('SELECT 1 FROM signin_log WHERE user_id = ? AND day = ?').get(userId, today)) refuse('您今天已经签到了')
     const yesterday = db.prepare('SELECT num FROM signin_log WHERE user_id = ? AND day = ?').get(userId, previousBusinessDay(ms)) as { num: number } | undefined
     const num = yesterday && yesterday.num < cycleLength(ladder) ? yesterday.num + 1 : 1
     const score = ladderCoins(ladder, num)
-    db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, today, num, score, now())
+    // The day is unique per user: of sign-ins arriving at once, exactly one inserts.
+    const signed = db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING').run(userId, today, num, score, now())
+    if (signed.changes !== 1) refuse('您今天已经签到了')
     if (score > 0) post(db, 'score', { userId, amount: score, type: 'signin', memo: `每日签到第${num}天`, ref: `${userId}:${today}` })
     return { score, signin_num: num }
   })()

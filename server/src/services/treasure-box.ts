@@ -10,14 +10,23 @@ export function boxCountdown(db: Db, userId: number, waitSeconds: number, ms: nu
   return left > 0 ? Math.ceil(left / 1000) : 0
 }
 
-/** Opens the box once per waiting period; the claim number makes each period's credit unique. */
+/**
+ * Opens the box once per waiting period; the claim number makes each period's credit unique.
+ * The wait check and the claim are one conditional statement: of opens arriving at once, one
+ * moves the claim on and the others find the box closed.
+ */
 export function openBox(db: Db, userId: number, waitSeconds: number, coins: number, ms: number = Date.now()): number {
   return db.transaction(() => {
-    if (boxCountdown(db, userId, waitSeconds, ms) > 0) refuse('宝箱还未到开启时间')
-    const row = db.prepare('SELECT claims FROM box_claims WHERE user_id = ?').get(userId) as { claims: number } | undefined
-    const claim = (row?.claims ?? 0) + 1
     const at = Math.floor(ms / 1000)
-    db.prepare('INSERT INTO box_claims (user_id, last_at, claims) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET last_at = excluded.last_at, claims = excluded.claims').run(userId, at, claim)
+    const row = db
+      .prepare(
+        `INSERT INTO box_claims (user_id, last_at, claims) VALUES (?, ?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET last_at = excluded.last_at, claims = box_claims.claims + 1
+         WHERE box_claims.last_at * 1000 + ? <= ? RETURNING claims`,
+      )
+      .get(userId, at, waitSeconds * 1000, ms) as { claims: number } | undefined
+    if (!row) refuse('宝箱还未到开启时间')
+    const claim = row.claims
     if (coins > 0) post(db, 'score', { userId, amount: coins, type: 'box', memo: '开宝箱奖励', ref: `${userId}:${claim}` })
     return coins
   })()

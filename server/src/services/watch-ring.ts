@@ -13,9 +13,12 @@ export function ringSlack(goldTime: number): number {
 /** Credits one watch reward, no sooner than gold_time after the user's last one. */
 export function claimWatchReward(db: Db, userId: number, goldTime: number, coins: number, ms: number = Date.now()): number {
   return db.transaction(() => {
-    const last = db.prepare('SELECT last_ms FROM watch_rewards WHERE user_id = ?').get(userId) as { last_ms: number } | undefined
-    if (last && ms - last.last_ms < goldTime - ringSlack(goldTime)) refuse('观看时间不足，请继续观看')
-    db.prepare('INSERT INTO watch_rewards (user_id, last_ms) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET last_ms = excluded.last_ms').run(userId, ms)
+    // The wait check and the new time are one conditional statement, so of claims arriving at
+    // once only one is credited.
+    const claimed = db
+      .prepare('INSERT INTO watch_rewards (user_id, last_ms) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET last_ms = excluded.last_ms WHERE watch_rewards.last_ms <= ?')
+      .run(userId, ms, ms - (goldTime - ringSlack(goldTime)))
+    if (claimed.changes !== 1) refuse('观看时间不足，请继续观看')
     if (coins > 0) post(db, 'score', { userId, amount: coins, type: 'circle', memo: '观看视频奖励', ref: `${userId}:${ms}` })
     return coins
   })()

@@ -29,8 +29,9 @@ export function withdrawFee(amount: number, commissionBp: number): number {
 }
 
 /**
- * Records a withdrawal and holds its amount: the receipt method, the balance check, the debit and
- * the record are one transaction, so parallel requests can never take more than the balance.
+ * Records a withdrawal and holds its amount: the record and the debit are one transaction, and
+ * the debit is the ledger's conditional statement, so parallel requests can never take more than
+ * the balance (a refused debit undoes the record).
  */
 export function createWithdrawal(db: Db, r: WithdrawRequest): number {
   return db.transaction((): number => {
@@ -38,8 +39,6 @@ export function createWithdrawal(db: Db, r: WithdrawRequest): number {
       | { id: number; type: string; username: string; account: string }
       | undefined
     if (!method) throw new Refusal('请选择收款方式')
-    const { money } = db.prepare('SELECT money FROM users WHERE id = ?').get(r.userId) as { money: number }
-    if (money < r.amount) throw new Refusal('账户余额不足')
     const fee = withdrawFee(r.amount, r.commissionBp)
     const t = now()
     const row = db
@@ -56,14 +55,16 @@ export function createWithdrawal(db: Db, r: WithdrawRequest): number {
 
 /**
  * Settles a withdrawal: paid, or failed with a reason and the held amount returned to the balance.
- * Only a pending withdrawal can be settled, so a refund happens at most once.
+ * Only a pending withdrawal can be settled, and the state changes in one conditional statement,
+ * so two settlements at once cannot both refund.
  */
 export function settleWithdrawal(db: Db, id: number, outcome: { paid: true } | { paid: false; reason: string }): void {
   db.transaction(() => {
-    const w = db.prepare('SELECT user_id, amount, status FROM withdrawals WHERE id = ?').get(id) as { user_id: number; amount: number; status: number } | undefined
-    if (!w || w.status !== WITHDRAW_PENDING) throw new Refusal('提现记录不可处理')
     const status = outcome.paid ? WITHDRAW_PAID : WITHDRAW_FAILED
-    db.prepare('UPDATE withdrawals SET status = ?, reason = ?, updated_at = ? WHERE id = ?').run(status, outcome.paid ? '' : outcome.reason, now(), id)
+    const w = db
+      .prepare('UPDATE withdrawals SET status = ?, reason = ?, updated_at = ? WHERE id = ? AND status = ? RETURNING user_id, amount')
+      .get(status, outcome.paid ? '' : outcome.reason, now(), id, WITHDRAW_PENDING) as { user_id: number; amount: number } | undefined
+    if (!w) throw new Refusal('提现记录不可处理')
     if (!outcome.paid) post(db, 'money', { userId: w.user_id, amount: w.amount, type: 'withdraw_refund', memo: '提现失败退回', ref: String(id) })
   })()
 }
