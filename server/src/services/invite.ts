@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { lockUser } from '../db/database'
-import { post } from '../db/ledger'
+import { DuplicateCredit, post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import { pageOf, pageWindow, type Page } from '../http/envelope'
 import { absoluteUrl } from './earning-urls'
@@ -20,7 +20,12 @@ export function creditInviterWhenDue(db: Db, inviteeId: number, inviterCoins: nu
   if (!friend || friend.inviter_id == null || friend.is_auth !== 2) return
   const ref = String(inviteeId)
   if (db.prepare('SELECT 1 FROM score_log WHERE type = ? AND ref = ?').get(INVITER_REWARD, ref)) return
-  post(db, 'score', { userId: friend.inviter_id, amount: inviterCoins, type: INVITER_REWARD, memo: '邀请好友奖励', ref })
+  try {
+    post(db, 'score', { userId: friend.inviter_id, amount: inviterCoins, type: INVITER_REWARD, memo: '邀请好友奖励', ref })
+  } catch (err) {
+    // Both steps finished at the same moment elsewhere: the inviter has been credited there.
+    if (!(err instanceof DuplicateCredit)) throw err
+  }
 }
 
 /** Coins the user earned through invitations: the sum of the rows the invite screen's reward details list. */
