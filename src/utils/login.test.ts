@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { appState } from '@/app/state'
 import { installFakeApi, refusal, type FakeApi } from '@/api/testing'
 import { onAppEvent } from '@/platform/events'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage, useStorageBackend, webStorageBackend } from '@/platform/storage'
 import {
   CARRIER_CLOSED,
   CARRIER_FAILED,
@@ -19,7 +19,7 @@ vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideL
 
 const pages = await import('@/platform/pages')
 const toasts = await import('@/platform/toast')
-const { completeLogin, quickLogin } = await import('./login')
+const { completeLogin, quickLogin, LOGIN_NOT_KEPT } = await import('./login')
 
 const navigateTo = vi.mocked(pages.navigateTo)
 const switchTab = vi.mocked(pages.switchTab)
@@ -73,6 +73,26 @@ describe('login completion', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/center/index')
     expect(getStorage('login_page')).toBe('')
     expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['full', new DOMException('full', 'QuotaExceededError'), [LOGIN_NOT_KEPT]],
+    ['blocked', new DOMException('insecure', 'SecurityError'), []],
+  ])('tells the user when a %s storage cannot keep the login for the next start', (_name, error, said) => {
+    useStorageBackend({
+      getItem: () => null,
+      setItem: () => {
+        throw error
+      },
+      removeItem: () => undefined,
+    })
+    try {
+      completeLogin(USER)
+      expect(getStorage('token')).toBe('tok-1')
+      expect(toast.mock.calls.map(([text]) => text)).toEqual(said)
+    } finally {
+      useStorageBackend(webStorageBackend())
+    }
   })
 
   it('goes back three screens when no tab asked for the login', () => {

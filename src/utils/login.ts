@@ -1,5 +1,6 @@
 import { appState } from '@/app/state'
 import { fastLogin, getConfig, type LoginRecord } from '@/api/catalogue'
+import { saveToken } from '@/api/token'
 import { emitAppEvent } from '@/platform/events'
 import { debugLog } from '@/platform/log'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -13,6 +14,9 @@ import {
 } from '@/platform/services/carrier-login'
 import { LOGIN_ROUTE, router, routerBack } from './router'
 import { centerToast, hideLoading, hideLoadingAfter, showLoading } from './toast'
+
+/** Shown when the phone's storage is too full to keep the login for the next start. */
+export const LOGIN_NOT_KEPT = '手机存储空间已满，下次打开需重新登录'
 
 /** The tab a code or password login returns to; written by the tab screens, logout and cancellation. */
 export const LOGIN_PAGE_KEY = 'login_page'
@@ -36,7 +40,8 @@ export function setLoginPage(route: string): void {
 /** The steps every login shares: the user record, the token, and the event that refreshes the caches. */
 export function applyLogin(user: LoginRecord): void {
   appState.userinfo = user
-  setStorage('token', typeof user.token === 'string' ? user.token : '')
+  // Blocked storage is the phone's choice and needs no word; a full one is worth telling about.
+  if (saveToken(typeof user.token === 'string' ? user.token : '') === 'full') centerToast(LOGIN_NOT_KEPT)
   emitAppEvent('cacheUpdate')
 }
 
