@@ -64,7 +64,7 @@ describe('demo ad network', () => {
 
   it('is absent outside demo mode, while the reward callback stays', async () => {
     kit = await earningKit({ demo: false })
-    expect((await kit.app.inject({ method: 'GET', url: '/demo/ads/splash?slot=S' })).json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect((await kit.app.inject({ method: 'GET', url: '/demo/ads/splash?slot=S' })).statusCode).toBe(404)
     expect((await kit.app.inject({ method: 'POST', url: '/callback/rewardedVideo', payload: {} })).statusCode).toBe(403)
   })
 })

@@ -51,6 +51,6 @@ describe('dev switches', () => {
   ] as const)('%s %s is absent in production', async (method, url) => {
     app = await startApp({ demo: false })
     const r = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
-    expect(r.json()).toEqual({ code: 0, msg: '接口不存在' })
+    expect(r.statusCode).toBe(404)
   })
 })

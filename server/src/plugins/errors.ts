@@ -21,7 +21,10 @@ export const errorPlugin = fp(async (app: FastifyInstance) => {
     req.log.error({ err }, 'unhandled error')
     return reply.code(500).send({ code: 0, msg: '服务器繁忙，请稍后再试' })
   })
+  // An unknown API operation is a business answer like any other; an unknown file, page or demo
+  // service is a real 404, so browsers, caches and the offline worker never keep it as content.
   app.setNotFoundHandler((req, reply) => {
-    reply.code(200).send({ code: 0, msg: '接口不存在' })
+    const api = /^\/(api|callback)\//.test(req.url)
+    reply.code(api ? 200 : 404).send({ code: 0, msg: '接口不存在' })
   })
 })

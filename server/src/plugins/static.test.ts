@@ -36,6 +36,11 @@ describe('built client files', () => {
     if (!encoding) expect(res.body).toBe(script)
   })
 
+  it.each(['/assets/gone-1234.js', '/media/covers/none.jpg', '/media/nothing.mp4', '/uploads/0123456789abcdef0123456789abcdef.png'])('answers a missing %s with 404, never a 200 a cache would keep', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: 'image/webp,*/*' } })
+    expect(res.statusCode).toBe(404)
+  })
+
   it('falls back to the plain file where no compressed copy was written', async () => {
     const res = await app.inject({ method: 'GET', url: '/small.js', headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(200)
@@ -68,6 +73,15 @@ describe('demo pictures', () => {
     const magic = res.rawPayload.subarray(0, 12)
     if (type === 'image/webp') expect(magic.subarray(8, 12).toString('latin1')).toBe('WEBP')
     else expect([magic[0], magic[1]]).toEqual([0xff, 0xd8])
+  })
+
+  it('keeps nothing per asked name: unknown pictures leave the WebP index as it was', async () => {
+    await app.inject({ method: 'GET', url: '/media/apply/popup-recommend.jpg', headers: { accept: 'image/webp' } })
+    const before = app.mediaCopies.size
+    for (let i = 0; i < 300; i++) {
+      await app.inject({ method: 'GET', url: `/media/${'x'.repeat(200)}-${i}.jpg`, headers: { accept: 'image/webp' } })
+    }
+    expect(app.mediaCopies.size).toBe(before)
   })
 
   it.each(['/media/videos/v01.mp4', '/media/../src/config.ts', '/media/%2e%2e/src/config.ts'])('leaves %s as before: a clip unchanged, nothing outside the media', async (url) => {

@@ -4,31 +4,16 @@ import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { serverRoot } from '../config'
-
-const PICTURE = /\.(jpe?g|png)$/i
-
-function isPicture(file: string): boolean {
-  return PICTURE.test(file)
-}
+import { isPicture, webpCopies, type WebpCopies } from './media-copies'
 
 function acceptsWebp(accept: string | undefined): boolean {
   return typeof accept === 'string' && /(^|[\s,])image\/webp(\s*(;|,|$))/i.test(accept) && !/image\/webp\s*;\s*q=0(\.0*)?\s*(,|$)/i.test(accept)
 }
 
-/** Which pictures have a WebP copy; the media set changes only with a new checkout. */
-const copies = new Map<string, string | null>()
-
-/** The WebP copy written beside a picture under root ("x.jpg.webp"), when there is one. */
-function webpCopy(root: string, file: string): string | null {
-  if (!isPicture(file)) return null
-  const known = copies.get(file)
-  if (known !== undefined) return known
-  const target = path.resolve(root, `${file}.webp`)
-  // Only a file inside root; anything else is left to sendFile, which refuses it.
-  const inside = target.startsWith(root + path.sep)
-  const copy = inside && existsSync(target) ? `${file}.webp` : null
-  if (inside) copies.set(file, copy)
-  return copy
+declare module 'fastify' {
+  interface FastifyInstance {
+    mediaCopies: WebpCopies
+  }
 }
 
 /** Serves uploads (nosniff), the generated demo media, the partner demo sites and the built client. */
@@ -49,9 +34,11 @@ export const staticPlugin = fp(async (app: FastifyInstance) => {
   // bytes); the addresses stay those of the pictures, so stored links and caches are unchanged.
   const mediaRoot = path.join(serverRoot, 'media')
   await app.register(fastifyStatic, { root: mediaRoot, serve: false, decorateReply: true, index: false })
+  const copies = webpCopies(mediaRoot)
+  app.decorate('mediaCopies', copies)
   app.get('/media/*', (request, reply) => {
     const file = (request.params as { '*': string })['*']
-    const copy = acceptsWebp(request.headers.accept) ? webpCopy(mediaRoot, file) : null
+    const copy = acceptsWebp(request.headers.accept) ? copies.copyOf(file) : null
     if (isPicture(file)) reply.header('Vary', 'Accept')
     return reply.sendFile(copy ?? file, mediaRoot)
   })
