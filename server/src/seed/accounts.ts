@@ -1,3 +1,4 @@
+import type { ServerSettings } from '../config'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { DEMO_USER_ID } from './users'
@@ -36,8 +37,9 @@ const NOTICES: [number, NoticeKind, string, string][] = [
   [1800, 'activity', '周末看视频双倍金币活动进行中，快去首页看看吧！', '/pages/index/index'],
 ]
 
-export function seedAccounts(db: Db): void {
+export function seedAccounts(db: Db, settings: ServerSettings): void {
   seedConfig(db)
+  if (!settings.demo) return
   const t = now()
   db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/media/account/avatar-demo.jpg', DEMO_USER_ID)
   db.prepare("UPDATE users SET avatar = ? WHERE avatar = ''").run('/media/account/avatar-default.png')

@@ -1,3 +1,4 @@
+import type { ServerSettings } from '../config'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { fenToYuan } from '../db/ledger'
@@ -231,7 +232,7 @@ function pic(name: string): string {
   return `${M}/${name}`
 }
 
-export function seedApply(db: Db): void {
+export function seedApply(db: Db, settings: ServerSettings): void {
   const t = now()
   const menu = db.prepare('INSERT INTO apply_menus (cate, name, title, image_text, link, mode, type, internal, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   menus.forEach(([cate, name, title, image, link, mode, type, internal], i) => menu.run(cate, name, title, pic(image), link, mode, type, internal, i))
@@ -244,8 +245,10 @@ export function seedApply(db: Db): void {
     game.run(i + 1, title, pic(`game-${String(i + 1).padStart(2, '0')}.png`), label, player, intro, gameUrl(i, type), type, i),
   )
   // Nothing in the app reports plays, so the demo account starts with a few recent ones.
-  const play = db.prepare('INSERT INTO apply_game_plays (user_id, game_id, played_at) VALUES (?, ?, ?)')
-  ;[1, 3, 6, 5, 9].forEach((gameId, i) => play.run(DEMO_USER_ID, gameId, t - 3600 * (i * 7 + 1)))
+  if (settings.demo) {
+    const play = db.prepare('INSERT INTO apply_game_plays (user_id, game_id, played_at) VALUES (?, ?, ?)')
+    ;[1, 3, 6, 5, 9].forEach((gameId, i) => play.run(DEMO_USER_ID, gameId, t - 3600 * (i * 7 + 1)))
+  }
 
   const task = db.prepare(
     'INSERT INTO apply_tasks (title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -303,6 +306,7 @@ export function seedApply(db: Db): void {
     if (numberSelect) for (const n of numberPool(id, carrier.prefixes)) number.run(id, `NP${ctype}${String(id).padStart(3, '0')}`, n)
   })
 
+  if (!settings.demo) return
   const filmOrder = db.prepare(
     `INSERT INTO film_orders (order_no, user_id, store_name, status, goods_image, goods_title, hall_name, seat_info, goods_num, pay_fen, commission_fen, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -53,7 +53,10 @@ function seedVideos(db: Db, t: number): void {
       insert.run({ cate, type: 3, author: SPONSOR_AUTHOR, source: `/media/ads/draw-${i + 1}.mp4`, cover: `/media/ads/draw-${i + 1}.jpg`, content: '', subjects: '[]', likes: 0, favorite: 0, share: 0, advert: 0, advert_icon: '', advert_type: '0', advert_link: slot, sort: 100 + i, created_at: t }),
     )
   }
-  // The demo account has liked and favourited a few, so its two lists are not empty.
+}
+
+/** The demo account has liked and favourited a few, so its two lists are not empty. */
+function seedDemoLikes(db: Db, t: number): void {
   const ids = (db.prepare('SELECT id FROM videos WHERE type = 1 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
   const like = db.prepare('INSERT INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)')
   const fav = db.prepare('INSERT INTO video_favorites (user_id, video_id, created_at) VALUES (?, ?, ?)')
@@ -187,5 +190,7 @@ export function seedEarning(db: Db, settings: ServerSettings): void {
   const t = now()
   seedVideos(db, t)
   const taskIds = seedTasks(db)
+  if (!settings.demo) return
+  seedDemoLikes(db, t)
   seedHistory(db, settings, t, taskIds)
 }

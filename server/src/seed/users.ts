@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { hashPassword } from '../http/auth'
+import type { ServerSettings } from '../config'
 
 /** Id of the demo account every other seeder hangs its data on. */
 export const DEMO_USER_ID = 1
@@ -8,7 +9,9 @@ export const DEMO_MOBILE = '13800138000'
 /** Demo-mode only: the documented login of the seeded account (README). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
 
-export function seedUsers(db: Db): void {
+export function seedUsers(db: Db, settings: ServerSettings): void {
+  // A production install starts with no accounts: a seeded one would have a published password.
+  if (!settings.demo) return
   const t = now()
   const insert = db.prepare(
     `INSERT INTO users (id, mobile, password_hash, nickname, avatar, share_code, inviter_id, score, money, money_sum, is_auth, member_expire, created_at)

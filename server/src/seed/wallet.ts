@@ -44,7 +44,10 @@ function seedMembership(db: Db): void {
   const k = db.prepare('INSERT INTO member_packages (title, price, orig_price, days, label, sort) VALUES (?, ?, ?, ?, ?, ?)')
   packages.forEach(([title, price, orig, days, label], i) => k.run(title, price, orig, days, label, i))
 
-  // Activation codes fit the redemption dialog's 10 characters.
+}
+
+/** Demo activation codes: published ones, so never in production. Each fits the redemption dialog's 10 characters. */
+function seedDemoCodes(db: Db): void {
   const c = db.prepare('INSERT INTO member_codes (code, days, created_at) VALUES (?, ?, ?)')
   for (const [code, days] of [['VIPDEMO001', 30], ['VIPDEMO002', 30], ['VIPDEMO003', 30], ['VIPDEMO090', 90], ['VIP2026365', 365]] as const) c.run(code, days, now())
 }
@@ -124,12 +127,15 @@ function seedLedgers(db: Db, settings: ServerSettings): void {
   }
 }
 
-function seedHelp(db: Db): void {
+/** The demo account's feedback and its replies. */
+function seedDemoFeedback(db: Db): void {
   const f = db.prepare('INSERT INTO feedback (user_id, type, content, images, result, created_at, replied_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   f.run(DEMO_USER_ID, 1, '昨天晚上看视频的金币圈转满了但是没有到账，麻烦帮忙查一下是什么原因', JSON.stringify(['/media/tasks/step-1.jpg']), '您好，经核实当时网络波动导致奖励未发放，已为您补发30金币，感谢反馈！', dayAt(15, 22 * 3600), dayAt(14, 10 * 3600))
   f.run(DEMO_USER_ID, 0, '希望可以增加夜间模式，晚上看视频的时候页面太亮了，眼睛不太舒服', '[]', '感谢您的建议，夜间模式已在排期中，敬请期待后续版本。', dayAt(8, 23 * 3600), dayAt(7, 9 * 3600))
   f.run(DEMO_USER_ID, 2, '提现审核大概需要多长时间？我周一提交的到现在还是审核中', '[]', '', dayAt(1, 20 * 3600), 0)
+}
 
+function seedHelp(db: Db): void {
   const types: [number, string][] = [
     [1, '账号问题'],
     [2, '金币与提现'],
@@ -162,6 +168,9 @@ function seedHelp(db: Db): void {
 /** Membership, the demo account's wallet (receipt method, ledgers, withdrawals) and the help content. */
 export function seedWallet(db: Db, settings: ServerSettings): void {
   seedMembership(db)
-  seedLedgers(db, settings)
   seedHelp(db)
+  if (!settings.demo) return
+  seedDemoCodes(db)
+  seedDemoFeedback(db)
+  seedLedgers(db, settings)
 }

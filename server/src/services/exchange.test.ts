@@ -59,8 +59,10 @@ describe('nightly exchange', () => {
 
   it('is absent outside demo mode', async () => {
     kit = await walletKit({ demo: false })
+    kit.app.db.prepare("INSERT INTO users (id, mobile, share_code, created_at) VALUES (1, '13700000001', 'PROD01', 0)").run()
+    kit.giveCoins(1, 12800)
     const r = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
-    expect(r.json()).toMatchObject({ code: 0 })
+    expect(r.statusCode).toBe(404)
     expect(kit.balance(1).score).toBe(12800)
   })
 })
