@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
@@ -48,6 +48,11 @@ export function revokeToken(db: Db, token: string): void {
 
 export function revokeAllTokens(db: Db, userId: number): void {
   db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId)
+}
+
+/** Signs the account out everywhere except on the session that asked. */
+export function revokeOtherTokens(db: Db, userId: number, keptToken: string): void {
+  db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(keptToken))
 }
 
 export function tokenOf(req: FastifyRequest): string {
@@ -109,16 +114,35 @@ export function requireUser(db: Db, req: FastifyRequest): UserRow {
   return u
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(password, salt, 32)
+const KEY_BYTES = 32
+
+function scryptKey(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, KEY_BYTES, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+function encodeHash(salt: Buffer, key: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/**
+ * Hashes on the thread pool: a hash costs tens of milliseconds, which on the event loop would
+ * stall every other request for each login attempt.
+ */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encodeHash(salt, await scryptKey(password, salt))
+}
+
+/** For seeding at start-up only, before any request is served. */
+export function hashPasswordAtStartup(password: string): string {
+  const salt = randomBytes(16)
+  return encodeHash(salt, scryptSync(password, salt, KEY_BYTES))
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, keyHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !keyHex) return false
-  const key = scryptSync(password, Buffer.from(saltHex, 'hex'), 32)
+  const key = await scryptKey(password, Buffer.from(saltHex, 'hex'))
   const want = Buffer.from(keyHex, 'hex')
   return want.length === key.length && timingSafeEqual(key, want)
 }

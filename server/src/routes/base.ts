@@ -11,7 +11,7 @@ import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
 import { absoluteUrl, absolutize, originOf } from '../services/account-urls'
 import { accountExists, accountForLogin, registerUser, userInfoOf, type UserInfoRecord } from '../services/account-user'
 import { redeemCarrierCredential } from '../services/account-carrier'
-import { assertLoginNotLocked, checkPasswordRule, clearLoginFailures, recordLoginFailure } from '../services/account-password'
+import { checkPasswordRule, clearLoginFailures, startPasswordAttempt } from '../services/account-password'
 import type { UpgradeRecord } from '../seed/config'
 import { packageSha256 } from '../services/upgrade-package'
 
@@ -125,13 +125,10 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(passLoginBody, req.body)
     const mobile = validMobile(body.mobile)
     if (!body.password) refuse('请输入登录密码')
-    assertLoginNotLocked(db, mobile)
+    startPasswordAttempt(db, mobile)
     const found = accountExists(db, settings, mobile)
     if (found && !found.password_hash) refuse('该账号尚未设置密码，请使用验证码登录')
-    if (!found || !verifyPassword(body.password, found.password_hash)) {
-      recordLoginFailure(db, mobile)
-      refuse('手机号或密码错误')
-    }
+    if (!found || !(await verifyPassword(body.password, found.password_hash))) refuse('手机号或密码错误')
     clearLoginFailures(db, mobile)
     const user = db.transaction(() => accountForLogin(db, settings, mobile))()
     if (!user) refuse('手机号或密码错误')
@@ -153,8 +150,9 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     const user = accountExists(db, settings, mobile)
     if (!user) refuse('手机号尚未注册')
     verifySmsCode(db, mobile, 'resetpwd', captcha)
+    const hash = await hashPassword(body.password)
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), user.id)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       // Whoever knew the old password is logged out everywhere.
       revokeAllTokens(db, user.id)
       clearLoginFailures(db, mobile)

@@ -99,6 +99,18 @@ describe('profile edits', () => {
     expect((await edit('xyz12345', 'xyz12345')).code).toBe(0)
   })
 
+  it('signs out every other session of the account when the password changes, and keeps this one', async () => {
+    app = await startApp()
+    const token = loginAs(app, DEMO_USER_ID)
+    const otherPhone = loginAs(app, DEMO_USER_ID)
+    const someoneElse = loginAs(app, 2)
+    const captcha = await requestCode(app, DEMO_MOBILE, 'changepwd', token)
+    expect((await call(app, '/api/user/editPassword', { captcha, password: 'abc12345', password_confirm: 'abc12345' }, token)).code).toBe(1)
+    expect((await call(app, '/api/user/info', {}, otherPhone)).status).toBe(401)
+    expect((await call(app, '/api/user/info', {}, token)).code).toBe(1)
+    expect((await call(app, '/api/user/info', {}, someoneElse)).code).toBe(1)
+  })
+
   it('edits the nickname within ten characters', async () => {
     app = await startApp()
     const token = loginAs(app, DEMO_USER_ID)

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { pageField, parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
-import { hashPassword, requireUser, revokeToken, tokenOf } from '../http/auth'
+import { hashPassword, requireUser, revokeOtherTokens, revokeToken, tokenOf } from '../http/auth'
 import { verifySmsCode } from '../http/sms'
 import { now } from '../db/database'
 import { getServerConfig } from '../services/server-config'
@@ -72,7 +72,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (body.password !== body.password_confirm) refuse('两次密码输入不一致')
     checkPasswordRule(body.password)
     verifySmsCode(db, user.mobile, 'changepwd', body.captcha.trim())
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), user.id)
+    const hash = await hashPassword(body.password)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      // Whoever knew the old password is signed out; the phone that changed it stays signed in.
+      revokeOtherTokens(db, user.id, tokenOf(req))
+    })()
     return ok({})
   })
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { now } from '../db/database'
-import { hashPassword } from '../http/auth'
+import { hashPasswordAtStartup } from '../http/auth'
 import type { ServerSettings } from '../config'
 
 /** Id of the demo account every other seeder hangs its data on. */
@@ -17,7 +17,7 @@ export function seedUsers(db: Db, settings: ServerSettings): void {
     `INSERT INTO users (id, mobile, password_hash, nickname, avatar, share_code, inviter_id, score, money, money_sum, is_auth, member_expire, created_at)
      VALUES (@id, @mobile, @password_hash, @nickname, @avatar, @share_code, @inviter_id, @score, @money, @money_sum, @is_auth, @member_expire, @created_at)`,
   )
-  insert.run({ id: DEMO_USER_ID, mobile: DEMO_MOBILE, password_hash: hashPassword(DEMO_PASSWORD), nickname: '小柯同学', avatar: '', share_code: 'CV8K2D', inviter_id: null, score: 0, money: 0, money_sum: 0, is_auth: 0, member_expire: 0, created_at: t - 86400 * 40 })
+  insert.run({ id: DEMO_USER_ID, mobile: DEMO_MOBILE, password_hash: hashPasswordAtStartup(DEMO_PASSWORD), nickname: '小柯同学', avatar: '', share_code: 'CV8K2D', inviter_id: null, score: 0, money: 0, money_sum: 0, is_auth: 0, member_expire: 0, created_at: t - 86400 * 40 })
   // A few other people so invitations, winners and rankings have names in them; of the demo account's
   // two invitees the second is verified (its inviter was rewarded), the second not yet.
   const others = [

@@ -16,13 +16,17 @@ export function checkPasswordRule(password: string): void {
 const WINDOW_SECONDS = 15 * 60
 const MAX_FAILURES = 5
 
-export function assertLoginNotLocked(db: Db, mobile: string): void {
-  const r = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND created_at > ?').get(mobile, now() - WINDOW_SECONDS) as { n: number }
-  if (r.n >= MAX_FAILURES) refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
-}
-
-export function recordLoginFailure(db: Db, mobile: string): void {
-  db.prepare('INSERT INTO login_failures (mobile, created_at) VALUES (?, ?)').run(mobile, now())
+/**
+ * Counts a password attempt as failed before the password is checked, and refuses it once the number
+ * is locked. The check runs off the event loop, so attempts sent together must not all pass the lock
+ * before the first of them is counted; a success clears the count (clearLoginFailures).
+ */
+export function startPasswordAttempt(db: Db, mobile: string): void {
+  db.transaction(() => {
+    const r = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND created_at > ?').get(mobile, now() - WINDOW_SECONDS) as { n: number }
+    if (r.n >= MAX_FAILURES) refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
+    db.prepare('INSERT INTO login_failures (mobile, created_at) VALUES (?, ?)').run(mobile, now())
+  })()
 }
 
 export function clearLoginFailures(db: Db, mobile: string): void {
