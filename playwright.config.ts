@@ -93,6 +93,13 @@ export default defineConfig({
       CONFIG_OVERRIDES: JSON.stringify({ gold_time: 3000 }),
       // Every journey of the run logs the shared demo account in by code; the per-minute limit still holds.
       SMS_HOURLY_LIMIT: '1000',
+      // Every journey comes from one address, so the per-client abuse limits are raised; their own tests run on the server.
+      RATE_LIMIT_SMS_CLIENT: '100000/3600',
+      RATE_LIMIT_CHECK_MOBILE_CLIENT: '100000/3600',
+      RATE_LIMIT_LOGIN_CLIENT: '100000/3600',
+      RATE_LIMIT_REDEEM_USER: '100000/3600',
+      RATE_LIMIT_REDEEM_CLIENT: '100000/3600',
+      RATE_LIMIT_VOTE_CLIENT: '100000/3600',
     },
   },
 })

@@ -4,6 +4,7 @@ import { databasePlugin } from './plugins/database'
 import { errorPlugin } from './plugins/errors'
 import { compressionPlugin } from './plugins/compression'
 import { corsPlugin, NATIVE_SHELL_ORIGINS } from './plugins/cors'
+import { rateLimitPlugin } from './plugins/rate-limits'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
@@ -18,7 +19,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   const app = Fastify({
     logger: settings.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
   })
   // Clients post JSON; a body sent with another text type is still read as JSON when it parses.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
@@ -33,6 +34,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   // Before any route is declared: it attaches itself to each route as the route is added.
   await app.register(compressionPlugin)
   await app.register(databasePlugin, { settings })
+  await app.register(rateLimitPlugin, { store: settings.rateCounterStore })
   for (const group of routeGroups) await app.register(group.plugin, { prefix: `/api/${group.name}` })
   await app.register(rewardedCallbackRoutes)
   await app.register(paymentCallback)

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { DEFAULT_BUSINESS_ZONE } from './services/business-day'
+import { RATE_LIMIT_DEFAULTS, rateLimitsFromEnv, type RateLimits } from './http/rate-limits'
+import type { RateCounterStore } from './http/rate-counter-store'
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const projectRoot = path.resolve(serverRoot, '..')
@@ -43,6 +45,12 @@ export interface ServerSettings {
   smsHourlyLimit: number
   /** Time zone of the business day (sign-in, daily limits, the nightly exchange, record times). */
   timeZone: string
+  /** Abuse limits per client and per account (http/rate-limits.ts). */
+  rateLimits: RateLimits
+  /** Where the abuse limits count; this process's memory when absent. */
+  rateCounterStore?: RateCounterStore
+  /** Reverse proxies trusted to name the client (Fastify's trustProxy); false trusts none. */
+  trustProxy: string | false
   /** Log requests (off in tests). */
   logger: boolean
   /** Run the coin-to-cash exchange every local midnight (off in tests, which run it on demand). */
@@ -82,6 +90,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     },
     smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 5) || 5,
     timeZone: env.TIME_ZONE || DEFAULT_BUSINESS_ZONE,
+    rateLimits: rateLimitsFromEnv(env),
+    trustProxy: env.TRUST_PROXY || false,
     logger: env.LOG !== '0',
     nightlyExchange: env.NIGHTLY_EXCHANGE !== '0',
     corsOrigins: env.CORS_ORIGINS === undefined ? undefined : env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
@@ -106,6 +116,8 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     demoSwitches: { failingAdSlots: new Set(), upgradeOn: false, carrierMobile: '13800138000' },
     smsHourlyLimit: 5,
     timeZone: DEFAULT_BUSINESS_ZONE,
+    rateLimits: { ...RATE_LIMIT_DEFAULTS },
+    trustProxy: false,
     logger: false,
     nightlyExchange: false,
     ...over,

@@ -3,6 +3,8 @@ import { z } from 'zod'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { idField, pageField, parseBody } from '../http/validate'
+import { tokenOf, userFromToken } from '../http/auth'
+import { now } from '../db/database'
 
 const listBody = z.object({
   page: pageField,
@@ -41,8 +43,15 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
 
   app.post('/vote', async (req) => {
     const { id, type } = parseBody(voteBody, req.body)
+    // Anyone may vote; a signed-in user counts once per question (anonymous votes are limited per client).
+    const user = userFromToken(db, tokenOf(req))
     const sql = type === 'resolved' ? 'UPDATE questions SET resolved = resolved + 1 WHERE id = ?' : 'UPDATE questions SET unresolved = unresolved + 1 WHERE id = ?'
-    if (db.prepare(sql).run(id).changes !== 1) throw new Refusal('问题不存在')
+    db.transaction(() => {
+      if (db.prepare(sql).run(id).changes !== 1) throw new Refusal('问题不存在')
+      if (user && db.prepare('INSERT INTO question_votes (user_id, question_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(user.id, id, now()).changes !== 1) {
+        throw new Refusal('您已评价过该问题')
+      }
+    })()
     return ok({})
   })
 }

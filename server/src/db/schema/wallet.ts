@@ -95,4 +95,10 @@ CREATE TABLE IF NOT EXISTS questions (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS questions_cate ON questions(cate, sort);
+CREATE TABLE IF NOT EXISTS question_votes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  question_id INTEGER NOT NULL REFERENCES questions(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, question_id)
+);
 `
