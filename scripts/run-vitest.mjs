@@ -33,6 +33,8 @@ if (existsSync(out)) {
 }
 if (r.status !== 0 && failed === 0) failed = 1
 for (const line of failures) console.log(`failed: ${line}`)
-recordFailures(project ? `vitest ${project}` : 'vitest', failures)
-printSummary(project ? `vitest ${project}` : 'vitest', passed, failed, skipped)
+// A second run of one project (the server on Node 24) names itself apart from the first.
+const label = `${project ? `vitest ${project}` : 'vitest'}${process.env.CORVALA_NAME_NODE ? ` (Node ${process.versions.node})` : ''}`
+recordFailures(label, failures)
+printSummary(label, passed, failed, skipped)
 process.exit(r.status ?? 1)

@@ -22,6 +22,8 @@ const steps = [
   { label: 'typecheck (server, e2e, bench, build)', cmd: [node, 'scripts/run-check.mjs', 'tsc', 'npx', 'tsc', '--noEmit', '-p', 'tsconfig.node.json'] },
   { label: 'lint', cmd: [node, 'scripts/run-check.mjs', 'eslint', 'npx', 'eslint', '.'] },
   { label: 'unit, component and server tests', cmd: [node, 'scripts/run-vitest.mjs'] },
+  // The server once more on the current Node LTS (SQLite, a better-sqlite3 build of its own in .cache/).
+  { label: 'server tests on Node 24', cmd: [node, 'scripts/run-server-node24.mjs'] },
   { label: 'harness tests (bench, scripts)', cmd: [node, 'scripts/run-node-tests.mjs'] },
   { label: 'build', cmd: [node, 'scripts/run-check.mjs', 'vite build', 'npx', 'vite', 'build'], isBuild: true },
   { label: 'size budgets', cmd: [node, 'bench/size/run.mjs'], needsBuild: true },

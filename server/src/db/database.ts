@@ -36,7 +36,10 @@ function cacheStatements(db: Db): void {
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
+  // A second build of the native module for another Node version (the test run's Node 24 build);
+  // unset, the one npm installed for this Node is used.
+  const nativeBinding = process.env.BETTER_SQLITE3_BINDING
+  const db = new Database(file, nativeBinding ? { nativeBinding } : {})
   // The server is the only process that opens its database. Holding the lock for the whole run
   // spares every statement taking and dropping shared locks, and in WAL mode the index of the log
   // then lives in this process's memory. Caches rely on it too: no other writer can change rows
