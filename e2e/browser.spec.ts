@@ -174,7 +174,72 @@ test.describe('plain browser', () => {
   })
 })
 
-test.describe('partner browser', () => {
+/**
+ * Where the app stands in the browser's history (Chromium's own count). Without the Navigation API a page
+ * that set its address by script adds an entry before the view can see it; the view steps back over it,
+ * so the app stands where it stood, and the entry left ahead goes at the app's next page.
+ */
+async function historyIndex(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  const { currentIndex } = await cdp.send('Page.getNavigationHistory')
+  await cdp.detach()
+  return currentIndex
+}
+
+/** Takes the Navigation API away from every document, as in engines that have none (WebKit). */
+async function withoutNavigationApi(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (window as { navigation?: unknown }).navigation
+  })
+}
+
+test.describe('mall channel without the Navigation API', () => {
+  test.beforeEach(async ({ page }) => withoutNavigationApi(page))
+
+  test('links, forms and script navigations of the mall open in the browser; the mall stays and the app keeps its place in history', async ({ page }) => {
+    const mall = await openMall(page)
+    expect(await mall.evaluate(() => typeof (window as { navigation?: unknown }).navigation)).toBe('undefined')
+    const index = await historyIndex(page)
+    const other = '/partners/hdk/hostile.html'
+
+    await mall.evaluate((href) => {
+      const a = document.createElement('a')
+      a.href = href
+      a.id = 'leave-link'
+      a.textContent = 'leave'
+      const form = document.createElement('form')
+      form.action = href
+      form.id = 'leave-form'
+      form.innerHTML = '<input name="q" value="手机"><button>go</button>'
+      document.body.prepend(a, form)
+    }, other)
+    await mall.locator('#leave-link').click()
+    await expect(page.locator(PLAIN)).toHaveCount(1)
+    expect(await browserSrc(page)).toMatch(/\/partners\/hdk\/hostile\.html$/)
+    await leaveBrowser(page)
+
+    await mall.locator('#leave-form button').click()
+    await expect(page.locator(PLAIN)).toHaveCount(1)
+    expect(await browserSrc(page)).toMatch(/\/partners\/hdk\/hostile\.html\?q=手机$/)
+    await leaveBrowser(page)
+    await expect.poll(() => mall.evaluate(() => location.pathname)).toBe('/partners/hdk/')
+
+    // A script that sets the address is seen only when the new page arrives: it is put back.
+    await mall.evaluate((href) => {
+      location.href = href
+    }, other)
+    await expect(page.locator(PLAIN)).toHaveCount(1)
+    expect(await browserSrc(page)).toMatch(/\/partners\/hdk\/hostile\.html$/)
+    await leaveBrowser(page)
+    const back = await frameOf(page, '商城频道')
+    await expect.poll(() => back.evaluate(() => location.pathname)).toBe('/partners/hdk/')
+    await expect(back.locator('.shop-com-box .goods').first()).toBeVisible()
+    expect(await historyIndex(page)).toBe(index)
+  })
+})
+
+for (const engine of ['with', 'without'] as const) test.describe(`partner browser ${engine} the Navigation API`, () => {
+  if (engine === 'without') test.beforeEach(async ({ page }) => withoutNavigationApi(page))
   async function openPlus(page: Page, src: string, type: string, title = '多量游戏'): Promise<void> {
     await gotoRoute(page, `/pages/common/webview_plus?src=${encodeURIComponent(src)}&type=${type}&title=${encodeURIComponent(title)}`)
     await splashGone(page)
@@ -190,8 +255,10 @@ test.describe('partner browser', () => {
     // The style sheet hides the site's promotions.
     await expect(game.locator('.pageFooter')).toBeHidden()
     await expect(game.locator('#duanwu')).toBeHidden()
-    await page.screenshot({ path: `${SCREENS}/browser-plus-game-${info.project.name}.png` })
+    if (engine === 'with') await page.screenshot({ path: `${SCREENS}/browser-plus-game-${info.project.name}.png` })
 
+    const length = await page.evaluate(() => history.length)
+    const index = await historyIndex(page)
     await game.locator('.game').first().click()
     await expect(game.locator('.stage h1')).toHaveText('神州仙侠录')
     // A title of Chinese characters only becomes the bar title.
@@ -203,6 +270,10 @@ test.describe('partner browser', () => {
     await expect(game.locator('.hall h1')).toHaveText('闪电玩')
     // "闪电玩H5游戏" holds Latin letters and digits: the bar keeps its title.
     await expect(barTitle(page)).toContainText('神州仙侠录')
+    // The game's pages are the view's own: the app still stands on its page (with the Navigation API
+    // no entry was even added).
+    expect(await historyIndex(page)).toBe(index)
+    if (engine === 'with') expect(await page.evaluate(() => history.length)).toBe(length)
 
     await page.goBack()
     await expect(game.locator('.stage h1')).toHaveText('神州仙侠录')
@@ -265,14 +336,14 @@ test.describe('partner browser', () => {
     const tasks = await frameOf(page, '合作页面', PLUS)
     await expect(tasks.locator('.van-tabs__wrap')).toBeVisible()
     await expect.poll(() => tasks.locator('.van-tabs__wrap').evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('0px')
-    await page.screenshot({ path: `${SCREENS}/browser-plus-task-${info.project.name}.png` })
+    if (engine === 'with') await page.screenshot({ path: `${SCREENS}/browser-plus-task-${info.project.name}.png` })
     await page.locator(PLUS).getByRole('button', { name: '关闭' }).click()
 
     await openPlus(page, '/partners/yhs/?channel=corvala&uid=1#/pages/index/index', 'yhsFilm', '特惠影票')
     const films = await frameOf(page, '合作页面', PLUS)
     await expect(films.locator('.film').first()).toBeVisible()
     await expect(films.locator('.tabBar')).toBeHidden()
-    await page.screenshot({ path: `${SCREENS}/browser-plus-film-${info.project.name}.png` })
+    if (engine === 'with') await page.screenshot({ path: `${SCREENS}/browser-plus-film-${info.project.name}.png` })
     await films.locator('.film').first().click()
     await expect(films.locator('.detail h1')).toBeVisible()
     await page.locator(PLUS).getByRole('button', { name: '更多功能' }).click()

@@ -20,6 +20,7 @@ export type FrameWindow = Window & {
   PopStateEvent: typeof PopStateEvent
   HashChangeEvent: typeof HashChangeEvent
   MutationObserver: typeof MutationObserver
+  FormData: typeof FormData
 }
 
 /** Element.moveBefore keeps an iframe's document alive where appendChild would reload it. */

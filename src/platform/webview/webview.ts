@@ -54,6 +54,12 @@ export interface WebviewEvents {
 
 type Listener<T> = (value: T) => void
 
+/** A page the view would not show, reported once the page before it is back. */
+interface Refusal {
+  event: 'refused' | 'intercept'
+  url: string
+}
+
 interface HistoryEntry {
   url: string
   state: unknown
@@ -74,6 +80,21 @@ const REPORT_TITLE = (n: Node | null | undefined): boolean => n?.nodeName === 'T
 const HIDE_SCROLLBARS = 'html,body{scrollbar-width:none!important}html::-webkit-scrollbar,body::-webkit-scrollbar{display:none!important}'
 
 const views = new Map<string, Webview>()
+
+/**
+ * Whether the app's history may hold entries ahead of the current one (it went back since it last grew).
+ * A navigation then replaces those entries instead of growing the list, so an unchanged length proves
+ * nothing.
+ */
+let aheadPossible = false
+let aheadWatched = false
+function watchAhead(): void {
+  if (aheadWatched) return
+  aheadWatched = true
+  addEventListener('popstate', () => {
+    aheadPossible = true
+  })
+}
 let lot: HTMLElement | null = null
 
 /** Where a view that outlives its element waits, alive and unseen. */
@@ -120,6 +141,17 @@ export class Webview {
   /** What the next document is: a new page, an entry being returned to, or a replacement. */
   private next: 'push' | 'restore' | 'replace' = 'replace'
   private internalTarget: string | null = null
+  /**
+   * True while the next document is one the view started or let go ahead; any other document (a page
+   * that moved itself where no navigate event told the view first) is checked when it arrives.
+   */
+  private expecting = true
+  /** The app's history length before the current document could navigate (a push adds one). */
+  private historyLength = 0
+  /** A page that pushed itself is being taken back; `then` is loaded afterwards as a page of the view. */
+  private undo: { then: string | null; refusal: Refusal | null } | null = null
+  /** Documents already set up: one that comes back is not set up twice. */
+  private prepared = new WeakSet<Document>()
   private watching = false
   private watchStart = 0
   private watchTimer: ReturnType<typeof setTimeout> | undefined
@@ -326,7 +358,10 @@ export class Webview {
   private steer(url: string): void {
     const win = this.element.contentWindow
     const cross = !this.sameDocumentAs(url)
-    if (cross) this.emit('loading', url)
+    if (cross) {
+      this.emit('loading', url)
+      this.expecting = true
+    }
     this.internalTarget = url
     try {
       if (win) win.location.replace(url)
@@ -403,13 +438,55 @@ export class Webview {
   private setUp(doc: Document): void {
     const win = doc.defaultView as FrameWindow | null
     if (!win) return
+    if (!this.expecting && !this.undo && this.putBack(doc, win)) return
+    this.expecting = false
+    const undo = this.undo
+    this.undo = null
+    if (undo) this.next = 'replace'
     this.doc = doc
     const serial = ++this.serial
     const entry: HistoryEntry = { url: doc.URL, state: null, doc: serial }
     if (this.next === 'push' || !this.entries.length) this.pushEntry(entry)
     else this.entries[this.entries.length - 1] = entry
     this.next = 'replace'
-    this.setUpAgent(win, doc, serial)
+    if (history.length > this.historyLength) aheadPossible = false
+    this.historyLength = history.length
+    if (!this.prepared.has(doc)) {
+      this.prepared.add(doc)
+      this.setUpAgent(win, doc, serial)
+    }
+    if (undo?.refusal) this.emit(undo.refusal.event, undo.refusal.url)
+    const then = undo?.then
+    if (then) setTimeout(() => this.doc === doc && this.leaveFor(then), 0)
+  }
+
+  /**
+   * The fallback for a document nobody announced (an engine without the Navigation API, where a script
+   * that sets location.href is seen only once the new page is there). A page the view refuses is put
+   * back, and a page that added a browser history entry is taken back and loaded again as a page of the
+   * view, so the app's history stays the app's. True when the document is on its way out.
+   */
+  private putBack(doc: Document, win: FrameWindow): boolean {
+    if (!this.entries.length) return false
+    const url = doc.URL
+    const current = this.url
+    const pushed = history.length > this.historyLength || aheadPossible
+    const event = !webAddress(url) ? 'refused' : this.intercepting && url !== current ? 'intercept' : null
+    if (!event && !pushed) return false
+    this.doc = doc
+    const refusal = event ? { event, url } : null
+    if (pushed) {
+      // The page's own history, not yet rerouted: one step back is the entry its navigation added. What
+      // the refusal makes the app do (open a page of its own) waits until that step is done, or the
+      // app's new entry would be the one stepped back over.
+      this.undo = { then: refusal ? null : url, refusal }
+      win.history.back()
+      this.watch()
+    } else {
+      if (refusal) this.emit(refusal.event, refusal.url)
+      this.steer(current)
+    }
+    return true
   }
 
   private setUpAgent(win: FrameWindow, doc: Document, serial: number): void {
@@ -422,7 +499,12 @@ export class Webview {
       }
     }
     this.rerouteHistory(win, serial)
-    win.navigation?.addEventListener('navigate', (e) => this.onNavigate(e, win, serial))
+    if (win.navigation) {
+      win.navigation.addEventListener('navigate', (e) => this.onNavigate(e, win, serial))
+    } else {
+      watchAhead()
+      this.catchWithoutNavigationApi(win, serial)
+    }
     win.addEventListener('click', (e) => this.onClick(e, win), true)
     win.addEventListener('pagehide', () => {
       if (this.doc === doc) this.watch()
@@ -489,7 +571,10 @@ export class Webview {
     }
     hist.forward = () => {}
     hist.go = (delta?: number) => {
-      if (!delta) win.location.reload()
+      if (!delta) {
+        this.expecting = true
+        win.location.reload()
+      }
       else for (let i = 0; i < -delta && this.back(); i++);
     }
   }
@@ -498,7 +583,10 @@ export class Webview {
     if (this.closed || this.doc !== win.document) return
     const dest = e.destination.url
     if (this.internalTarget !== null && dest === this.internalTarget) return
-    if (e.navigationType === 'reload' || e.navigationType === 'traverse') return
+    if (e.navigationType === 'reload' || e.navigationType === 'traverse') {
+      if (!e.destination.sameDocument) this.expecting = true
+      return
+    }
     if (!webAddress(dest, win.location.href)) {
       if (e.cancelable) e.preventDefault()
       this.emit('refused', dest)
@@ -507,17 +595,7 @@ export class Webview {
     if (e.destination.sameDocument) {
       if (e.hashChange && e.navigationType === 'push' && e.cancelable) {
         e.preventDefault()
-        this.pushEntry({ url: dest, state: null, doc: serial })
-        // A navigation started before the cancelled one has unwound would be cancelled with it.
-        setTimeout(() => {
-          if (this.doc !== win.document) return
-          this.internalTarget = dest
-          try {
-            win.location.replace(dest)
-          } finally {
-            this.internalTarget = null
-          }
-        }, 0)
+        this.hashStep(dest, win, serial)
       }
       return
     }
@@ -528,16 +606,105 @@ export class Webview {
     }
     if (e.navigationType === 'push' && e.cancelable && !e.formData) {
       e.preventDefault()
-      this.pushEntry({ url: dest, state: null, doc: -1 })
-      this.next = 'restore'
-      setTimeout(() => {
-        if (this.doc === win.document) this.steer(dest)
-      }, 0)
+      // A navigation started before the cancelled one has unwound would be cancelled with it.
+      setTimeout(() => this.doc === win.document && this.leaveFor(dest), 0)
       return
     }
-    // A replacement or a form post goes ahead as the page asked.
-    this.next = e.navigationType === 'push' ? 'push' : 'replace'
+    this.goesAhead(dest, e.navigationType === 'push')
+  }
+
+  /** A replacement or a form post the page started goes ahead as the page asked. */
+  private goesAhead(dest: string, push: boolean): void {
+    this.next = push ? 'push' : 'replace'
+    this.expecting = true
     this.emit('loading', dest)
+  }
+
+  /** A new hash of the same document becomes an entry of the view's history, not of the browser's. */
+  private hashStep(dest: string, win: FrameWindow, serial: number): void {
+    this.pushEntry({ url: dest, state: null, doc: serial })
+    setTimeout(() => {
+      if (this.doc !== win.document) return
+      this.internalTarget = dest
+      try {
+        win.location.replace(dest)
+      } finally {
+        this.internalTarget = null
+      }
+    }, 0)
+  }
+
+  /** A new page the page asked for, loaded as the next page of the view's history. */
+  private leaveFor(dest: string): void {
+    this.pushEntry({ url: dest, state: null, doc: -1 })
+    this.next = 'restore'
+    this.steer(dest)
+  }
+
+  /**
+   * Where the engine has no Navigation API, the link clicks and form submits of the page are caught in
+   * its document instead: after the page's own handlers (a router that handles a link itself prevents
+   * the default), before the browser would follow them.
+   */
+  private catchWithoutNavigationApi(win: FrameWindow, serial: number): void {
+    win.addEventListener('click', (e) => {
+      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return
+      const anchor = e.composedPath().find((n): n is HTMLAnchorElement => (n as Element).nodeName === 'A' && (n as Element).hasAttribute?.('href'))
+      if (!anchor || anchor.hasAttribute('download')) return
+      this.pageNavigates(e, anchor.href, win, serial)
+    })
+    win.addEventListener('submit', (e) => {
+      const form = e.target as HTMLFormElement | null
+      if (e.defaultPrevented || !form || form.nodeName !== 'FORM') return
+      const submitter = (e as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null
+      const method = ((submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method) || 'get').toLowerCase()
+      if (method === 'dialog') return
+      const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action
+      if (method !== 'get') {
+        if (!webAddress(action, win.location.href)) {
+          e.preventDefault()
+          this.emit('refused', action)
+        } else if (this.intercepting) {
+          e.preventDefault()
+          this.emit('intercept', action)
+        } else {
+          this.goesAhead(action, true)
+        }
+        return
+      }
+      let url: URL
+      try {
+        url = new URL(action, win.location.href)
+        const data = new win.FormData(form, submitter)
+        url.search = new URLSearchParams(data as unknown as Record<string, string>).toString()
+      } catch {
+        e.preventDefault()
+        return
+      }
+      this.pageNavigates(e, url.href, win, serial)
+    })
+    win.addEventListener('beforeunload', () => {
+      if (this.doc === win.document) this.historyLength = history.length
+    })
+  }
+
+  /** A navigation of the page seen before it starts: refused, reported, or taken into the view's history. */
+  private pageNavigates(e: Event, dest: string, win: FrameWindow, serial: number): void {
+    if (this.closed || this.doc !== win.document) return
+    if (!webAddress(dest, win.location.href)) {
+      e.preventDefault()
+      this.emit('refused', dest)
+      return
+    }
+    const here = win.location.href
+    if (withoutHash(dest) === withoutHash(here) && dest.includes('#')) {
+      e.preventDefault()
+      if (dest !== here) this.hashStep(dest, win, serial)
+      return
+    }
+    e.preventDefault()
+    if (this.intercepting) this.emit('intercept', dest)
+    else this.leaveFor(dest)
   }
 
   /** Links that would leave the view (new windows, script addresses) are kept inside or refused. */
