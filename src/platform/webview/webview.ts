@@ -471,7 +471,7 @@ export class Webview {
     const url = doc.URL
     const current = this.url
     const pushed = history.length > this.historyLength || aheadPossible
-    const event = !webAddress(url) ? 'refused' : this.intercepting && url !== current ? 'intercept' : null
+    const event: Refusal['event'] | null = !webAddress(url) ? 'refused' : this.intercepting && url !== current ? 'intercept' : null
     if (!event && !pushed) return false
     this.doc = doc
     const refusal = event ? { event, url } : null
