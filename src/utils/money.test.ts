@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { arrivalText, exceedsBalance, hasCommission, isPositiveAmount, savingText, signedAmount } from './money'
+import { arrivalText, exceedsBalance, hasCommission, isPositiveAmount, moneyText, savingText, signedAmount } from './money'
 
 describe('savingText', () => {
   it.each([
@@ -21,17 +21,42 @@ describe('savingText', () => {
 
 describe('arrivalText', () => {
   it.each([
-    ['10', 5, '9.5'],
-    ['0.3', 8, '0.276'],
+    ['10', 5, '9.50'],
+    // The fee 2.4 fen is rounded up: 27 fen arrive, as the server pays.
+    ['0.3', 8, '0.27'],
     ['1', '5', '0.95'],
     ['50', 0.5, '49.75'],
-    ['10', 0, '10'],
-    ['10', -3, '10'],
-    ['10', '', '10'],
-    ['0.1', 33.3, '0.0667'],
+    ['10', 0, '10.00'],
+    ['10', -3, '10.00'],
+    ['10', '', '10.00'],
+    ['0.1', 33.3, '0.06'],
+    ['1', '0.5', '0.99'],
+    ['0.01', 1, '0.00'],
+    // A rate the server does not read charges nothing there, so nothing here either.
+    ['10', '5.125', '10.00'],
     ['', 5, ''],
+    ['0.001', 5, ''],
+    ['-1', 5, ''],
+    ['abc', 5, ''],
   ])('amount %s at %s %% → %s', (amount, commission, want) => {
     expect(arrivalText(amount, commission)).toBe(want)
+  })
+})
+
+describe('moneyText', () => {
+  it.each([
+    ['36.5', '36.50'],
+    [79.8, '79.80'],
+    ['6', '6.00'],
+    [0, '0.00'],
+    ['0.01', '0.01'],
+    ['-0.5', '-0.50'],
+    ['12345678.9', '12345678.90'],
+    ['', ''],
+    [undefined, ''],
+    ['abc', ''],
+  ])('%s → %s', (value, want) => {
+    expect(moneyText(value)).toBe(want)
   })
 })
 

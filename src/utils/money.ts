@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { arrivalFen, commissionBp } from './withdraw-fee'
 
 /** An amount as the server sends it: yuan as a number or as its text. */
 export type Amount = number | string | null | undefined
@@ -34,21 +35,38 @@ export function savingText(origPrice: Amount, price: Amount): string {
 }
 
 /**
- * What reaches the receipt account: amount − amount ÷ 100 × commission, exact and unrounded.
- * A commission of 0 or less, or an unreadable one, takes nothing off.
+ * An amount as a user reads it: yuan with two decimals, from the exact decimal ("36.5" → "36.50",
+ * 79.8 → "79.80", "6" → "6.00"). Text that is not an amount reads as ''.
  */
-export function arrivalText(amount: Amount, commission: Amount): string {
-  const a = toDecimal(amount)
-  if (!a) return ''
-  const c = toDecimal(commission)
-  if (!c || c.lte(0)) return decimalText(a)
-  return decimalText(a.minus(a.div(100).times(c)))
+export function moneyText(value: Amount): string {
+  const d = toDecimal(value)
+  if (!d) return ''
+  const text = d.toFixed(2)
+  return text === '-0.00' ? '0.00' : text
 }
 
-/** A fee percentage worth a line of its own: greater than 0. */
+/** An amount of yuan in whole fen; null when it is not a non-negative amount of whole fen. */
+function wholeFen(value: Amount): number | null {
+  const d = toDecimal(value)
+  if (!d || d.lt(0)) return null
+  const fen = d.times(100)
+  return fen.eq(fen.round(0, Big.roundDown)) && fen.lte(Number.MAX_SAFE_INTEGER) ? fen.toNumber() : null
+}
+
+/**
+ * What reaches the receipt account, in whole fen and with two decimals: the amount less the fee
+ * rounded up to the fen, the rule the server pays by (0.3 at 8 % → "0.27"). '' when the amount
+ * is not one the server takes.
+ */
+export function arrivalText(amount: Amount, commission: Amount): string {
+  const fen = wholeFen(amount)
+  if (fen === null) return ''
+  return new Big(arrivalFen(fen, commissionBp(commission))).div(100).toFixed(2)
+}
+
+/** A fee percentage worth a line of its own: one the server charges. */
 export function hasCommission(commission: Amount): boolean {
-  const c = toDecimal(commission)
-  return !!c && c.gt(0)
+  return commissionBp(commission) > 0
 }
 
 /** An amount that can be withdrawn at all: readable and greater than 0. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { issueSmsCode } from '../http/sms'
+import { arrivalText } from '../../../src/utils/money'
 import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
 
 let kit: Kit | undefined
@@ -43,8 +44,23 @@ describe('withdrawal', () => {
     kit.giveMoney(PLAIN_USER, 100)
     const receipt = kit.addReceipt(PLAIN_USER)
     expect((await kit.as(PLAIN_USER)('/api/withdraw/create', { money: '0.3', receipt_id: receipt })).code).toBe(1)
-    // 0.3 at 8 % arrives as 0.276 on the screen; the payout is 0.27.
     expect(kit.app.db.prepare('SELECT fee, arrival FROM withdrawals WHERE user_id = ?').get(PLAIN_USER)).toEqual({ fee: 3, arrival: 27 })
+  })
+
+  it.each([
+    ['0.3', '8'],
+    ['0.3', '3.33'],
+    ['1', '0.5'],
+    ['5', '12.5'],
+    ['10', '5'],
+    ['50', '0.01'],
+  ])('pays %s at %s %% exactly what the confirmation screen shows', async (money, rate) => {
+    kit = await walletKit({ configOverrides: { ...noGates, withdraw_commission: rate } })
+    kit.giveMoney(PLAIN_USER, 10000)
+    const receipt = kit.addReceipt(PLAIN_USER)
+    expect((await kit.as(PLAIN_USER)('/api/withdraw/create', { money, receipt_id: receipt })).code).toBe(1)
+    const { arrival } = kit.app.db.prepare('SELECT arrival FROM withdrawals WHERE user_id = ?').get(PLAIN_USER) as { arrival: number }
+    expect(arrivalText(money, rate)).toBe((arrival / 100).toFixed(2))
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import type { ServerSettings } from '../config'
 import { yuanToFen } from '../db/ledger'
 import { getServerConfig } from './server-config'
+import { commissionBp } from '../../../src/utils/withdraw-fee'
 
 /** The ServerConfig values the wallet reads, each with the fallback used when it is unset or unreadable. */
 export interface WalletConfig {
@@ -23,12 +24,6 @@ function flag(v: unknown, fallback: boolean): boolean {
   return Number(v) === 1 || v === true
 }
 
-/** A percentage with at most two decimals, as hundredths of a percent; negatives mean no fee. */
-function percentBp(v: unknown): number {
-  const m = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(String(v ?? '').trim())
-  if (!m) return 0
-  return Math.min(10000, Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')))
-}
 
 export function walletConfig(db: Db, settings: ServerSettings): WalletConfig {
   const c = getServerConfig(db, settings)
@@ -39,7 +34,7 @@ export function walletConfig(db: Db, settings: ServerSettings): WalletConfig {
   const rate = Number(c.gold_exchange ?? 10000)
   return {
     withdrawAmounts: amounts,
-    commissionBp: percentBp(c.withdraw_commission ?? 0),
+    commissionBp: commissionBp(c.withdraw_commission ?? 0),
     captcha: flag(c.withdraw_captcha, false),
     authForWithdraw: c.auth_type === 'withdraw',
     goldExchange: Number.isSafeInteger(rate) && rate > 0 ? rate : 0,

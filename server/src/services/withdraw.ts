@@ -4,6 +4,7 @@ import { fenToYuan, post } from '../db/ledger'
 import { Refusal } from '../http/errors'
 import { receiptTypeName } from './receipt-types'
 import { displayTime } from './business-day'
+import { withdrawFeeFen } from '../../../src/utils/withdraw-fee'
 
 /** Withdrawal states as the records list shows them. */
 export const WITHDRAW_PENDING = 0
@@ -20,15 +21,6 @@ export interface WithdrawRequest {
 }
 
 /**
- * The fee, rounded up to the fen: a payout cannot carry fractions of a fen, and rounding the fee
- * up keeps the amount paid out at or below what the user was shown.
- */
-export function withdrawFee(amount: number, commissionBp: number): number {
-  if (commissionBp <= 0) return 0
-  return Math.ceil((amount * commissionBp) / 10000)
-}
-
-/**
  * Records a withdrawal and holds its amount: the record and the debit are one transaction, and
  * the debit is the ledger's conditional statement, so parallel requests can never take more than
  * the balance (a refused debit undoes the record).
@@ -39,7 +31,8 @@ export function createWithdrawal(db: Db, r: WithdrawRequest): number {
       | { id: number; type: string; username: string; account: string }
       | undefined
     if (!method) throw new Refusal('请选择收款方式')
-    const fee = withdrawFee(r.amount, r.commissionBp)
+    // The rule the app's confirmation screen shows the arrival amount with.
+    const fee = withdrawFeeFen(r.amount, r.commissionBp)
     const t = now()
     const row = db
       .prepare(

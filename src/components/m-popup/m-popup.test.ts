@@ -81,6 +81,23 @@ describe('m-popup', () => {
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
 
+  it.each([
+    ['12345', '1234'],
+    ['1e-3', '13'],
+    ['１２３４', '1234'],
+    [' 12 34 ', '1234'],
+  ])('a number field of 4 holds %s as %s', async (typed, held) => {
+    const { wrapper, vm } = mountPopup({ maxlength: 4, inputType: 'number' })
+    vm.open()
+    await flushPromises()
+    const input = wrapper.find('input')
+    expect(input.attributes()).toMatchObject({ type: 'text', inputmode: 'numeric', maxlength: '4' })
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(held)
+    await submitButton(wrapper).trigger('click')
+    expect(wrapper.emitted('submit')).toEqual([[held]])
+  })
+
   it('ignores a second tap within 1000 ms', async () => {
     const { wrapper, vm } = mountPopup()
     vm.open()

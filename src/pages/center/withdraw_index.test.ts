@@ -51,7 +51,7 @@ describe('withdrawal amount screen', () => {
   it('preselects the first amount and keeps it when a tile above the balance is tapped', async () => {
     const w = await open({ withdraw_list: '5|10|50' }, { money: '8' })
     expect(w.findAll('.withdraw__tile').map((t) => t.text())).toEqual(['5元', '10元', '50元'])
-    expect(w.find('.withdraw__money').text()).toBe('8')
+    expect(w.find('.withdraw__money').text()).toBe('8.00')
     expect(selectedTile()).toBe('5元')
     await w.findAll('.withdraw__tile')[1].trigger('click')
     expect(toast).toHaveBeenLastCalledWith('账户余额不足')
@@ -63,7 +63,7 @@ describe('withdrawal amount screen', () => {
     ['no amounts at all', { withdraw_list: '' }, { money: 100 }, '请选择提现金额'],
     ['a first amount of 0', { withdraw_list: '0|5' }, { money: 100 }, '请选择提现金额'],
     ['a first amount above the balance', { withdraw_list: '50|5', auth_type: 'withdraw' }, { money: '8', is_auth: 0 }, '账户余额不足'],
-    ['no balance in the record', { withdraw_list: '1' }, {}, '账户余额不足'],
+    ['no balance in the record (not there yet)', { withdraw_list: '1' }, {}, '正在获取余额，请稍后再试'],
     ['an unverified user when withdrawing needs it', { withdraw_list: '5', auth_type: 'withdraw' }, { money: '8', is_auth: 0 }, 'dialog'],
     ['a verified user', { withdraw_list: '5', auth_type: 'withdraw' }, { money: '8', is_auth: 2 }, '/pages/center/withdraw_submit?money=5'],
     ['an unverified user when no check is asked for', { withdraw_list: '0.3', auth_type: 'none' }, { money: '0.30', is_auth: 0 }, '/pages/center/withdraw_submit?money=0.3'],
@@ -115,5 +115,27 @@ describe('withdrawal amount screen', () => {
     await tapSubmit(w)
     await w.find('.withdraw__submit').trigger('click')
     expect(pagesMock.navigateTo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('before the user record arrives', () => {
+  it('shows the balance as loading, not 0, and says so instead of "账户余额不足"', async () => {
+    let answer: (u: Record<string, unknown>) => void = () => {}
+    installFakeApi({ '/api/user/info': () => new Promise((resolve) => (answer = resolve)) })
+    appState.config = { withdraw_list: '5|10' }
+    appState.userinfo = {}
+    const w = await openScreen(WithdrawIndex)
+    expect(w.find('.withdraw__balance').text()).not.toContain('0元')
+    expect(w.find('.withdraw__balance [role="status"]').text()).toBe('加载中…')
+    await w.findAll('.withdraw__tile')[1].trigger('click')
+    expect(selectedTile()).toBe('10元')
+    await tapSubmit(w)
+    expect(toast).toHaveBeenLastCalledWith('正在获取余额，请稍后再试')
+    expect(openedRoutes()).toEqual([])
+
+    answer({ money: '36.5' })
+    await vi.waitFor(() => expect(w.find('.withdraw__money').text()).toBe('36.50'))
+    await tapSubmit(w)
+    expect(openedRoutes().at(-1)).toBe('/pages/center/withdraw_submit?money=10')
   })
 })

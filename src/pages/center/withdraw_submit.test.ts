@@ -62,16 +62,27 @@ async function tapSubmit(w: Awaited<ReturnType<typeof open>>) {
 
 describe('withdrawal confirmation screen', () => {
   it.each([
-    [0, '10', null],
-    [-1, '10', null],
-    [5, '10', '手续费：5%，实际到账：9.5元'],
-    [8, '0.3', '手续费：8%，实际到账：0.276元'],
-    ['0.5', '1', '手续费：0.5%，实际到账：0.995元'],
-  ])('commission %s on %s shows the fee line %s', async (commission, money, line) => {
+    [0, '10', '￥10.00', null],
+    [-1, '10', '￥10.00', null],
+    [5, '10', '￥10.00', '手续费：5%，实际到账：9.50元'],
+    // The fee of 2.4 fen is rounded up, as the server pays: 0.27, not 0.276.
+    [8, '0.3', '￥0.30', '手续费：8%，实际到账：0.27元'],
+    ['0.5', '1', '￥1.00', '手续费：0.5%，实际到账：0.99元'],
+    [5, '', '￥--', null],
+    [5, '0.001', '￥0.00', null],
+  ])('commission %s on "%s" shows %s and the fee line %s', async (commission, money, shown, line) => {
     const w = await open({ withdraw_commission: commission }, money)
-    expect(w.find('.submit__money').text()).toBe(`￥${money}`)
+    expect(w.find('.submit__money').text()).toBe(shown)
     if (line === null) expect(w.find('.submit__fee').exists()).toBe(false)
     else expect(w.find('.submit__fee').text()).toBe(line)
+  })
+
+  it('sends nothing for an amount the server would refuse', async () => {
+    const w = await open({ withdraw_captcha: 1, withdraw_commission: 5 }, '')
+    await tapSubmit(w)
+    expect(toast).toHaveBeenLastCalledWith('请选择提现金额')
+    expect(visible(smsDialog())).toBe(false)
+    expect(api.callsTo('/api/withdraw/create')).toHaveLength(0)
   })
 
   it('submits at once without a code when none is asked for, then shows the tip and goes back', async () => {
