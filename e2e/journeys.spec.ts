@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { moneyText } from '../src/utils/money'
 import { expect, test } from './fixtures'
 import { apiPost, freshMobile, loginBySms, type Envelope } from './helpers'
 import {
@@ -164,7 +165,7 @@ journeyTest.describe('a new user', () => {
     // Withdrawal: the server asks for a verified name first.
     await center.getByRole('button', { name: '领现金' }).tap()
     const amounts = top(page, '/pages/center/withdraw_index')
-    await expect(amounts.locator('.withdraw__money')).toHaveText(String(exchanged.money))
+    await expect(amounts.locator('.withdraw__money')).toHaveText(moneyText(exchanged.money))
     await expect(amounts.getByRole('radio', { name: '1元' })).toHaveAttribute('aria-checked', 'true')
     await amounts.getByRole('button', { name: '立即兑换' }).tap()
     const authAsk = page.getByRole('dialog', { name: '实名认证' })
@@ -219,7 +220,7 @@ journeyTest.describe('a new user', () => {
 
     const after = await userInfo(page.request, token)
     expect(Number(after.money)).toBeCloseTo(Number(exchanged.money) - 1, 2)
-    await expect(amounts.locator('.withdraw__money')).toHaveText(String(after.money))
+    await expect(amounts.locator('.withdraw__money')).toHaveText(moneyText(after.money))
     await amounts.getByRole('button', { name: '提现记录' }).tap()
     const newest = top(page, '/pages/center/withdraw_list').locator('li').first()
     await expect(newest).toContainText('提现至支付宝')

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { moneyText } from '../src/utils/money'
 import { test, expect } from './fixtures'
 import { apiPost, DEMO_MOBILE, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms, type LoggedInUser } from './helpers'
 
@@ -138,7 +139,7 @@ test('add a receipt method with its QR picture, then withdraw 1 yuan to it with 
 
   await open(page, '/pages/center/withdraw_index')
   const amounts = top(page, '/pages/center/withdraw_index')
-  await expect(amounts.locator('.withdraw__money')).toHaveText(String(before.money))
+  await expect(amounts.locator('.withdraw__money')).toHaveText(moneyText(before.money))
   await expect(amounts.getByRole('radio', { name: '1元' })).toHaveAttribute('aria-checked', 'true')
   await shot(page, 'wallet-withdraw-index', testInfo.project.name)
   await amounts.getByRole('button', { name: '立即兑换' }).tap()
