@@ -8,7 +8,7 @@ import { runExchange } from '../services/exchange'
  */
 export async function exchangeDemo(app: FastifyInstance): Promise<void> {
   app.post('/demo/exchange', async () => {
-    const s = runExchange(app.db, app.settings)
+    const s = await runExchange(app.db, app.settings)
     return ok({ day: s.day, users: s.users, coins: s.coins, money: (s.money / 100).toFixed(2) })
   })
 }

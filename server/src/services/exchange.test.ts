@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { exchangeOf, runExchange } from './exchange'
+import { EXCHANGE_BATCH, EXCHANGE_STALE_SECONDS, exchangeOf, runExchange } from './exchange'
+import { now } from '../db/database'
 import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from '../routes/wallet-test-kit'
 
 let kit: Kit | undefined
@@ -33,18 +34,51 @@ describe('nightly exchange', () => {
     kit.giveCoins(OTHER_USER, 50)
     const before = kit.balance(PLAIN_USER).money
 
-    const first = runExchange(db, kit.app.settings, '2026-03-01')
+    const first = await runExchange(db, kit.app.settings, '2026-03-01')
     expect(first).toMatchObject({ users: 1, coins: 12800, money: 128 })
     expect(kit.balance(PLAIN_USER)).toEqual({ score: 50, money: before + 128 })
     expect(kit.balance(OTHER_USER).score).toBe(50)
 
     kit.giveCoins(PLAIN_USER, 20000)
-    expect(runExchange(db, kit.app.settings, '2026-03-01')).toMatchObject({ users: 0, money: 0 })
+    expect(await runExchange(db, kit.app.settings, '2026-03-01')).toMatchObject({ users: 0, money: 0 })
     expect(kit.balance(PLAIN_USER)).toEqual({ score: 20050, money: before + 128 })
 
-    expect(runExchange(db, kit.app.settings, '2026-03-02')).toMatchObject({ users: 1, coins: 20000, money: 200 })
+    expect(await runExchange(db, kit.app.settings, '2026-03-02')).toMatchObject({ users: 1, coins: 20000, money: 200 })
     expect(kit.ledgerSum(PLAIN_USER, 'score')).toBe(kit.balance(PLAIN_USER).score)
     expect(kit.ledgerSum(PLAIN_USER, 'money')).toBe(kit.balance(PLAIN_USER).money)
+  })
+
+  it('goes through the users in batches and lets other work run between them', async () => {
+    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    const db = kit.app.db
+    db.prepare('UPDATE users SET score = 0').run()
+    const users = EXCHANGE_BATCH * 2 + 10
+    const add = db.prepare("INSERT INTO users (mobile, share_code, score, created_at) VALUES (?, ?, 10000, 0)")
+    db.transaction(() => {
+      for (let i = 0; i < users; i++) add.run(`1990000${String(i).padStart(4, '0')}`, `EX${i}`)
+    })()
+    let finished = false
+    let turns = 0
+    const run = runExchange(db, kit.app.settings, '2026-04-01').finally(() => (finished = true))
+    while (!finished) {
+      await new Promise((resolve) => setImmediate(resolve))
+      turns += 1
+    }
+    expect(await run).toMatchObject({ users, money: users * 100 })
+    expect(turns).toBeGreaterThanOrEqual(3)
+    expect(db.prepare("SELECT users, money, finished_at > 0 AS done FROM exchange_runs WHERE day = '2026-04-01'").get()).toEqual({ users, money: users * 100, done: 1 })
+  })
+
+  it.each([
+    ['a live run elsewhere', 0, 0],
+    ['a run that stopped renewing its booking', EXCHANGE_STALE_SECONDS + 1, 1],
+  ])('leaves the day to %s, or takes it over', async (_, age, exchanged) => {
+    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    const db = kit.app.db
+    db.prepare('UPDATE users SET score = 0').run()
+    kit.giveCoins(PLAIN_USER, 10000)
+    db.prepare("INSERT INTO exchange_runs (day, claimed_at) VALUES ('2026-04-02', ?)").run(now() - age)
+    expect(await runExchange(db, kit.app.settings, '2026-04-02')).toMatchObject({ users: exchanged })
   })
 
   it('runs on demand through the dev switch, once a day', async () => {

@@ -25,16 +25,42 @@ export function exchangeOf(score: number, rate: number): { coins: number; fen: n
   return { coins: Math.ceil((fen * rate) / 100), fen }
 }
 
+/** Users exchanged per batch; between batches the event loop serves waiting requests. */
+export const EXCHANGE_BATCH = 200
+
 /**
- * Turns every user's coins into cash at the configured rate. Each user's exchange is one
- * transaction (coin debit + cash credit) with the reference exchange:<user>:<day>, so running it
- * twice for the same day exchanges nothing more.
+ * A booking not renewed for this long belongs to a run that died (its instance stopped); another
+ * run may take the day over. Every batch renews the booking, so a live run never looks stale.
  */
-export function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000)): ExchangeSummary {
+export const EXCHANGE_STALE_SECONDS = 600
+
+/**
+ * Books the day's run for this caller: one row per day, taken by a single conditional statement,
+ * so of instances waking at the same midnight exactly one runs. A finished day is never taken
+ * again; an unfinished one only once its booking has gone stale.
+ */
+function bookDay(db: Db, day: string, t: number): boolean {
+  const booked = db
+    .prepare(
+      `INSERT INTO exchange_runs (day, claimed_at) VALUES (?, ?)
+       ON CONFLICT (day) DO UPDATE SET claimed_at = excluded.claimed_at
+       WHERE exchange_runs.finished_at = 0 AND exchange_runs.claimed_at <= ?`,
+    )
+    .run(day, t, t - EXCHANGE_STALE_SECONDS)
+  return booked.changes === 1
+}
+
+/**
+ * Turns every user's coins into cash at the configured rate, once per day across every instance
+ * on the database (see bookDay). Each user's exchange is one transaction (coin debit + cash
+ * credit) with the reference exchange:<user>:<day>, so even a run taken over from a dead one
+ * exchanges nobody twice. Users go in batches in id order, yielding between batches.
+ */
+export async function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000)): Promise<ExchangeSummary> {
   const summary: ExchangeSummary = { day, users: 0, coins: 0, money: 0 }
   const { goldExchange } = walletConfig(db, settings)
   if (goldExchange <= 0) return summary
-  const users = db.prepare('SELECT id FROM users WHERE cancelled = 0 AND score > 0 ORDER BY id').all() as { id: number }[]
+  if (!bookDay(db, day, now())) return summary
   const exchangeOne = db.transaction((userId: number): { coins: number; fen: number } => {
     const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }
     const x = exchangeOf(score, goldExchange)
@@ -44,24 +70,34 @@ export function runExchange(db: Db, settings: ServerSettings, day = businessDay(
     post(db, 'money', { userId, amount: x.fen, type: 'exchange', memo: `${x.coins}金币自动兑换`, ref })
     return x
   })
-  for (const { id } of users) {
-    try {
-      const x = exchangeOne(id)
-      if (x.fen > 0) {
-        summary.users += 1
-        summary.coins += x.coins
-        summary.money += x.fen
+  let after = 0
+  for (;;) {
+    const users = db.prepare('SELECT id FROM users WHERE cancelled = 0 AND score > 0 AND id > ? ORDER BY id LIMIT ?').all(after, EXCHANGE_BATCH) as { id: number }[]
+    if (users.length === 0) break
+    for (const { id } of users) {
+      try {
+        const x = exchangeOne(id)
+        if (x.fen > 0) {
+          summary.users += 1
+          summary.coins += x.coins
+          summary.money += x.fen
+        }
+      } catch (err) {
+        // Already exchanged for this day (by a run that died half-way): nothing more to do.
+        if (!(err instanceof DuplicateCredit)) throw err
       }
-    } catch (err) {
-      // Already exchanged for this day: nothing more to do for this user.
-      if (!(err instanceof DuplicateCredit)) throw err
     }
+    after = users[users.length - 1].id
+    db.prepare('UPDATE exchange_runs SET claimed_at = ? WHERE day = ?').run(now(), day)
+    await new Promise<void>((resolve) => setImmediate(resolve))
   }
+  db.prepare('UPDATE exchange_runs SET finished_at = ?, users = ?, coins = ?, money = ? WHERE day = ?').run(now(), summary.users, summary.coins, summary.money, day)
   return summary
 }
 
 /**
- * Runs the exchange shortly after every local midnight while the server is up. The timer does not
+ * Runs the exchange shortly after every business-day midnight while the server is up; with several
+ * instances each wakes, and the day's booking lets one of them run. The timer does not
  * keep the process alive and ends with the server.
  */
 export function startExchangeScheduler(app: FastifyInstance): () => void {
@@ -72,12 +108,10 @@ export function startExchangeScheduler(app: FastifyInstance): () => void {
     timer.unref()
   }
   const tick = (): void => {
-    try {
-      const s = runExchange(app.db, app.settings)
-      app.log.info({ exchange: s }, 'nightly coin exchange')
-    } catch (err) {
-      app.log.error({ err }, 'nightly coin exchange failed')
-    }
+    runExchange(app.db, app.settings).then(
+      (s) => app.log.info({ exchange: s }, 'nightly coin exchange'),
+      (err: unknown) => app.log.error({ err }, 'nightly coin exchange failed'),
+    )
     schedule()
   }
   schedule()
