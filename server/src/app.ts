@@ -5,6 +5,8 @@ import { errorPlugin } from './plugins/errors'
 import { compressionPlugin } from './plugins/compression'
 import { corsPlugin, NATIVE_SHELL_ORIGINS } from './plugins/cors'
 import { rateLimitPlugin } from './plugins/rate-limits'
+import { memoryCounterStore } from './http/rate-counter-store'
+import { databaseCounterStore } from './db/rate-counters'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
@@ -34,7 +36,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   // Before any route is declared: it attaches itself to each route as the route is added.
   await app.register(compressionPlugin)
   await app.register(databasePlugin, { settings })
-  await app.register(rateLimitPlugin, { store: settings.rateCounterStore })
+  const counters = settings.rateCounterStore ?? (settings.rateLimitStore === 'memory' ? memoryCounterStore() : databaseCounterStore(app.db))
+  await app.register(rateLimitPlugin, { store: counters })
   for (const group of routeGroups) await app.register(group.plugin, { prefix: `/api/${group.name}` })
   await app.register(rewardedCallbackRoutes)
   await app.register(paymentCallback)

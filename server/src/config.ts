@@ -47,7 +47,9 @@ export interface ServerSettings {
   timeZone: string
   /** Abuse limits per client and per account (http/rate-limits.ts). */
   rateLimits: RateLimits
-  /** Where the abuse limits count; this process's memory when absent. */
+  /** Where the abuse limits count: the database (shared by every instance on it) or this process's memory. */
+  rateLimitStore: 'database' | 'memory'
+  /** A store of the caller's own (tests); overrides rateLimitStore. */
   rateCounterStore?: RateCounterStore
   /** Reverse proxies trusted to name the client (Fastify's trustProxy); false trusts none. */
   trustProxy: string | false
@@ -91,6 +93,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 5) || 5,
     timeZone: env.TIME_ZONE || DEFAULT_BUSINESS_ZONE,
     rateLimits: rateLimitsFromEnv(env),
+    rateLimitStore: env.RATE_LIMIT_STORE === 'memory' ? 'memory' : 'database',
     trustProxy: env.TRUST_PROXY || false,
     logger: env.LOG !== '0',
     nightlyExchange: env.NIGHTLY_EXCHANGE !== '0',
@@ -117,6 +120,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     smsHourlyLimit: 5,
     timeZone: DEFAULT_BUSINESS_ZONE,
     rateLimits: { ...RATE_LIMIT_DEFAULTS },
+    rateLimitStore: 'database',
     trustProxy: false,
     logger: false,
     nightlyExchange: false,

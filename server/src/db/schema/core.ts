@@ -1,4 +1,4 @@
-/** Users, sessions, SMS codes and the two ledgers: shared by every route group. */
+/** Users, sessions, SMS codes, the two ledgers and the abuse-limit counters: shared by every route group. */
 export const coreSchema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -64,6 +64,11 @@ CREATE TABLE IF NOT EXISTS money_log (
 );
 CREATE INDEX IF NOT EXISTS money_log_user ON money_log(user_id, id);
 CREATE UNIQUE INDEX IF NOT EXISTS money_log_ref ON money_log(type, ref) WHERE ref IS NOT NULL;
+CREATE TABLE IF NOT EXISTS rate_counters (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS kv (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
