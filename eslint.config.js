@@ -35,4 +35,38 @@ export default tseslint.config(
     files: ['src/components/m-rich-text/m-rich-text.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // Phone capabilities go through src/platform/, where each has a web and a native provider: a
+    // screen, component or composable that called the browser (or a plug-in) itself would skip the
+    // native shell's provider.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts', 'src/**/*.testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'], message: 'Native plug-ins are used only by the native providers in src/platform/native/.' }] },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['navigator', 'share', 'shareText / shareImage from @/platform/share'],
+          ['navigator', 'canShare', 'shareImage from @/platform/share'],
+          ['navigator', 'clipboard', 'copyText from @/platform/open'],
+          ['navigator', 'userAgent', 'getSystemInfo from @/platform/system'],
+          ['window', 'open', 'openAddress from @/platform/open'],
+          ['screen', 'orientation', 'lockPortrait from @/platform/system'],
+          ['document', 'execCommand', 'copyText from @/platform/open'],
+          ['history', 'back', 'the page stack (utils/router) or a web view’s back()'],
+        ].map(([object, property, use]) => ({ object, property, message: `Use ${use}.` })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='createElement'][arguments.0.value=/^(iframe|input|a)$/]",
+          message: 'Web views, pickers and downloads come from @/platform (webview, media, install).',
+        },
+        { selector: "AssignmentExpression > MemberExpression.left[property.name='download']", message: 'Use saveImageToAlbum from @/platform/media.' },
+      ],
+    },
+  },
 )

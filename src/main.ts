@@ -13,6 +13,9 @@ import { prepareToast } from './platform/toast'
 import { registerServiceWorker } from './platform/service-worker'
 import { afterFirstPaint, afterLoadWhenIdle } from './app/schedule'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
+import { choosePlatformProviders } from './platform/shell'
+import { hideLaunchScreen } from './platform/launch-screen'
+import { listenToBackKey } from './platform/back-key'
 
 // 1. The splash is already up (index.html); its ad starts now, and the home screen's parts start
 // downloading beside the home screen's own file.
@@ -40,13 +43,23 @@ document.addEventListener('visibilitychange', () => {
 installFrameSize()
 installPages(appPages)
 onFirstScreen(() => {
-  requestAnimationFrame(firstScreenDrawn)
+  requestAnimationFrame(() => {
+    firstScreenDrawn()
+    hideLaunchScreen()
+  })
   prepareToast()
 })
-// The shell mounts once the splash is on screen; the home screen starts loading in the task after.
+// The shell mounts once the splash is on screen; the home screen starts loading in the task after,
+// once the platform's providers are in place (at once in a browser).
+const providersReady = choosePlatformProviders().catch((err: unknown) => debugLog('native providers failed, the web ones stay', err))
 afterFirstPaint(() => {
   createApp(App).mount('#app')
-  setTimeout(() => startPages(), 0)
+  void providersReady.then(() => {
+    setTimeout(() => {
+      startPages()
+      listenToBackKey()
+    }, 0)
+  })
 })
 // The offline shell (production builds only) serves later starts, so it waits until this one is done.
 afterLoadWhenIdle(() => registerServiceWorker())

@@ -1,4 +1,4 @@
-import { download, type DownloadProgress } from './http'
+import { download, type DownloadOptions, type DownloadProgress } from './http'
 
 /**
  * Downloading an upgrade package. The bytes arriving drive the progress reports; the address must
@@ -30,11 +30,27 @@ export interface PackageDownloadOptions {
 }
 
 export interface DownloadedPackage {
+  /** Where it was downloaded from. */
+  url: string
   file: Blob
   /** The file name the address ends in ("corvala-1.0.4.wgt"). */
   fileName: string
   /** Hex SHA-256 of the downloaded bytes, when it was checked. */
   sha256?: string
+}
+
+/** Fetches a file with progress; a native shell downloads to the phone's own storage instead. */
+export interface DownloadProvider {
+  download(url: string, options: DownloadOptions): Promise<Blob>
+}
+
+export const webDownload: DownloadProvider = { download }
+
+let downloader: DownloadProvider = webDownload
+
+/** A native shell (or a test) puts its downloader in place; null restores the browser's. */
+export function useDownloadProvider(next: DownloadProvider | null): void {
+  downloader = next ?? webDownload
 }
 
 function ownOrigin(): string {
@@ -74,12 +90,12 @@ export async function downloadPackage(address: string, options: PackageDownloadO
   if (!url) throw new PackageDownloadError('address')
   let file: Blob
   try {
-    file = await download(url.href, { onProgress: options.onProgress, signal: options.signal })
+    file = await downloader.download(url.href, { onProgress: options.onProgress, signal: options.signal })
   } catch {
     throw new PackageDownloadError('network')
   }
   const expected = options.sha256?.trim().toLowerCase()
-  if (!expected) return { file, fileName: fileNameOf(url) }
+  if (!expected) return { url: url.href, file, fileName: fileNameOf(url) }
   let actual: string
   try {
     actual = await sha256Hex(file)
@@ -88,5 +104,5 @@ export async function downloadPackage(address: string, options: PackageDownloadO
     throw new PackageDownloadError('integrity')
   }
   if (actual !== expected) throw new PackageDownloadError('integrity')
-  return { file, fileName: fileNameOf(url), sha256: actual }
+  return { url: url.href, file, fileName: fileNameOf(url), sha256: actual }
 }

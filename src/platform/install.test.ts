@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebInstaller, InstallError } from './install'
 import { getSystemInfo } from './system'
 import { resetStorageMirror } from './storage'
-import { makeZip, resourcePackage } from './zip.testing'
-
-const pkg = async (bytes: Uint8Array | Promise<Uint8Array>, fileName = 'corvala-1.0.4.wgt') => ({ file: new Blob([(await bytes) as BlobPart]), fileName })
+import { makeZip, packageOf as pkg, resourcePackage } from './zip.testing'
 
 beforeEach(() => resetStorageMirror())
 

@@ -32,6 +32,14 @@ export interface PickOptions {
   crop?: CropSettings | null
 }
 
+/** Where pictures come from and go to; a native shell puts its album and camera in place. */
+export interface MediaProvider {
+  /** Up to `count` pictures from the allowed sources; rejects with PickCancelled when the user backs out. */
+  pick(count: number, sources: ImageSource[]): Promise<File[]>
+  /** Resolves only once the picture is in the album (on the web: handed to the browser as a download). */
+  saveToAlbum(source: string | Blob, fileName: string): Promise<void>
+}
+
 function openFileInput(count: number, sources: ImageSource[]): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -107,7 +115,7 @@ function picked(file: Blob, name: string): PickedImage {
  */
 export async function pickImages({ count, sources = ['album', 'camera'], crop }: PickOptions): Promise<PickedImage[]> {
   const limit = Math.max(1, Math.floor(count) || 1)
-  const files = (await openFileInput(limit, sources)).filter((f) => !f.type || f.type.startsWith('image/')).slice(0, limit)
+  const files = (await media.pick(limit, sources)).filter((f) => !f.type || f.type.startsWith('image/')).slice(0, limit)
   if (files.length === 0) throw new PickCancelled()
   if (!crop) return files.map((f) => picked(f, f.name))
   const out: PickedImage[] = []
@@ -122,8 +130,7 @@ export function releaseImages(images: PickedImage[]): void {
   for (const img of images) URL.revokeObjectURL(img.path)
 }
 
-/** Saves a picture; on the web this is a download of the file. */
-export async function saveImageToAlbum(source: string | Blob, fileName = 'image.png'): Promise<void> {
+async function downloadImage(source: string | Blob, fileName: string): Promise<void> {
   let href: string
   let temporary = false
   if (typeof source !== 'string') {
@@ -146,6 +153,20 @@ export async function saveImageToAlbum(source: string | Blob, fileName = 'image.
   a.click()
   a.remove()
   if (temporary) setTimeout(() => URL.revokeObjectURL(href), 10000)
+}
+
+export const webMedia: MediaProvider = { pick: openFileInput, saveToAlbum: downloadImage }
+
+let media: MediaProvider = webMedia
+
+/** A native shell (or a test) puts its album and camera in place; null restores the browser's. */
+export function useMediaProvider(next: MediaProvider | null): void {
+  media = next ?? webMedia
+}
+
+/** Saves a picture to the album; on the web this is a download of the file. */
+export function saveImageToAlbum(source: string | Blob, fileName = 'image.png'): Promise<void> {
+  return media.saveToAlbum(source, fileName)
 }
 
 // The viewer and its styles load on first use, so screens that only might preview stay small.

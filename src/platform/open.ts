@@ -24,7 +24,18 @@ export function checkAddress(address: unknown): URL {
   return url
 }
 
-function launch(url: URL): void {
+/** Hands an address the app never loads itself to the system; a native shell puts its own in place. */
+export interface OpenerProvider {
+  /** Resolves once the system took the address; rejects with the reason it could not. */
+  launch(url: URL): void | Promise<void>
+}
+
+/** The system clipboard. */
+export interface ClipboardProvider {
+  writeText(text: string): Promise<void>
+}
+
+function webLaunch(url: URL): void {
   if (url.protocol === 'http:' || url.protocol === 'https:') {
     // Open a blank window first so a blocked pop-up is detectable, then cut its link back to us.
     const win = window.open('', '_blank')
@@ -50,13 +61,13 @@ function launch(url: URL): void {
  * "应用打开失败:" with the reason, and the promise resolves false; it never rejects.
  * The opening itself happens synchronously so a browser still sees the user's tap.
  */
-export function openAddress(address: string): Promise<boolean> {
+export async function openAddress(address: string): Promise<boolean> {
   try {
-    launch(checkAddress(address))
-    return Promise.resolve(true)
+    await opener.launch(checkAddress(address))
+    return true
   } catch (e) {
     toast('应用打开失败:' + (e instanceof Error ? e.message : String(e)))
-    return Promise.resolve(false)
+    return false
   }
 }
 
@@ -77,8 +88,7 @@ function copyWithSelection(text: string): boolean {
   }
 }
 
-/** Puts text on the clipboard; rejects when neither the clipboard API nor the old copy works. */
-export async function copyText(text: string): Promise<void> {
+async function webWriteText(text: string): Promise<void> {
   if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
     try {
       await navigator.clipboard.writeText(text)
@@ -88,4 +98,25 @@ export async function copyText(text: string): Promise<void> {
     }
   }
   if (!copyWithSelection(text)) throw new Error('复制失败')
+}
+
+export const webOpener: OpenerProvider = { launch: webLaunch }
+export const webClipboard: ClipboardProvider = { writeText: webWriteText }
+
+let opener: OpenerProvider = webOpener
+let clipboard: ClipboardProvider = webClipboard
+
+/** A native shell (or a test) puts its opener in place; null restores the browser's. */
+export function useOpenerProvider(next: OpenerProvider | null): void {
+  opener = next ?? webOpener
+}
+
+/** A native shell (or a test) puts its clipboard in place; null restores the browser's. */
+export function useClipboardProvider(next: ClipboardProvider | null): void {
+  clipboard = next ?? webClipboard
+}
+
+/** Puts text on the clipboard; rejects when the platform's clipboard refuses it. */
+export function copyText(text: string): Promise<void> {
+  return clipboard.writeText(text)
 }

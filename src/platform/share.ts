@@ -19,16 +19,14 @@ function isCancel(e: unknown): boolean {
   return e instanceof DOMException ? e.name === 'AbortError' : (e as { name?: string } | null)?.name === 'AbortError'
 }
 
-export async function shareText({ title, text, url }: ShareTextOptions): Promise<ShareOutcome> {
-  const data: ShareData = { title, text, url }
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-    try {
-      await navigator.share(data)
-      return 'shared'
-    } catch (e) {
-      if (isCancel(e)) return 'cancelled'
-    }
-  }
+/** The share sheet of a platform; a native shell puts its own in place with useShareProvider. */
+export interface ShareProvider {
+  shareText(options: ShareTextOptions): Promise<ShareOutcome>
+  shareImage(image: string | Blob, title: string | undefined, fileName: string): Promise<ShareOutcome>
+}
+
+/** What the user sees when no sheet could take the text: it is on the clipboard instead. */
+export async function copyForSharing({ text, url }: ShareTextOptions): Promise<ShareOutcome> {
   try {
     await copyText(url ? `${text} ${url}`.trim() : text)
     toast('已复制到剪贴板，快去粘贴分享吧')
@@ -39,7 +37,32 @@ export async function shareText({ title, text, url }: ShareTextOptions): Promise
   }
 }
 
-async function asFile(image: string | Blob, fileName: string): Promise<File> {
+/** When no sheet could take the picture it is saved, and the toast says so only once it is. */
+export async function saveForSharing(image: string | Blob, fileName: string): Promise<ShareOutcome> {
+  try {
+    await saveImageToAlbum(image, fileName)
+    toast('图片已保存，可发送给好友')
+    return 'saved'
+  } catch {
+    toast('分享失败，请稍后重试')
+    return 'failed'
+  }
+}
+
+async function webShareText({ title, text, url }: ShareTextOptions): Promise<ShareOutcome> {
+  const data: ShareData = { title, text, url }
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      await navigator.share(data)
+      return 'shared'
+    } catch (e) {
+      if (isCancel(e)) return 'cancelled'
+    }
+  }
+  return copyForSharing({ text, url })
+}
+
+export async function asFile(image: string | Blob, fileName: string): Promise<File> {
   if (image instanceof File) return image
   if (image instanceof Blob) return new File([image], fileName, { type: image.type || 'image/png' })
   const res = await fetch(image)
@@ -48,7 +71,7 @@ async function asFile(image: string | Blob, fileName: string): Promise<File> {
   return new File([blob], fileName, { type: blob.type || 'image/png' })
 }
 
-export async function shareImage(image: string | Blob, title?: string, fileName = 'share.png'): Promise<ShareOutcome> {
+async function webShareImage(image: string | Blob, title: string | undefined, fileName: string): Promise<ShareOutcome> {
   const file = await asFile(image, fileName).catch(() => null)
   if (file && typeof navigator !== 'undefined' && typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
     try {
@@ -58,12 +81,22 @@ export async function shareImage(image: string | Blob, title?: string, fileName 
       if (isCancel(e)) return 'cancelled'
     }
   }
-  try {
-    await saveImageToAlbum(file ?? image, fileName)
-    toast('图片已保存，可发送给好友')
-    return 'saved'
-  } catch {
-    toast('分享失败，请稍后重试')
-    return 'failed'
-  }
+  return saveForSharing(file ?? image, fileName)
+}
+
+export const webShare: ShareProvider = { shareText: webShareText, shareImage: webShareImage }
+
+let provider: ShareProvider = webShare
+
+/** A native shell (or a test) puts its share sheet in place; null restores the browser's. */
+export function useShareProvider(next: ShareProvider | null): void {
+  provider = next ?? webShare
+}
+
+export function shareText(options: ShareTextOptions): Promise<ShareOutcome> {
+  return provider.shareText(options)
+}
+
+export function shareImage(image: string | Blob, title?: string, fileName = 'share.png'): Promise<ShareOutcome> {
+  return provider.shareImage(image, title, fileName)
 }

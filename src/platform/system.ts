@@ -3,6 +3,7 @@
  * come from the user agent; VITE_PLATFORM pins the platform (tests, demos).
  */
 import { getStorage } from './storage'
+import { statusBar } from './status-bar'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -53,7 +54,16 @@ export function pinPlatform(p: PlatformName | null): void {
   pinned = p
 }
 
-function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osName' | 'osVersion' | 'apiLevel' | 'deviceBrand' | 'deviceModel'> {
+export type DeviceDescription = Pick<SystemInfo, 'platform' | 'osName' | 'osVersion' | 'apiLevel' | 'deviceBrand' | 'deviceModel'>
+
+/** What the platform says about the phone, and the one system setting the app changes. */
+export interface SystemProvider {
+  describe(): DeviceDescription
+  /** Locks the screen upright; never throws (a refused lock leaves the portrait-framed layout). */
+  lockPortrait(): void
+}
+
+export function parseUserAgent(ua: string): DeviceDescription {
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua)
   if (android) {
     const version = android[1]
@@ -69,24 +79,39 @@ function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'osName' | 'o
 }
 
 export function getSystemInfo(): SystemInfo {
-  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
-  const parsed = parseUserAgent(ua)
+  const parsed = system.describe()
   const platform = pinned ?? parsed.platform
   return {
     ...parsed,
     platform,
     screenWidth: typeof window === 'undefined' ? 375 : window.innerWidth,
     screenHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
-    statusBarHeight: 0,
+    statusBarHeight: statusBar().height(),
     appVersion: APP_VERSION,
     appWgtVersion: resourceVersion(),
   }
 }
 
-/** Locks the screen upright where the platform allows it (installed web app, native shell). */
-export function lockPortrait(): void {
+function webLockPortrait(): void {
   const o = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
   o?.lock?.('portrait-primary').catch(() => {
     // Browsers refuse the lock outside full screen; the layout stays portrait-framed anyway.
   })
+}
+
+export const webSystem: SystemProvider = {
+  describe: () => parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+  lockPortrait: webLockPortrait,
+}
+
+let system: SystemProvider = webSystem
+
+/** A native shell (or a test) puts its own system in place; null restores the browser's. */
+export function useSystemProvider(next: SystemProvider | null): void {
+  system = next ?? webSystem
+}
+
+/** Locks the screen upright where the platform allows it (installed web app, native shell). */
+export function lockPortrait(): void {
+  system.lockPortrait()
 }

@@ -1,3 +1,4 @@
+import type { DownloadedPackage } from './download'
 /** Builds small zip archives for tests: stored or deflated entries, as packaging tools write them. */
 export interface ZipFixtureEntry {
   name: string
@@ -68,4 +69,9 @@ export function resourcePackage(version: string, name = 'corvala'): Promise<Uint
     { name: 'manifest.json', data: JSON.stringify({ name, version }) },
     { name: 'index.html', data: '<!doctype html><title>Corvala</title>', deflate: true },
   ])
+}
+
+/** A downloaded package of these bytes, as downloadPackage hands it on. */
+export async function packageOf(bytes: Uint8Array | Promise<Uint8Array>, fileName = 'corvala-1.0.4.wgt'): Promise<DownloadedPackage> {
+  return { url: `https://cdn.example/${fileName}`, file: new Blob([(await bytes) as BlobPart]), fileName }
 }

@@ -382,11 +382,13 @@ export function reLaunch(url: string): void {
   }
 }
 
-/** The back key as the bar's back arrow or a screen's own arrow presses it. */
-export function pressBack(): void {
+/** The back key as the bar's back arrow or a screen's own arrow presses it; false when nothing used it. */
+export function pressBack(): boolean {
   const front = frontPage()
-  if (front && swallowsBack(front)) return
-  if (stack.pages.length) navigateBack(1)
+  if (front && swallowsBack(front)) return true
+  if (!stack.pages.length) return false
+  navigateBack(1)
+  return true
 }
 
 /**

@@ -3,6 +3,7 @@
  * screen, and views created with an id that outlive the element that shows them (the mall tab's
  * view lives as long as the app). See ./webview.ts for what the web can and cannot do here.
  */
-export { createWebview, getWebview, Webview, type WebviewOptions, type WebviewEvents, type PreloadFiles } from './webview'
+export { createWebview, getWebview, useWebviewFactory, type WebviewOptions, type WebviewEvents, type PreloadFiles } from './webview'
+export type { WebviewHandle as Webview, WebviewFactory } from './handle'
 export { isHttpAddress, webAddress, decodeAddress } from './address'
 export { partnerPreload, preloadForKind, type PreloadPartner } from './preload'

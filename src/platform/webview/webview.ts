@@ -1,6 +1,7 @@
 import { debugLog } from '@/platform/log'
 import { webAddress } from './address'
 import type { FrameWindow, MovableParent, NavigateEventLike } from './frame-types'
+import type { WebviewFactory, WebviewHandle } from './handle'
 
 /**
  * Web views. On the web a web view is an iframe. For pages of the app's own origin (the partner
@@ -79,7 +80,7 @@ const RENDER_FALLBACK_MS = 150
 const REPORT_TITLE = (n: Node | null | undefined): boolean => n?.nodeName === 'TITLE'
 const HIDE_SCROLLBARS = 'html,body{scrollbar-width:none!important}html::-webkit-scrollbar,body::-webkit-scrollbar{display:none!important}'
 
-const views = new Map<string, Webview>()
+const views = new Map<string, WebviewHandle>()
 
 /**
  * Whether the app's history may hold entries ahead of the current one (it went back since it last grew).
@@ -125,7 +126,7 @@ function withoutHash(url: string): string {
   return i < 0 ? url : url.slice(0, i)
 }
 
-export class Webview {
+export class Webview implements WebviewHandle {
   readonly id: string | undefined
   readonly element: HTMLIFrameElement
   private readonly preload: PreloadFiles
@@ -774,15 +775,27 @@ export class Webview {
   }
 }
 
+const frameWebview: WebviewFactory = (options) => new Webview(options)
+let factory: WebviewFactory = frameWebview
+
+/** A native shell (or a test) puts its own web views in place; null restores the iframe. */
+export function useWebviewFactory(next: WebviewFactory | null): void {
+  factory = next ?? frameWebview
+}
+
+function forget(view: WebviewHandle): void {
+  if (view.id !== undefined && views.get(view.id) === view) views.delete(view.id)
+}
+
 /** Creates a web view; a view with the same id is closed first (ids name one view at a time). */
-export function createWebview(options: WebviewOptions): Webview {
+export function createWebview(options: WebviewOptions): WebviewHandle {
   if (options.id !== undefined) views.get(options.id)?.close()
-  const view = new Webview(options)
+  const view = factory(options, forget)
   if (options.id !== undefined) views.set(options.id, view)
   return view
 }
 
-export function getWebview(id: string): Webview | undefined {
+export function getWebview(id: string): WebviewHandle | undefined {
   const view = views.get(id)
   return view && !view.isClosed ? view : undefined
 }
