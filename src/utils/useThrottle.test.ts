@@ -7,12 +7,13 @@ afterEach(() => {
 
 describe('throttle', () => {
   it('drops taps within 1000 ms of the last accepted tap', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(0)
+    vi.useFakeTimers({ toFake: ['Date', 'performance', 'setTimeout'] })
     const fn = vi.fn()
     const tap = throttle(fn)
+    let now = 0
     const at = (ms: number, arg: string) => {
-      vi.setSystemTime(ms)
+      vi.advanceTimersByTime(ms - now)
+      now = ms
       tap(arg)
     }
     at(0, 'a')
@@ -22,5 +23,20 @@ describe('throttle', () => {
     at(1500, 'e')
     at(2100, 'f')
     expect(fn.mock.calls.map((c) => c[0])).toEqual(['a', 'd', 'f'])
+  })
+
+  it.each([
+    ['set back ten minutes', -10 * 60_000],
+    ['set forward a day', 86_400_000],
+  ])('keeps its gap when the phone clock is %s between two taps', (_, jump) => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance', 'setTimeout'] })
+    const fn = vi.fn()
+    const tap = throttle(fn)
+    tap('first')
+    vi.setSystemTime(Date.now() + jump)
+    tap('too soon')
+    vi.advanceTimersByTime(1000)
+    tap('after the gap')
+    expect(fn.mock.calls.map((c) => c[0])).toEqual(['first', 'after the gap'])
   })
 })

@@ -1,3 +1,5 @@
+import { monotonicNow } from './clock'
+
 /** How long a submitting button ignores further taps. */
 export const TAP_THROTTLE_MS = 1000
 
@@ -8,7 +10,7 @@ export const TAP_THROTTLE_MS = 1000
 export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait = TAP_THROTTLE_MS): (...args: A) => void {
   let last = -Infinity
   return (...args: A) => {
-    const now = Date.now()
+    const now = monotonicNow()
     if (now - last < wait) return
     last = now
     fn(...args)

@@ -51,12 +51,12 @@ function fillText(form: Form): void {
 
 function later(ms = 1100): void {
   now += ms
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(ms)
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date', 'performance'] })
   now = 1_000_000
   setStorage('token', 'tok')
   vi.setSystemTime(now)

@@ -33,7 +33,7 @@ let now = 0
 /** Moves the clock past the tap throttle between taps. */
 function later(ms = 1100) {
   now += ms
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(ms)
 }
 
 beforeEach(() => {

@@ -45,3 +45,27 @@ describe('RingAnimation', () => {
     expect(reports.at(-1)).toBe('1000.00')
   })
 })
+
+describe('RingAnimation when the phone clock is set mid-fill', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'performance', 'setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { name: 'back ten minutes', jump: -10 * 60_000 },
+    { name: 'forward a day', jump: 86_400_000 },
+  ])('follows watched time when set $name at 55 percent: no drop, no jump, full exactly at the end', ({ jump }) => {
+    const reports: string[] = []
+    const ring = new RingAnimation({ stepMs: 16, report: (t) => reports.push(t) })
+    ring.animateTo(3000, 3000, 3000)
+    vi.advanceTimersByTime(1650)
+    vi.setSystemTime(Date.now() + jump)
+    vi.advanceTimersByTime(150)
+    expect(Number(reports.at(-1))).toBeGreaterThan(1750)
+    expect(Number(reports.at(-1))).toBeLessThan(1850)
+    vi.advanceTimersByTime(1150)
+    expect(reports).not.toContain('3000.00')
+    vi.advanceTimersByTime(100)
+    expect(reports.at(-1)).toBe('3000.00')
+    expect(reports.map(Number).every((v, i, all) => i === 0 || v >= all[i - 1])).toBe(true)
+  })
+})

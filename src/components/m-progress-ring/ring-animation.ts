@@ -1,3 +1,5 @@
+import { monotonicNow } from '@/utils/clock'
+
 /**
  * The value engine of the progress ring. Every new target is reached over the whole animation
  * time, however near or far it is, starting from wherever the value stands; each step reports the
@@ -8,6 +10,7 @@ export interface RingAnimationOptions {
   report: (text: string) => void
   /** Milliseconds between steps; asked again before every step. */
   stepMs: number | (() => number)
+  /** The clock the animation runs on; monotonic, so setting the phone's clock changes nothing. */
   now?: () => number
 }
 
@@ -25,7 +28,7 @@ export class RingAnimation {
   private readonly opts: Required<RingAnimationOptions>
 
   constructor(options: RingAnimationOptions) {
-    this.opts = { now: () => Date.now(), ...options }
+    this.opts = { now: monotonicNow, ...options }
   }
 
   /** Starts moving from the current value toward target over durationMs (capped at max). */

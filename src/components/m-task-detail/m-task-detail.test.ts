@@ -21,7 +21,7 @@ const STEPS = JSON.stringify([{ title: '打开页面', image: '/a.jpg' }, { titl
 let now = 10_000
 function later() {
   now += 1100
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(1100)
 }
 
 let picks = 0

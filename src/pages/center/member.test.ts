@@ -36,7 +36,7 @@ const service = {
 
 function later(): void {
   now += 1100
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(1100)
 }
 
 beforeEach(() => {

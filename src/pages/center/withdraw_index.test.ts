@@ -18,11 +18,11 @@ let now = 1_000_000
 
 function later(): void {
   now += 1100
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(1100)
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.useFakeTimers({ toFake: ['Date', 'performance'] })
   vi.setSystemTime(now)
   vi.clearAllMocks()
   setStorage('token', 'tok')

@@ -24,7 +24,7 @@ let now = 5_000_000
 
 function later(ms = 1100): void {
   now += ms
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(ms)
 }
 
 beforeEach(() => {

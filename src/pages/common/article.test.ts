@@ -29,7 +29,7 @@ let api: ReturnType<typeof installFakeApi>
 let now = 0
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.useFakeTimers({ toFake: ['Date', 'performance'] })
   now = 9_000_000
   vi.setSystemTime(now)
   vi.clearAllMocks()
@@ -82,7 +82,7 @@ describe('article screen', () => {
     await flushPromises()
     expect(resolved.classes('is-chosen')).toBe(true)
     now += 1100
-    vi.setSystemTime(now)
+    vi.advanceTimersByTime(1100)
     await unresolved.trigger('click')
     await flushPromises()
     expect([unresolved.classes('is-chosen'), resolved.classes('is-chosen')]).toEqual([true, false])

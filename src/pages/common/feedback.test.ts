@@ -25,7 +25,7 @@ function picture(n: number) {
 let now = 0
 function later(ms = 1100) {
   now += ms
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(ms)
 }
 
 async function openScreen() {
@@ -49,7 +49,7 @@ const lastToast = () => vi.mocked(toast).mock.calls.at(-1)?.[0]
 const fifteen = '一二三四五六七八九十一二三四五'
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
   now = 5_000_000
   vi.setSystemTime(now)
   vi.clearAllMocks()

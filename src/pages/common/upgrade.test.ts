@@ -45,7 +45,7 @@ function servePackage(bytes: Uint8Array) {
 let now = 0
 function later(ms = 1100) {
   now += ms
-  vi.setSystemTime(now)
+  vi.advanceTimersByTime(ms)
 }
 
 function open(model: unknown, raw?: string) {
@@ -67,7 +67,7 @@ const percent = (w: ReturnType<typeof open>) => w.find('.van-progress__pivot').t
 const record = { version: '1.0.4', content: '<p>修复 A&B 的问题 #12</p>', force: 0, type: 1, source_text: '/media/upgrade/corvala-1.0.4.wgt' }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
   now = 1_000_000
   vi.setSystemTime(now)
   vi.clearAllMocks()
