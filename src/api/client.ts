@@ -9,6 +9,7 @@
  * the envelope, the token or the generic error message itself.
  */
 import { fetchTransport, HttpTransportError, type HttpResponse, type HttpTransport } from '@/platform/http'
+import { noteServerTime } from '@/utils/clock'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -138,7 +139,10 @@ function execute<T>(initial: ApiRequest): Promise<T> {
       // { never: true }: the caller's continuation is dropped on purpose.
     }
     send(request).then(
-      (response) => settle({ kind: 'response', status: response.status, text: response.text, ...parseBody(response.text) }),
+      (response) => {
+        if (response.serverTime !== undefined) noteServerTime(response.serverTime)
+        settle({ kind: 'response', status: response.status, text: response.text, ...parseBody(response.text) })
+      },
       (cause: unknown) =>
         settle({
           kind: 'transport',

@@ -22,6 +22,12 @@ describe('http', () => {
     await expect(postJson('/x', { a: 1 })).resolves.toEqual({ status: 503, text: '{"code":0}' })
   })
 
+  it("passes on the server's clock from its Date header", async () => {
+    const date = 'Sat, 02 Jan 2027 04:30:05 GMT'
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { date } })))
+    await expect(postJson('/x', {})).resolves.toEqual({ status: 200, text: '{}', serverTime: Date.parse(date) })
+  })
+
   it.each([
     ['the time-out', 'timeout'],
     ['the caller', 'abort'],

@@ -10,6 +10,8 @@ export interface HttpResponse {
   status: number
   /** The body as text; empty when the server sent none. */
   text: string
+  /** The server's clock when it answered (its Date header) in ms since 1970; absent when unknown. */
+  serverTime?: number
 }
 
 export interface HttpOptions {
@@ -93,7 +95,8 @@ async function send(url: string, init: RequestInit, options: HttpOptions | undef
     if (d.signal.aborted) throw new Error('aborted before sending')
     const response = await fetch(url, { ...init, signal: d.signal })
     const text = await response.text()
-    return { status: response.status, text }
+    const serverTime = Date.parse(response.headers.get('date') ?? '')
+    return Number.isFinite(serverTime) ? { status: response.status, text, serverTime } : { status: response.status, text }
   } catch (cause) {
     throw transportError(d, cause)
   } finally {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { forgetServerTime, noteServerTime } from './clock'
 import { formatNumber, formatReleaseTime, formatStar, formatTimestamp } from './format'
 
 describe('formatNumber', () => {
@@ -50,6 +51,7 @@ describe('formatReleaseTime', () => {
   const now = new Date(2024, 2, 5, 12, 0, 0).getTime()
   const nowSec = now / 1000
   afterEach(() => {
+    forgetServerTime()
     vi.useRealTimers()
   })
 
@@ -62,12 +64,31 @@ describe('formatReleaseTime', () => {
     [nowSec - 3600, '1小时前'],
     [nowSec - 86399, '23小时前'],
     [nowSec - 86400, '2024-03-04 12:00'],
-    [nowSec + 30, '-30秒前'],
+    [nowSec - 1, '1秒前'],
+    [nowSec, '刚刚'],
+    [nowSec + 30, '刚刚'],
+    [nowSec + 86_400, '刚刚'],
     [String(nowSec - 120), '2分钟前'],
   ])('%s → %s', (input, expected) => {
     vi.useFakeTimers()
     vi.setSystemTime(now)
     expect(formatReleaseTime(input)).toBe(expected)
+  })
+
+  it.each([
+    ['behind by 167 s', -167_000],
+    ['behind by a day', -86_400_000],
+    ['ahead by ten minutes', 600_000],
+  ])('counts from the server clock once an answer told it, with the phone %s', (_, off) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now + off)
+    noteServerTime(now)
+    vi.advanceTimersByTime(5000)
+    expect(formatReleaseTime(nowSec)).toBe('5秒前')
+    expect(formatReleaseTime(nowSec - 120)).toBe('2分钟前')
+    // The phone's clock is corrected meanwhile: the server's count goes on undisturbed.
+    vi.setSystemTime(now)
+    expect(formatReleaseTime(nowSec)).toBe('5秒前')
   })
 })
 

@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { serverNow } from './clock'
 
 export type Count = number | string | null | undefined
 
@@ -56,13 +57,15 @@ export function formatTimestamp(time: number | string | Date | null | undefined)
 
 /**
  * How long ago a time in seconds was: seconds, minutes, hours, then the full date from one day
- * on. A future time deliberately reads as negative seconds.
+ * on. Counted from the server's clock, which stamped the time; a time at or after now (a phone
+ * clock behind, or the two clocks a second apart) is "刚刚", never a negative count.
  */
 export function formatReleaseTime(seconds: number | string | null | undefined): string {
   if (seconds === null || seconds === undefined || seconds === '') return ''
   const t = Number(seconds)
   if (!Number.isFinite(t) || t === 0) return ''
-  const d = Math.floor(Date.now() / 1000) - t
+  const d = Math.floor(serverNow() / 1000) - t
+  if (d <= 0) return '刚刚'
   if (d < 60) return `${d}秒前`
   if (d < 3600) return `${Math.floor(d / 60)}分钟前`
   if (d < 86400) return `${Math.floor(d / 3600)}小时前`
