@@ -18,9 +18,8 @@ const { default: MTaskDetail } = await import('./m-task-detail.vue')
 const PROOFS = JSON.stringify([{ title: '订单截图' }, { title: '评价截图' }, { title: '好评截图' }])
 const STEPS = JSON.stringify([{ title: '打开页面', image: '/a.jpg' }, { title: '截图', image: '/b.jpg' }])
 
-let now = 10_000
+/** Lets time pass beyond the tap throttle. */
 function later() {
-  now += 1100
   vi.advanceTimersByTime(1100)
 }
 
