@@ -30,6 +30,13 @@ function cacheStatements(db: Db): void {
   db.prepare = cached as Db['prepare']
 }
 
+/** The SQLite file is held by another running server: one file serves one server process. */
+export class DatabaseInUse extends Error {
+  constructor(file: string) {
+    super(`${file} is in use by another running server; an SQLite file serves one server process (stop the other, or give this one its own DB_FILE)`)
+  }
+}
+
 /**
  * Opens the database and creates every table that is missing. better-sqlite3 is synchronous,
  * so a read-check-write inside `db.transaction` cannot interleave with another request.
@@ -40,18 +47,25 @@ export function openDatabase(file: string): Db {
   // unset, the one npm installed for this Node is used.
   const nativeBinding = process.env.BETTER_SQLITE3_BINDING
   const db = new Database(file, nativeBinding ? { nativeBinding } : {})
-  // The server is the only process that opens its database. Holding the lock for the whole run
-  // spares every statement taking and dropping shared locks, and in WAL mode the index of the log
-  // then lives in this process's memory. Caches rely on it too: no other writer can change rows
-  // behind them (see table-versions.ts).
-  db.pragma('locking_mode = EXCLUSIVE')
-  db.pragma('journal_mode = WAL')
-  // With WAL, NORMAL keeps the file consistent and loses nothing when the process dies; only a
-  // power cut can drop the newest commits, and a commit no longer waits for the disk.
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
+  // A server restarting may still find its predecessor closing the file: wait for it a little.
   db.pragma('busy_timeout = 5000')
-  for (const part of schemaParts) db.exec(part)
+  try {
+    // The server is the only process that opens its database. Holding the lock for the whole run
+    // spares every statement taking and dropping shared locks, and in WAL mode the index of the log
+    // then lives in this process's memory. Caches rely on it too: no other writer can change rows
+    // behind them (see table-versions.ts).
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.pragma('journal_mode = WAL')
+    // With WAL, NORMAL keeps the file consistent and loses nothing when the process dies; only a
+    // power cut can drop the newest commits, and a commit no longer waits for the disk.
+    db.pragma('synchronous = NORMAL')
+    db.pragma('foreign_keys = ON')
+    for (const part of schemaParts) db.exec(part)
+  } catch (err) {
+    db.close()
+    if ((err as { code?: unknown }).code === 'SQLITE_BUSY') throw new DatabaseInUse(file)
+    throw err
+  }
   // After every table exists: the triggers that tell caches a table changed.
   watchTables(db)
   cacheStatements(db)
