@@ -2,6 +2,8 @@
  * The splash screen (markup in index.html) stays up until the first screen has drawn and any
  * splash ad has finished, then goes at once.
  */
+import { readonly, shallowRef } from 'vue'
+
 export type SplashAd = (host: HTMLElement) => Promise<void> | void
 
 /** A splash ad that never reports its end must not keep the user out of the app. */
@@ -11,6 +13,13 @@ let splashAd: SplashAd | null = null
 let adDone: Promise<void> = Promise.resolve()
 let started = false
 let closed = false
+const up = shallowRef(false)
+
+/**
+ * Whether the splash still covers the app. The screens under it are built and fetch their data
+ * meanwhile, but nothing under it plays or earns: the user cannot see it.
+ */
+export const splashUp = readonly(up)
 
 /** Registers the ad shown on the splash; it draws into host and resolves when it is over. */
 export function registerSplashAd(fn: SplashAd): void {
@@ -26,7 +35,9 @@ export function startSplash(): void {
   if (started) return
   started = true
   const el = splashElement()
-  if (!el || !splashAd) return
+  if (!el) return
+  up.value = true
+  if (!splashAd) return
   const host = (el.querySelector('.splash-ad') as HTMLElement | null) ?? el
   const ad = splashAd
   adDone = new Promise<void>((resolve) => {
@@ -45,5 +56,8 @@ export function startSplash(): void {
 export function firstScreenDrawn(): void {
   if (closed) return
   closed = true
-  void adDone.then(() => splashElement()?.remove())
+  void adDone.then(() => {
+    splashElement()?.remove()
+    up.value = false
+  })
 }

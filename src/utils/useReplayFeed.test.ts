@@ -7,12 +7,15 @@ import { resetStorageMirror, setStorage } from '@/platform/storage'
 import MListVideo from '@/components/m-list-video/m-list-video.vue'
 import { useReplayFeed } from './useReplayFeed'
 
-const hooks: { hide: (() => void)[] } = { hide: [] }
+const hooks: { show: (() => void)[]; hide: (() => void)[] } = { show: [], hide: [] }
 vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(() => ({ ok: true })),
   switchTab: vi.fn(),
+  onPageShow: (fn: () => void) => hooks.show.push(fn),
   onPageHide: (fn: () => void) => hooks.hide.push(fn),
 }))
+const showScreen = () => hooks.show.forEach((fn) => fn())
+const hideScreen = () => hooks.hide.forEach((fn) => fn())
 vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { hideLoading, showLoading } from '@/platform/toast'
@@ -29,6 +32,7 @@ const Screen = defineComponent({
 beforeEach(() => {
   resetStorageMirror()
   setStorage('token', 'tok')
+  hooks.show = []
   hooks.hide = []
 })
 afterEach(() => api.restore())
@@ -38,6 +42,7 @@ describe('useReplayFeed', () => {
     api = installFakeApi({ '/api/works/favoriteList': () => ({ data: [{ id: 7 }, { id: 9 }], has_more: false }) })
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
     const w = mount(Screen)
+    showScreen()
     await flushPromises()
     const feed = w.findComponent(MListVideo)
     expect(feed.vm.list.map((i) => i.id)).toEqual(['favorite_7', 'favorite_9'])
@@ -62,5 +67,53 @@ describe('useReplayFeed', () => {
     expect(api.callsTo('/api/works/favoriteList').map((c) => c.fields)).toEqual([{ page: 1 }, { page: 2 }])
     expect(w.findComponent(MListVideo).vm.list.map((i) => i.id)).toEqual(['favorite_10', 'favorite_20'])
     w.unmount()
+  })
+
+  it('a first page that arrives under a screen pushed meanwhile stays silent until the screen is back', async () => {
+    let answer!: () => void
+    api = installFakeApi({
+      '/api/works/favoriteList': () => new Promise((resolve) => (answer = () => resolve({ data: [{ id: 7 }], has_more: false }))),
+    })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    const w = mount(Screen)
+    showScreen()
+    await flushPromises()
+    hideScreen()
+    answer()
+    await flushPromises()
+    expect(w.findComponent(MListVideo).vm.list).toHaveLength(1)
+    expect(play).not.toHaveBeenCalled()
+    showScreen()
+    await flushPromises()
+    expect(play).toHaveBeenCalled()
+    w.unmount()
+    play.mockRestore()
+  })
+
+  it('after leaving and coming back one tap plays again, with sound', async () => {
+    vi.useFakeTimers()
+    api = installFakeApi({ '/api/works/favoriteList': () => ({ data: [{ id: 7, source_text: '/a.mp4' }], has_more: false }) })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
+    const w = mount(Screen)
+    showScreen()
+    await vi.advanceTimersByTimeAsync(50)
+    hideScreen()
+    await vi.advanceTimersByTimeAsync(200)
+    showScreen()
+    await vi.advanceTimersByTimeAsync(50)
+    const video = w.find('video').element as HTMLVideoElement
+    expect(video.muted).toBe(true)
+    // Paused, with the play sign up.
+    expect(w.find('.m-list-video__play').exists()).toBe(true)
+    play.mockClear()
+    await w.find('.m-list-video__tap').trigger('click')
+    await vi.advanceTimersByTimeAsync(250)
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(video.muted).toBe(false)
+    w.unmount()
+    play.mockRestore()
+    pause.mockRestore()
+    vi.useRealTimers()
   })
 })

@@ -1,6 +1,6 @@
 import { nextTick, ref, type Ref } from 'vue'
 import type { Page, VideoItem } from '@/api/catalogue'
-import { onPageHide } from '@/platform/pages'
+import { onPageHide, onPageShow } from '@/platform/pages'
 import { hideLoading, showLoading } from '@/platform/toast'
 import type MListVideo from '@/components/m-list-video/m-list-video.vue'
 
@@ -21,13 +21,21 @@ export interface ReplayFeed {
 
 /**
  * The favourites and likes screens: one of the user's own lists replayed page by page in the video
- * feed. The first page starts playing; leaving the screen pauses it and coming back leaves it paused.
+ * feed. The first page starts playing once the screen is in front (it may arrive under a screen
+ * pushed meanwhile); leaving the screen pauses it and coming back leaves it paused, one tap away.
  */
 export function useReplayFeed(options: ReplayFeedOptions): ReplayFeed {
   const feed = ref<InstanceType<typeof MListVideo> | null>(null)
   const page = ref(0)
   const empty = ref(false)
   let first = true
+  let shown = false
+  /** The first page arrived while the screen was covered: it starts at the next show. */
+  let startOnShow = false
+
+  function start(): void {
+    void nextTick(() => feed.value?.isPlay(true))
+  }
 
   function loadMore(): void {
     if (empty.value) return
@@ -42,7 +50,12 @@ export function useReplayFeed(options: ReplayFeedOptions): ReplayFeed {
         feed.value?.loadData(items)
         if (first) {
           first = false
-          void nextTick(() => feed.value?.isPlay(true))
+          if (shown) start()
+          else {
+            startOnShow = true
+            // Nothing sounds from a screen the user cannot see.
+            void nextTick(() => feed.value?.isPlay(false))
+          }
         }
       },
       () => {
@@ -52,7 +65,16 @@ export function useReplayFeed(options: ReplayFeedOptions): ReplayFeed {
     )
   }
 
+  onPageShow(() => {
+    shown = true
+    if (startOnShow) {
+      startOnShow = false
+      start()
+    }
+  })
+
   onPageHide(() => {
+    shown = false
     void nextTick(() => feed.value?.isPlay(false))
   })
 

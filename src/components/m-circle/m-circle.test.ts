@@ -84,37 +84,61 @@ describe('m-circle', () => {
     expect(rewards()).toBe(1)
   })
 
-  it('behind another screen it earns on time without drawing, and shows its place when back', async () => {
+  it.each([
+    { order: 'hidden, then a start', events: ['hide', 'start'], earnsWhenBack: true },
+    { order: 'a start, then hidden', events: ['start', 'hide'], earnsWhenBack: true },
+    { order: 'hidden, a pause, a late resume', events: ['start', 'hide', 'pause', 'start'], earnsWhenBack: true },
+    { order: 'hidden, a late resume, a pause', events: ['start', 'hide', 'start', 'pause'], earnsWhenBack: false },
+  ])('behind another screen nothing fills or earns, whatever the order ($order), and it goes on from there when back', async ({ events, earnsWhenBack }) => {
+    const w = build(3000)
+    for (const e of events) {
+      if (e === 'hide') await w.setProps({ shown: false })
+      else if (e === 'start') w.vm.setCurrVideo('cf1')
+      else w.vm.stopCircle()
+    }
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(rewards()).toBe(0)
+    await w.setProps({ shown: true })
+    expect(Number(w.find('[role="progressbar"]').attributes('aria-valuenow'))).toBeLessThanOrEqual(1)
+    await vi.advanceTimersByTimeAsync(3200)
+    expect(rewards()).toBe(earnsWhenBack ? 1 : 0)
+  })
+
+  it('a start while shown fills it, a hide stops it where it stands', async () => {
     const w = build(30000)
-    await w.setProps({ shown: false })
     w.vm.setCurrVideo('cf1')
     await vi.advanceTimersByTimeAsync(15000)
-    expect(w.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('0')
-    await w.setProps({ shown: true })
-    expect(Number(w.find('[role="progressbar"]').attributes('aria-valuenow'))).toBeGreaterThanOrEqual(49)
     await w.setProps({ shown: false })
-    await vi.advanceTimersByTimeAsync(15200)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(rewards()).toBe(0)
+    await w.setProps({ shown: true })
+    const held = Number(w.find('[role="progressbar"]').attributes('aria-valuenow'))
+    expect(held).toBeGreaterThanOrEqual(49)
+    expect(held).toBeLessThanOrEqual(51)
+    await vi.advanceTimersByTimeAsync(30200)
     expect(rewards()).toBe(1)
   })
 
-  it('behind another screen the "+" bubble comes and goes without reading any computed style', async () => {
+  it('behind another screen the "+" bubble goes without reading any computed style', async () => {
     appState.config = { gold_time: 3000 }
     api = installFakeApi({ '/api/tasks/circleReward': () => ({ score: 12 }) })
-    wrapper = mount(MCircle, { props: { shown: false }, global: { stubs: { transition: false } } }) as Circle
-    const styles = vi.spyOn(window, 'getComputedStyle')
+    wrapper = mount(MCircle, { props: { shown: true }, global: { stubs: { transition: false } } }) as Circle
     wrapper.vm.setCurrVideo('cf1')
     await vi.advanceTimersByTimeAsync(3100)
     expect(bubble(wrapper).text()).toBe('+12')
+    await wrapper.setProps({ shown: false })
+    const styles = vi.spyOn(window, 'getComputedStyle')
     await vi.advanceTimersByTimeAsync(2000)
     expect(bubble(wrapper).exists()).toBe(false)
     expect(styles).not.toHaveBeenCalled()
     styles.mockRestore()
   })
 
-  it('without any video reported the ring keeps filling and asking', async () => {
-    build(3000)
+  it('without any video reported the ring stays empty and asks nothing', async () => {
+    const w = build(3000)
     await vi.advanceTimersByTimeAsync(9500)
-    expect(rewards()).toBe(3)
+    expect(rewards()).toBe(0)
+    expect(w.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('0')
   })
 
   it.each([
@@ -137,6 +161,7 @@ describe('m-circle', () => {
     { name: 'a score of 0', answer: () => ({ score: 0 }) },
   ])('$name shows no bubble and the ring starts again', async ({ answer }) => {
     const w = build(3000, answer)
+    w.vm.setCurrVideo('cf1')
     await vi.advanceTimersByTimeAsync(3100)
     expect(rewards()).toBe(1)
     expect(bubble(w).exists()).toBe(false)
@@ -144,7 +169,7 @@ describe('m-circle', () => {
   })
 
   it('shows the server message of a refused reward', async () => {
-    build(3000, () => refusal('今日观看奖励已领完'))
+    build(3000, () => refusal('今日观看奖励已领完')).vm.setCurrVideo('cf1')
     await vi.advanceTimersByTimeAsync(3100)
     expect(toast).toHaveBeenCalledWith('今日观看奖励已领完')
   })

@@ -239,7 +239,8 @@ describe('m-list-video', () => {
     expect(api.callsTo('/api/works/like')).toHaveLength(0)
   })
 
-  it('a share opens the share sheet and the owner next hide is ignored once', async () => {
+  it.each(['shared', 'copied'])('a share (%s) counts, and the next hide still pauses and silences the video', async (outcome) => {
+    vi.mocked(shareText).mockResolvedValueOnce(outcome as 'shared' | 'copied')
     setStorage('token', 'tok')
     appState.config = { share_works: '看视频赚现金' }
     appState.userinfo = { share: 'AB12' }
@@ -252,10 +253,8 @@ describe('m-list-video', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(api.callsTo('/api/works/share')[0].fields).toEqual({ id: '1' })
 
+    // The screen goes behind the user center: nothing may sound there.
     ops = []
-    w.vm.isPlay(false)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(opsOf(0, 'pause')).toHaveLength(0)
     w.vm.isPlay(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(opsOf(0, 'pause')).toHaveLength(1)

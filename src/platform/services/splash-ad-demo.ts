@@ -20,11 +20,25 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSSty
   return node
 }
 
-function loadImage(src: string): Promise<void> {
+/** Loads the picture; the limit's signal drops it (and its download) when it is not here in time. */
+function loadImage(src: string, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     const img = new Image()
-    img.onload = () => resolve()
-    img.onerror = () => reject(new Error('splash image failed'))
+    const drop = () => {
+      img.onload = img.onerror = null
+      img.removeAttribute('src')
+      reject(new Error('splash image too late'))
+    }
+    if (signal.aborted) return drop()
+    signal.addEventListener('abort', drop, { once: true })
+    img.onload = () => {
+      signal.removeEventListener('abort', drop)
+      resolve()
+    }
+    img.onerror = () => {
+      signal.removeEventListener('abort', drop)
+      reject(new Error('splash image failed'))
+    }
     img.src = src
   })
 }
@@ -36,7 +50,8 @@ export async function showDemoSplashAd(host: HTMLElement, slot: string): Promise
   let creative: SplashCreative
   try {
     creative = await adRequest<SplashCreative>('splash', { slot }, aborter.signal)
-    await loadImage(creative.image)
+    // The limit holds for the whole ad, its picture too: a slow network shows the app, not a wait.
+    await loadImage(creative.image, aborter.signal)
   } catch {
     return
   } finally {

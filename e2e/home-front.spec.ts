@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { freshMobile, gotoRoute, loginBySms } from './helpers'
+
+// Nothing plays, sounds or earns on a screen the user cannot see: under the splash, behind another
+// screen, or from an answer that arrives once the user has moved on.
+
+/** Whether a <video> is really moving (not just told to play). */
+async function isPlaying(video: Locator): Promise<boolean> {
+  return video.evaluate(async (el: HTMLVideoElement) => {
+    const before = el.currentTime
+    await new Promise((r) => setTimeout(r, 300))
+    return !el.paused && el.currentTime > before
+  })
+}
+
+/** Every video of the home screen stands still. */
+async function homeVideosPlaying(page: Page): Promise<number> {
+  let n = 0
+  for (const video of await page.locator('[data-route="/pages/index/index"] video').all()) if (await isPlaying(video)) n++
+  return n
+}
+
+function tabBarTab(page: Page, label: string): Locator {
+  return page.locator('.tab-bar').getByRole('tab').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+  await loginBySms(page, freshMobile())
+})
+
+test('the splash ad waits at most its limit for its picture, then the app shows', async ({ page }) => {
+  // A picture that never arrives while the splash is up (a very slow network).
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/media/ads/splash.*', async (route) => {
+    await released
+    await route.continue().catch(() => undefined)
+  })
+  await page.goto('/')
+  // The splash's own last resort is 8 s; the ad's limit of 1.5 s covers the picture too.
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5_000 })
+  await expect(page.locator('#splash img')).toHaveCount(0)
+  release()
+})
+
+test('under the splash ad the content feed does not play and the ring does not earn; both start once it is gone', async ({ page }) => {
+  const rewards: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/tasks/circleReward')) rewards.push(r.url())
+  })
+  await page.goto('/')
+  const skip = page.locator('#splash button', { hasText: '跳过' })
+  await expect(skip).toBeVisible()
+  // The feed is built under the splash meanwhile (its clip loads), but stands still.
+  const feedVideo = page.locator('.cf video')
+  await expect(feedVideo).toHaveCount(1)
+  await expect.poll(() => feedVideo.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThanOrEqual(2)
+  expect(await isPlaying(feedVideo)).toBe(false)
+  await skip.click()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect.poll(() => isPlaying(feedVideo), { timeout: 15_000 }).toBe(true)
+  expect(rewards).toEqual([])
+})
+
+test('a video channel whose first batch arrives after the user left home stays silent', async ({ page }) => {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/works/list', async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  await page.getByRole('tab', { name: '精选' }).click()
+  await tabBarTab(page, '我的').click()
+  await expect(page.locator('[data-route="/pages/center/index"]')).toBeVisible()
+
+  const batch = page.waitForResponse((r) => r.url().endsWith('/api/works/list'))
+  release()
+  await batch
+  await expect(page.locator('[data-route="/pages/index/index"] .m-list-video video').first()).toBeAttached()
+  // The player would have started at once; give it the time a start takes.
+  await page.waitForTimeout(800)
+  expect(await homeVideosPlaying(page)).toBe(0)
+
+  // Back on home the channel plays.
+  await tabBarTab(page, '首页').click()
+  await expect.poll(() => homeVideosPlaying(page), { timeout: 15_000 }).toBe(1)
+})
+
+test('opened at the task center, home loads underneath but claims no watch reward', async ({ page }) => {
+  const rewards: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/tasks/circleReward')) rewards.push(r.url())
+  })
+  await gotoRoute(page, '/pages/task/index')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.locator('[data-route="/pages/task/index"]')).toBeVisible()
+  // gold_time is 3 s here: two of them pass with the task center in front.
+  await page.waitForTimeout(6_500)
+  expect(rewards).toEqual([])
+  expect(await homeVideosPlaying(page)).toBe(0)
+})
