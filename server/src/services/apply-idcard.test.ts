@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ageOn, maskIdCard, parseIdCard } from './apply-idcard'
+import { businessMoment } from './business-day'
 
-const today = new Date(2025, 2, 7)
+const today = new Date(businessMoment('2025-03-07', '12:00'))
 
 describe('identity numbers', () => {
   it.each([
@@ -22,8 +23,15 @@ describe('identity numbers', () => {
 
   it('counts age in full years, turning over on the birthday', () => {
     const info = parseIdCard('110101199003074477', today)!
-    expect(ageOn(info, new Date(2025, 2, 6))).toBe(34)
-    expect(ageOn(info, new Date(2025, 2, 7))).toBe(35)
+    expect(ageOn(info, new Date(businessMoment('2025-03-06', '23:59')))).toBe(34)
+    expect(ageOn(info, new Date(businessMoment('2025-03-07')))).toBe(35)
+  })
+
+  it('takes a baby born today in the users’ zone, while the host’s calendar is still on yesterday', () => {
+    // 2025-03-07 01:00 in Beijing is 2025-03-06 17:00 UTC.
+    const beijingMorning = new Date(businessMoment('2025-03-07', '01:00'))
+    expect(parseIdCard('110101202503070012', beijingMorning)).toEqual({ birthYear: 2025, birthMonth: 3, birthDay: 7 })
+    expect(ageOn({ birthYear: 2000, birthMonth: 3, birthDay: 7 }, beijingMorning)).toBe(25)
   })
 
   it('keeps only the region and the last four characters', () => {

@@ -1,3 +1,5 @@
+import { businessDay } from './business-day'
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
 
@@ -23,14 +25,14 @@ export function parseIdCard(raw: string, today: Date = new Date()): IdCardInfo |
   const birthDay = Number(id.slice(12, 14))
   const birth = new Date(Date.UTC(birthYear, birthMonth - 1, birthDay))
   if (birthYear < 1900 || birth.getUTCMonth() !== birthMonth - 1 || birth.getUTCDate() !== birthDay) return null
-  if (birth.getTime() > today.getTime()) return null
+  if (id.slice(6, 14) > businessDay(today.getTime()).replace(/-/g, '')) return null
   return { birthYear, birthMonth, birthDay }
 }
 
-/** Full years of age on `today`. */
+/** Full years of age on `today`'s business day (the users' calendar, not the host's). */
 export function ageOn(info: IdCardInfo, today: Date = new Date()): number {
-  const y = today.getFullYear()
-  const beforeBirthday = today.getMonth() + 1 < info.birthMonth || (today.getMonth() + 1 === info.birthMonth && today.getDate() < info.birthDay)
+  const [y, m, d] = businessDay(today.getTime()).split('-').map(Number)
+  const beforeBirthday = m < info.birthMonth || (m === info.birthMonth && d < info.birthDay)
   return y - info.birthYear - (beforeBirthday ? 1 : 0)
 }
 
