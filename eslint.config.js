@@ -46,6 +46,11 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'], message: 'Native plug-ins are used only by the native providers in src/platform/native/.' }] },
       ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use getStorage / setStorage from @/platform/storage.' },
+        { name: 'sessionStorage', message: 'Use getStorage / setStorage from @/platform/storage.' },
+      ],
       'no-restricted-properties': [
         'error',
         ...[
@@ -54,6 +59,7 @@ export default tseslint.config(
           ['navigator', 'clipboard', 'copyText from @/platform/open'],
           ['navigator', 'userAgent', 'getSystemInfo from @/platform/system'],
           ['window', 'open', 'openAddress from @/platform/open'],
+          ['window', 'localStorage', 'getStorage / setStorage from @/platform/storage'],
           ['screen', 'orientation', 'lockPortrait from @/platform/system'],
           ['document', 'execCommand', 'copyText from @/platform/open'],
           ['history', 'back', 'the page stack (utils/router) or a web view’s back()'],

@@ -12,9 +12,13 @@ import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { Media } from '@capacitor-community/media'
+import { Preferences } from '@capacitor/preferences'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { InAppBrowser } from '@capgo/inappbrowser'
+import { TOKEN_KEY } from '@/api/token'
 import { useBackKeyProvider } from '../back-key'
+import { debugLog } from '../log'
 import { useDeviceIdProvider } from '../device-ids'
 import { useDownloadProvider } from '../download'
 import { useInstaller } from '../install'
@@ -23,6 +27,7 @@ import { useMediaProvider } from '../media'
 import { useClipboardProvider, useOpenerProvider } from '../open'
 import { useShareProvider } from '../share'
 import { useStatusBarProvider } from '../status-bar'
+import { useStorageBackend } from '../storage'
 import { lockPortrait, useSystemProvider } from '../system'
 import { useWebviewFactory } from '../webview/webview'
 import { createNativeDeviceIds, readIdfa } from './device-ids'
@@ -31,6 +36,7 @@ import { createNativeInstaller } from './installer'
 import { createNativeMedia } from './media'
 import { createNativeClipboard, createNativeOpener } from './opener'
 import { createNativeShare } from './share'
+import { hydrateNativeStorage } from './storage'
 import { createNativeBackKey, createNativeLaunchScreen, createNativeStatusBar, createNativeSystem } from './system'
 import { nativeWebviewFactory } from './webview'
 
@@ -40,6 +46,14 @@ import { nativeWebviewFactory } from './webview'
  * This module and the plug-ins are a chunk of their own, loaded only inside the shell.
  */
 export async function installNativePlatform(platform: 'android' | 'ios'): Promise<void> {
+  // The token stays on this phone: it is not restored to another device from a backup.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly).catch(() => undefined)
+  try {
+    useStorageBackend(await hydrateNativeStorage({ preferences: Preferences, secure: SecureStorage, secureKeys: [TOKEN_KEY] }))
+  } catch (err) {
+    // The web view's own storage still carries the session; the next start tries the stores again.
+    debugLog('native storage could not be read', err)
+  }
   const [info, deviceId, idfa] = await Promise.all([
     Device.getInfo(),
     Device.getId(),

@@ -29,6 +29,15 @@ export interface ContentFeedOptions {
   bottomInset?: number
 }
 
+export type ContentFeedFactory = (options: ContentFeedOptions) => ContentFeed
+
+let factory: ContentFeedFactory = createDemoContentFeed
+
+/** A native shell (or a test) puts its ad network's feed in place; null restores the demo network. */
+export function useContentFeedFactory(next: ContentFeedFactory | null): void {
+  factory = next ?? createDemoContentFeed
+}
+
 export function createContentFeed(options: ContentFeedOptions): ContentFeed {
-  return createDemoContentFeed(options)
+  return factory(options)
 }
