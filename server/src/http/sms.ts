@@ -38,17 +38,23 @@ export function issueSmsCode(db: Db, mobile: string, type: SmsType, hourlyLimit 
 
 /**
  * Checks and spends a code. The newest unused code for mobile + type counts; a wrong try counts
- * against it and after three wrong tries it is spent.
+ * against it and after three wrong tries it is spent. A try is claimed (counted) before the code is
+ * compared, in one statement, so guesses sent at once, to one server or several, get three tries
+ * between them; and a right code is spent by a conditional update, so it lets one request through.
  */
 export function verifySmsCode(db: Db, mobile: string, type: SmsType, code: string): void {
-  const t = now()
   const row = db
-    .prepare('SELECT id, code_hash, tries, expires_at FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(mobile, type) as { id: number; code_hash: string; tries: number; expires_at: number } | undefined
-  if (!row || row.expires_at <= t || row.tries >= MAX_TRIES) throw new Refusal('验证码已失效，请重新获取')
+    .prepare(
+      `UPDATE sms_codes SET tries = tries + 1
+       WHERE id = (SELECT id FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1)
+         AND used = 0 AND tries < ? AND expires_at > ?
+       RETURNING id, code_hash, tries`,
+    )
+    .get(mobile, type, MAX_TRIES, now()) as { id: number; code_hash: string; tries: number } | undefined
+  if (!row) throw new Refusal('验证码已失效，请重新获取')
   if (row.code_hash !== codeHash(mobile, type, String(code))) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?').run(MAX_TRIES, row.id)
+    if (row.tries >= MAX_TRIES) db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     throw new Refusal('验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes !== 1) throw new Refusal('验证码已失效，请重新获取')
 }

@@ -10,6 +10,7 @@ import { earningKit, type Kit as EarningKit } from '../services/earning-test-kit
 import { rewardSign } from '../services/rewarded-video'
 import { runExchange } from '../services/exchange'
 import { createWithdrawal, settleWithdrawal } from '../services/withdraw'
+import { issueSmsCode, verifySmsCode } from '../http/sms'
 import { PLAIN_USER, walletKit, type Kit as WalletKit } from './wallet-test-kit'
 
 let closeKit: (() => Promise<void>) | undefined
@@ -85,6 +86,20 @@ describe('money paths under parallel requests', () => {
     expect(runs.ok.map((s) => s.users).sort()).toEqual([0, 1])
     expect(kit.balance(PLAIN_USER)).toMatchObject({ score: 50, money: 250 })
     expect(kit.ledgerSum(PLAIN_USER, 'money')).toBe(kit.balance(PLAIN_USER).money)
+  })
+
+  it('gives guesses of an SMS code sent at once three tries between them, and a right code one use', async () => {
+    const kit = await wallet()
+    const code = issueSmsCode(kit.app.db, '13912345678', 'mobilelogin')
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+    const guesses = await atOnce(10, () => verifySmsCode(kit.app.db, '13912345678', 'mobilelogin', wrong))
+    expect(guesses.refused.map((e) => (e as Error).message).sort()).toEqual([...Array(3).fill('验证码错误'), ...Array(7).fill('验证码已失效，请重新获取')].sort())
+    expect(() => verifySmsCode(kit.app.db, '13912345678', 'mobilelogin', code)).toThrow('验证码已失效，请重新获取')
+
+    kit.app.db.prepare('DELETE FROM sms_codes').run()
+    const fresh = issueSmsCode(kit.app.db, '13912345678', 'mobilelogin')
+    const uses = await atOnce(5, () => verifySmsCode(kit.app.db, '13912345678', 'mobilelogin', fresh))
+    expect(uses.ok).toHaveLength(1)
   })
 
   it('refunds a failed withdrawal once when it is settled twice at once', async () => {
