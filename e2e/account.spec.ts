@@ -131,6 +131,23 @@ test('a wrong password shows the server message and keeps the form', async ({ pa
   expect(await stored(page, 'token')).toBeNull()
 })
 
+test('a pasted number keeps all its digits: spaces and dashes go before the length limit, full-width digits count', async ({ page }) => {
+  await toLoginScreen(page)
+  await page.getByRole('button', { name: '手机号密码登录' }).tap()
+  const field = screen(page, 'login_pass').getByPlaceholder('请输入手机号码')
+  for (const [pasted, held] of [
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['１３８００１３８０００', '13800138000'],
+    ['13800138000123', '13800138000'],
+  ]) {
+    await field.fill('')
+    await field.focus()
+    await page.keyboard.insertText(pasted)
+    await expect(field).toHaveValue(held)
+  }
+})
+
 test('settings, notices and logout: the token and the cached answers of the user go', async ({ page }, info) => {
   await loginByPassword(page)
   await gotoRoute(page, '/pages/center/index')

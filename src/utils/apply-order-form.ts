@@ -1,11 +1,12 @@
 import type { AreaNode, CardOrderModel, NumberOffer } from '@/api/catalogue/apply'
+import { graphemeLength, isPersonName, NAME_LIMITS } from './text-input'
 
 /** The card order form: what it sends, the checks before sending, the region and number choices. */
 export function emptyOrderModel(): CardOrderModel {
   return { id: '', username: '', usercard: '', mobile: '', province: '', city: '', area: '', address: '', number: '', number_id: '', number_pool: '', keywords: '' }
 }
 
-/** Required fields in form order. Only presence is checked here; the server checks the formats. */
+/** Required fields in form order. The name is checked as a name here too; the server checks the other formats. */
 export const ORDER_RULES: ReadonlyArray<{ field: 'username' | 'usercard' | 'mobile' | 'address'; message: string }> = [
   { field: 'username', message: '请输入真实姓名' },
   { field: 'usercard', message: '请输入身份证号' },
@@ -17,7 +18,15 @@ export const hasRegion = (m: Pick<CardOrderModel, 'province' | 'city' | 'area'>)
 
 /** The first reason the form cannot be sent yet, or null when it can. */
 export function orderProblem(model: CardOrderModel, agreed: boolean): string | null {
-  for (const rule of ORDER_RULES) if (!model[rule.field]) return rule.message
+  for (const rule of ORDER_RULES) {
+    if (!model[rule.field].trim()) return rule.message
+    if (rule.field === 'username') {
+      const name = model.username.trim()
+      const n = graphemeLength(name)
+      if (n < NAME_LIMITS.min || n > NAME_LIMITS.max) return `请输入${NAME_LIMITS.min}-${NAME_LIMITS.max}个字的真实姓名`
+      if (!isPersonName(name)) return '请输入正确的真实姓名'
+    }
+  }
   if (!hasRegion(model)) return '请选择所在区域'
   if (!agreed) return '请阅读并同意协议内容'
   return null

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../seed/users'
 import { call, loginAs, loginBySms, startApp } from '../routes/accounts.fixtures'
+import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -39,7 +40,7 @@ describe('dev switches', () => {
     const now = (await app.inject({ method: 'GET', url: '/demo/switches' })).json()
     expect(now.data).toEqual({ upgradeOn: true, carrierMobile: '13711112222', failingAdSlots: ['rewarded-4001'] })
     expect((await call(app, '/api/base/checkUpgrade', { version: '1.0.3', version_wgt: '1.0.3' })).data).toMatchObject({ version: '1.0.4' })
-    expect(await set({ carrierMobile: '123' })).toMatchObject({ code: 0, msg: '参数错误: carrierMobile' })
+    expect(await set({ carrierMobile: '123' })).toMatchObject({ code: 0, msg: fieldMessage('carrierMobile') })
   })
 
   it.each([

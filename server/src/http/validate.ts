@@ -1,16 +1,50 @@
 import { z } from 'zod'
 import { Refusal } from './errors'
 
+/** Body fields as the people filling the forms know them. */
+const FIELD_LABELS: Record<string, string> = {
+  username: '姓名',
+  usercard: '身份证号',
+  auth_name: '真实姓名',
+  auth_card: '身份证号',
+  mobile: '手机号码',
+  captcha: '验证码',
+  password: '密码',
+  password_confirm: '确认密码',
+  nickname: '昵称',
+  avatar: '头像',
+  province: '所在区域',
+  city: '所在区域',
+  area: '所在区域',
+  address: '详细地址',
+  keywords: '号码关键字',
+  taskdata: '任务截图',
+  share: '邀请码',
+  money: '提现金额',
+  account: '收款账号',
+  content: '反馈内容',
+  image: '图片',
+  images: '图片',
+  code: '激活码',
+}
+
+/** What a refusal of one body field says: its name as the user knows it, never its code name. */
+export function fieldMessage(field: string): string {
+  const label = FIELD_LABELS[field]
+  return label ? `${label}填写有误，请检查后重试` : '提交的内容有误，请检查后重试'
+}
+
 /**
- * Parses a request body with a zod schema. A failure becomes a user-facing refusal naming the
- * first bad field, so malformed input never reaches the database and never produces a 500.
+ * Parses a request body with a zod schema. A failure becomes a user-facing refusal: a message
+ * the schema gives in Chinese, or the first bad field named as the user knows it, so malformed
+ * input never reaches the database and never produces a 500.
  */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
   const r = schema.safeParse(body ?? {})
   if (r.success) return r.data
   const issue = r.error.issues[0]
-  const field = issue?.path.join('.') || 'body'
-  throw new Refusal(`参数错误: ${field}`)
+  if (issue && /[\u4e00-\u9fff]/.test(issue.message)) throw new Refusal(issue.message)
+  throw new Refusal(fieldMessage(String(issue?.path[0] ?? '')))
 }
 
 /** Page numbers arrive as numbers or digit strings. */

@@ -16,7 +16,7 @@ export const errorPlugin = fp(async (app: FastifyInstance) => {
     // Body parse errors, too-large bodies and bad content types are the caller's fault.
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       const status = err.statusCode === 413 ? 413 : 200
-      return reply.code(status).send({ code: 0, msg: err.statusCode === 413 ? '内容过大' : '参数错误: body' })
+      return reply.code(status).send({ code: 0, msg: err.statusCode === 413 ? '内容过大' : '提交的内容有误，请检查后重试' })
     }
     req.log.error({ err }, 'unhandled error')
     return reply.code(500).send({ code: 0, msg: '服务器繁忙，请稍后再试' })

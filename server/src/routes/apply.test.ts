@@ -4,6 +4,7 @@ import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
 import { issueToken } from '../http/auth'
 import { nextPopup, recordGamePlay } from '../services/apply-hub'
+import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance
 
@@ -271,7 +272,7 @@ describe('card list', () => {
 
   it('refuses a range that is not two numbers, naming the field', async () => {
     const r = await call('cardList', { type: 'choice', page: 1, rent: "0-19' OR 1=1" }, loginAs(1))
-    expect(r.body).toMatchObject({ code: 0, msg: expect.stringContaining('rent') })
+    expect(r.body).toMatchObject({ code: 0, msg: fieldMessage('rent') })
   })
 })
 
@@ -295,6 +296,12 @@ describe('card detail and region tree', () => {
     }
     const gd = tree.find((p) => p.name === '广东省')
     expect(gd?.children.find((c) => c.name === '广州市')?.children.map((d) => d.name)).toContain('天河区')
+  })
+})
+
+describe('names as names', () => {
+  it.each(['阿依古丽·买买提', 'Anna Müller', '欧阳娜娜', "O'Brien Li"])('takes the order of %s', async (username) => {
+    expect((await call('cardOrder', { ...goodOrder, username }, loginAs(3))).body).toMatchObject({ code: 1 })
   })
 })
 
@@ -335,6 +342,12 @@ describe('card order', () => {
     ['empty name', { username: '' }, '请输入真实姓名'],
     ['one-character name', { username: '李' }, '请输入2-20个字的真实姓名'],
     ['21-character name', { username: '李'.repeat(21) }, '请输入2-20个字的真实姓名'],
+    ['41-character name', { username: '李'.repeat(41) }, '请输入2-20个字的真实姓名'],
+    ['name of emoji', { username: '😀😀' }, '请输入正确的真实姓名'],
+    ['name with an emoji', { username: '张三😀' }, '请输入正确的真实姓名'],
+    ['name with digits', { username: '张三3' }, '请输入正确的真实姓名'],
+    ['address of 101 characters', { address: '路'.repeat(101) }, '详细地址最多100个字'],
+    ['address of 201 characters', { address: '路'.repeat(201) }, '详细地址最多100个字'],
     ['empty identity number', { usercard: '' }, '请输入身份证号'],
     ['wrong check digit', { usercard: '110101199003074478' }, '身份证号码有误，请检查后重新输入'],
     ['impossible birth date', { usercard: '110101199002301113' }, '身份证号码有误，请检查后重新输入'],
@@ -449,6 +462,6 @@ describe('malformed bodies', () => {
     const r = await call(op, payload as Json, loginAs(1))
     expect(r.status).toBe(200)
     expect(r.body.code).toBe(0)
-    expect(r.body.msg).toContain(field)
+    expect(r.body.msg).toBe(fieldMessage(field))
   })
 })

@@ -5,6 +5,7 @@ import { now } from '../db/database'
 import { ageSmsCodes, call, loginAs, loginBySms, requestCode, startApp, wrongCode } from './accounts.fixtures'
 import { smsOutbox } from '../http/sms'
 import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_USER_ID } from '../seed/users'
+import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -271,6 +272,6 @@ describe('malformed bodies', () => {
     app = await startApp()
     const r = await call(app, url, body)
     expect([r.status, r.code]).toEqual([200, 0])
-    expect(r.msg).toContain(field)
+    expect(r.msg).toBe(fieldMessage(field))
   })
 })

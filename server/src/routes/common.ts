@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ok } from '../http/envelope'
 import { refuse } from '../http/errors'
+import { fieldMessage } from '../http/validate'
 import { requireUser } from '../http/auth'
 import { now } from '../db/database'
 import { originOf } from '../services/account-urls'
@@ -45,7 +46,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     }
     if (tooLarge) refuse('图片大小不能超过5M')
     const category = fields.category ?? ''
-    if (!CATEGORIES.has(category)) refuse('参数错误: category')
+    if (!CATEGORIES.has(category)) refuse(fieldMessage('category'))
     if (!file || file.length === 0) refuse('请选择要上传的图片')
     const kind = sniffImage(file)
     if (!kind) refuse('只能上传图片（png、jpg、gif、webp）')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { fieldMessage } from '../http/validate'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -41,7 +42,7 @@ describe('feedback', () => {
     ['14 characters', { content: fifteen.slice(1) }, '反馈内容最少15个字'],
     ['four pictures', { images: 'x,x,x,x' }, '最多上传3张图片'],
     ['a picture from elsewhere', { images: 'https://evil.example/a.png' }, '图片无效，请重新上传'],
-    ['an object for the content', { content: { text: fifteen } }, '参数错误: content'],
+    ['an object for the content', { content: { text: fifteen } }, fieldMessage('content')],
   ])('refuses %s', async (_name, change, msg) => {
     kit = await walletKit()
     expect(await kit.as(PLAIN_USER)('/api/feedback/submit', { type: 0, images: '', content: fifteen, ...change })).toMatchObject({ code: 0, msg })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { signFields } from '../services/payment-sign'
 import { PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { fieldMessage } from '../http/validate'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -112,7 +113,7 @@ describe('membership', () => {
   it.each([
     ['an unknown code', { code: 'NOSUCHCODE' }, '激活码不存在'],
     ['an empty code', { code: '  ' }, '请输入激活码'],
-    ['a number for the code', { code: 12345 }, '参数错误: code'],
+    ['a number for the code', { code: 12345 }, fieldMessage('code')],
   ])('refuses %s', async (_name, body, msg) => {
     kit = await walletKit()
     expect(await kit.as(PLAIN_USER)('/api/member/exchange', body)).toMatchObject({ code: 0, msg })

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { addNotice } from '../services/account-notices'
 import { DEMO_USER_ID } from '../seed/users'
 import { call, loginAs, startApp } from './accounts.fixtures'
+import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -57,6 +58,6 @@ describe('system notices', () => {
   it('names the page field of a malformed list request', async () => {
     app = await startApp()
     const r = await call(app, '/api/notice/list', { page: 'x' }, loginAs(app, DEMO_USER_ID))
-    expect([r.code, r.msg]).toEqual([0, '参数错误: page'])
+    expect([r.code, r.msg]).toEqual([0, fieldMessage('page')])
   })
 })

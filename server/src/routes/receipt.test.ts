@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { fieldMessage } from '../http/validate'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -49,8 +50,8 @@ describe('receipt methods', () => {
     ['a picture on another host', { qrcode: 'https://evil.example/uploads/abcdef123456.png' }, '收款码图片无效，请重新上传'],
     ['a picture that was never uploaded', { qrcode: 'http://localhost/uploads/abcdef123456.png' }, '收款码图片无效，请重新上传'],
     ['a path outside the uploads', { qrcode: 'http://localhost/uploads/../server/data/corvala.db' }, '收款码图片无效，请重新上传'],
-    ['a name too long', { username: '名'.repeat(31) }, '参数错误: username'],
-    ['an object for the account', { account: { $ne: '' } }, '参数错误: account'],
+    ['a name too long', { username: '名'.repeat(31) }, fieldMessage('username')],
+    ['an object for the account', { account: { $ne: '' } }, fieldMessage('account')],
   ])('refuses a form with %s', async (_name, change, msg) => {
     kit = await walletKit()
     expect(await kit.as(PLAIN_USER)('/api/receipt/create', { ...form, ...change })).toMatchObject({ code: 0, msg })

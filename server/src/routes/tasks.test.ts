@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earningKit, type Kit } from '../services/earning-test-kit'
+import { fieldMessage } from '../http/validate'
 
 let kit: Kit
 afterEach(async () => {
@@ -319,6 +320,15 @@ describe('reward task submission', () => {
 
 describe('request checks', () => {
   it.each([
+    [[], '请上传任务截图'],
+    [Array.from({ length: 10 }, () => ({ title: 'x', image: 'y' })), '最多上传9张截图'],
+  ])('answers a proof list of %j in words', async (taskdata, msg) => {
+    kit = await earningKit()
+    const u = kit.newUser()
+    expect(await kit.post('/api/tasks/submit', { id: 4, taskdata }, u.token)).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
     ['/api/tasks/submit', { id: 'abc', taskdata: [] }, 'id'],
     ['/api/tasks/submit', { id: 4, taskdata: 'not a list' }, 'taskdata'],
     ['/api/tasks/submit', { id: 4, taskdata: [{ title: 'x', image: { url: 'y' } }] }, 'taskdata.0.image'],
@@ -330,7 +340,7 @@ describe('request checks', () => {
     const u = kit.newUser()
     const r = await kit.post(url, payload, u.token)
     expect(r.status).toBe(200)
-    expect(r).toMatchObject({ code: 0, msg: `参数错误: ${field}` })
+    expect(r).toMatchObject({ code: 0, msg: fieldMessage(field.split('.')[0] ?? '') })
   })
 
   it.each(['/api/tasks/list', '/api/tasks/circleReward', '/api/tasks/boxReward', '/api/user/signin', '/api/tasks/rewardedVideoList', '/api/user/shareList'])(

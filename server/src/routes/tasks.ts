@@ -23,7 +23,7 @@ const proofList = z.preprocess((v) => {
   } catch {
     return v
   }
-}, z.array(proof).min(1).max(9))
+}, z.array(proof).min(1, '请上传任务截图').max(9, '最多上传9张截图'))
 
 const submitBody = z.object({ id: idField, taskdata: proofList })
 const shareBody = z.object({ share: z.string().trim().min(1).max(20) })

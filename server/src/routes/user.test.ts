@@ -5,6 +5,7 @@ import { post } from '../db/ledger'
 import { businessDay, businessMoment, previousBusinessDay } from '../services/business-day'
 import { DEMO_MOBILE, DEMO_USER_ID } from '../seed/users'
 import { ageSmsCodes, call, loginAs, loginBySms, requestCode, startApp } from './accounts.fixtures'
+import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -118,7 +119,11 @@ describe('profile edits', () => {
     expect((await call(app, '/api/user/editNickname', { nickname: '一二三四五六七八九十一' }, token)).code).toBe(0)
     expect((await call(app, '/api/user/editNickname', { nickname: '<b>x</b>' }, token)).code).toBe(0)
     expect((await call(app, '/api/user/editNickname', { nickname: '追风的柯柯' }, token)).code).toBe(1)
+    // Ten characters as people see them, however many UTF-16 units; half an emoji is refused.
+    expect((await call(app, '/api/user/editNickname', { nickname: '👍🏽'.repeat(11) }, token)).msg).toBe('昵称最多10个字')
+    expect((await call(app, '/api/user/editNickname', { nickname: '柯柯\uD83D' }, token)).msg).toBe('昵称包含不支持的字符')
     expect((await call(app, '/api/user/info', {}, token)).data).toMatchObject({ nickname: '追风的柯柯' })
+    expect((await call(app, '/api/user/editNickname', { nickname: '👍🏽'.repeat(10) }, token)).code).toBe(1)
   })
 
   it('takes as avatar only a picture this user uploaded here', async () => {
@@ -143,6 +148,9 @@ describe('real-name verification', () => {
     ['', good, '请输入真实姓名'],
     ['张三', '', '请输入身份证号'],
     ['张', good, '请输入正确的真实姓名'],
+    ['张三😀', good, '请输入正确的真实姓名'],
+    ['😀😀', good, '请输入正确的真实姓名'],
+    ['张三3', good, '请输入正确的真实姓名'],
     ['张三', '110105194912310021', '身份证号码不正确，请核对后重新输入'],
     ['张三', '11010519491331002X', '身份证号码不正确，请核对后重新输入'],
     ['张三', '1101051949123100', '身份证号码不正确，请核对后重新输入'],
@@ -209,7 +217,7 @@ describe('malformed bodies', () => {
     app = await startApp()
     const r = await call(app, url, body, loginAs(app, DEMO_USER_ID))
     expect([r.status, r.code]).toEqual([200, 0])
-    expect(r.msg).toContain(field)
+    expect(r.msg).toBe(fieldMessage(field))
   })
 })
 

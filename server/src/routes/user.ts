@@ -12,7 +12,7 @@ import { originOf, uploadNameOf } from '../services/account-urls'
 import { markRealNameVerified, requestCancellation, userInfoOf } from '../services/account-user'
 import { checkPasswordRule } from '../services/account-password'
 import { isValidIdCard } from '../services/account-idcard'
-import { hasUnsafeChars } from '../services/account-text'
+import { isPersonName, nicknameProblem } from '../services/account-text'
 import { earningConfig } from '../services/earning-config'
 import { siteBase } from '../services/earning-urls'
 import { signIn } from '../services/signin'
@@ -49,9 +49,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post('/editNickname', async (req) => {
     const user = requireUser(db, req)
     const nickname = parseBody(nicknameBody, req.body).nickname.trim()
-    if (!nickname) refuse('请输入用户昵称')
-    if ([...nickname].length > 10) refuse('昵称最多10个字')
-    if (hasUnsafeChars(nickname)) refuse('昵称包含不支持的字符')
+    const problem = nicknameProblem(nickname)
+    if (problem) refuse(problem)
     db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
     return ok({})
   })
@@ -95,8 +94,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const card = body.auth_card.trim().toUpperCase()
     if (!name) refuse('请输入真实姓名')
     if (!card) refuse('请输入身份证号')
-    const len = [...name].length
-    if (len < 2 || len > 20 || /\d/.test(name) || hasUnsafeChars(name)) refuse('请输入正确的真实姓名')
+    if (!isPersonName(name)) refuse('请输入正确的真实姓名')
     if (!isValidIdCard(card)) refuse('身份证号码不正确，请核对后重新输入')
     if (user.is_auth === 2) refuse('您已完成实名认证')
     if (user.is_auth === 1) refuse('您的认证正在审核中')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { walletKit, PLAIN_USER, type Kit } from './wallet-test-kit'
+import { fieldMessage } from '../http/validate'
 
 let kit: Kit
 beforeAll(async () => {
@@ -30,7 +31,7 @@ const cases: [string, unknown, string][] = [
 describe('malformed bodies', () => {
   it.each(cases)('%s with %j names %s', async (url, payload, field) => {
     const r = await kit.as(PLAIN_USER)(url, payload)
-    expect(r).toEqual({ code: 0, msg: `参数错误: ${field}` })
+    expect(r).toEqual({ code: 0, msg: fieldMessage(field) })
   })
 
   it('refuses a body that is not a record at all', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { issueSmsCode } from '../http/sms'
 import { arrivalText } from '../../../src/utils/money'
 import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { fieldMessage } from '../http/validate'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -77,7 +78,7 @@ describe('withdrawal', () => {
     kit.giveMoney(PLAIN_USER, 2000)
     const receipt = kit.addReceipt(PLAIN_USER)
     const r = await kit.as(PLAIN_USER)('/api/withdraw/create', { money, receipt_id: receipt })
-    expect(r).toMatchObject({ code: 0, msg: '参数错误: money' })
+    expect(r).toMatchObject({ code: 0, msg: fieldMessage('money') })
     expect(kit.balance(PLAIN_USER).money).toBe(2000)
   })
 

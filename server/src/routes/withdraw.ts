@@ -5,7 +5,7 @@ import { requireUser } from '../http/auth'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { verifySmsCode } from '../http/sms'
-import { idField, pageField, parseBody } from '../http/validate'
+import { fieldMessage, idField, pageField, parseBody } from '../http/validate'
 import { walletConfig } from '../services/wallet-config'
 import { createWithdrawal, withdrawRecord, withdrawRows } from '../services/withdraw'
 
@@ -27,7 +27,7 @@ export default async function withdrawRoutes(app: FastifyInstance): Promise<void
     const user = requireUser(db, req)
     const body = parseBody(createBody, req.body)
     const amount = yuanToFen(body.money)
-    if (amount === null) throw new Refusal('参数错误: money')
+    if (amount === null) throw new Refusal(fieldMessage('money'))
     const c = walletConfig(db, settings)
     if (!c.withdrawAmounts.includes(amount)) throw new Refusal('请选择提现金额')
     if (c.authForWithdraw && user.is_auth !== 2) throw new Refusal('请先完成实名认证')

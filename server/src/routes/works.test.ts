@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { earningKit, type Kit } from '../services/earning-test-kit'
 import type { VideoItem } from '../services/videos'
+import { fieldMessage } from '../http/validate'
 
 let kit: Kit
 afterEach(async () => {
@@ -138,7 +139,7 @@ describe('request checks', () => {
   ])('%s with %j is refused naming %s', async (url, payload, field) => {
     kit = await earningKit()
     const u = kit.newUser()
-    expect(await kit.post(url, payload, u.token)).toMatchObject({ status: 200, code: 0, msg: `参数错误: ${field}` })
+    expect(await kit.post(url, payload, u.token)).toMatchObject({ status: 200, code: 0, msg: fieldMessage(field) })
   })
 
   it.each(['like', 'favorite', 'share', 'likeList', 'favoriteList'])('/api/works/%s needs a login', async (op) => {

@@ -7,6 +7,7 @@ import { refuse } from '../http/errors'
 import { pageOf, pageWindow, type Page } from '../http/envelope'
 import { idField, mobileField } from '../http/validate'
 import { textField } from './apply-fields'
+import { ADDRESS_MAX, graphemeLength, isPersonName, NAME_LIMITS } from './account-text'
 import { regionExists } from './apply-area'
 import { ageOn, maskIdCard, parseIdCard } from './apply-idcard'
 import { cardRecord, findCard, type CardRecord, type CardRow } from './apply-cards'
@@ -19,13 +20,13 @@ import { compactTime } from './business-day'
  */
 export const orderModelBody = z.object({
   id: idField,
-  username: textField(40).default(''),
+  username: textField(200).default(''),
   usercard: textField(18).default(''),
   mobile: textField(11).default(''),
   province: textField(40).default(''),
   city: textField(40).default(''),
   area: textField(40).default(''),
-  address: textField(200).default(''),
+  address: textField(1000).default(''),
   number: textField(20).default(''),
   number_id: textField(20).default(''),
   number_pool: textField(40).default(''),
@@ -75,9 +76,10 @@ function orderNo(): string {
  */
 export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Date = new Date()): { order_no: string } {
   const card = cardOrRefuse(db, m.id)
-  const nameLength = [...m.username].length
+  const nameLength = graphemeLength(m.username)
   if (nameLength === 0) refuse('请输入真实姓名')
-  if (nameLength < 2 || nameLength > 20) refuse('请输入2-20个字的真实姓名')
+  if (nameLength < NAME_LIMITS.min || nameLength > NAME_LIMITS.max) refuse(`请输入${NAME_LIMITS.min}-${NAME_LIMITS.max}个字的真实姓名`)
+  if (!isPersonName(m.username)) refuse('请输入正确的真实姓名')
   if (!m.usercard) refuse('请输入身份证号')
   const idInfo = parseIdCard(m.usercard, today) ?? refuse('身份证号码有误，请检查后重新输入')
   const age = ageOn(idInfo, today)
@@ -87,6 +89,7 @@ export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Dat
   if (!m.province || !m.city || !m.area) refuse('请选择所在区域')
   if (!regionExists(m.province, m.city, m.area)) refuse('所在区域有误，请重新选择')
   if (!m.address) refuse('请输入详细地址')
+  if (graphemeLength(m.address) > ADDRESS_MAX) refuse(`详细地址最多${ADDRESS_MAX}个字`)
   const wantsNumber = m.number !== '' || m.number_id !== ''
   if (wantsNumber && card.number_select <= 0) refuse('该号卡不支持选号')
   if (wantsNumber && (!m.number || !/^\d{1,12}$/.test(m.number_id))) refuse('所选号码无效，请重新选择')

@@ -187,7 +187,7 @@ export function submitTask(db: Db, user: UserRow, taskId: number, proofs: Proof[
     if (state.status !== 0 && state.status !== 3) refuse(state.status_name === '审核中' ? '任务正在审核中，请耐心等待' : '当前任务暂不可提交')
     const titles = proofTitles(task)
     if (proofs.length < titles.length) refuse(`请上传${titles[proofs.length] || '任务截图'}`)
-    if (proofs.length > Math.max(titles.length, 1)) refuse('参数错误: taskdata')
+    if (proofs.length > Math.max(titles.length, 1)) refuse('任务截图数量有误，请重新上传')
     const stored = proofs.map((p, i) => ({ title: titles[i] || p.title, image: p.image }))
     const r = db.prepare('INSERT INTO task_submissions (user_id, task_id, proofs, status, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, task.id, JSON.stringify(stored), REVIEWING, Math.floor(ms / 1000))
     return Number(r.lastInsertRowid)

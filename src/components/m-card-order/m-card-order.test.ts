@@ -72,18 +72,43 @@ afterEach(() => {
 })
 
 describe('order checks', () => {
-  const full = { ...emptyOrderModel(), username: '李', usercard: '1', mobile: '1', address: '路', province: '广东省', city: '广州市', area: '天河区' }
+  const full = { ...emptyOrderModel(), username: '李丽', usercard: '1', mobile: '1', address: '路', province: '广东省', city: '广州市', area: '天河区' }
   it.each([
     [{}, false, '请输入真实姓名'],
-    [{ username: '李' }, false, '请输入身份证号'],
-    [{ username: '李', usercard: '1' }, false, '请输入收件人手机号码'],
-    [{ username: '李', usercard: '1', mobile: '1' }, false, '请输入详细地址'],
-    [{ username: '李', usercard: '1', mobile: '1', address: '路' }, true, '请选择所在区域'],
+    [{ username: '李丽' }, false, '请输入身份证号'],
+    [{ username: '李丽', usercard: '1' }, false, '请输入收件人手机号码'],
+    [{ username: '李丽', usercard: '1', mobile: '1' }, false, '请输入详细地址'],
+    [{ username: '李丽', usercard: '1', mobile: '1', address: '路' }, true, '请选择所在区域'],
     [{ ...full, area: '' }, true, '请选择所在区域'],
     [full, false, '请阅读并同意协议内容'],
     [full, true, null],
+    [{ ...full, username: '李' }, true, '请输入2-20个字的真实姓名'],
+    [{ ...full, username: '😀😀' }, true, '请输入正确的真实姓名'],
+    [{ ...full, username: '张三😀' }, true, '请输入正确的真实姓名'],
+    [{ ...full, username: '阿依古丽·买买提' }, true, null],
   ])('%j with agreement %s stops at %s', (fields, agreed, message) => {
     expect(orderProblem({ ...emptyOrderModel(), ...fields }, agreed)).toBe(message)
+  })
+})
+
+describe('typed and pasted fields', () => {
+  it.each([
+    ['mobile', '138 0013 8000', '13800138000'],
+    ['mobile', '１３８００１３８０００', '13800138000'],
+    ['usercard', '1101 0519 4912 3100 2x', '11010519491231002X'],
+    ['username', '李'.repeat(25), '李'.repeat(20)],
+    ['address', '路'.repeat(120), '路'.repeat(100)],
+  ])('the %s field holds a pasted %s as %s', async (field, pasted, held) => {
+    const w = mount(MCardOrder, { props: { show: true, tree }, attachTo: document.body })
+    await flushPromises()
+    const placeholders: Record<string, string> = { mobile: '请输入收件人手机号码(已加密)', usercard: '请输入身份证号(已加密)', username: '请输入真实姓名(已加密)', address: '请输入详细地址(乡镇/街道/小区/门牌号)' }
+    const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholders[field]}"]`)!
+    input.value = pasted
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(input.value).toBe(held)
+    expect((w.vm as unknown as { model: Record<string, string> }).model[field]).toBe(held)
+    w.unmount()
   })
 })
 

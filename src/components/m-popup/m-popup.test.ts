@@ -59,7 +59,7 @@ describe('m-popup', () => {
     expect(wrapper.find('.m-popup__title').text()).toBe('提示')
     expect(wrapper.find('.m-popup__label').exists()).toBe(false)
     const input = wrapper.find('input')
-    expect(input.attributes()).toMatchObject({ placeholder: '请输入内容', maxlength: '10', type: 'text' })
+    expect(input.attributes()).toMatchObject({ placeholder: '请输入内容', type: 'text' })
     expect(document.activeElement).toBe(input.element)
     expect(submitButton(wrapper).text()).toBe('立即提交')
     expect(submitButton(wrapper).attributes('style')).toContain('background: #fc3463')
@@ -91,11 +91,25 @@ describe('m-popup', () => {
     vm.open()
     await flushPromises()
     const input = wrapper.find('input')
-    expect(input.attributes()).toMatchObject({ type: 'text', inputmode: 'numeric', maxlength: '4' })
+    expect(input.attributes()).toMatchObject({ type: 'text', inputmode: 'numeric' })
     await input.setValue(typed)
     expect((input.element as HTMLInputElement).value).toBe(held)
     await submitButton(wrapper).trigger('click')
     expect(wrapper.emitted('submit')).toEqual([[held]])
+  })
+
+  it.each([
+    ['一二三四五六七八九十一', '一二三四五六七八九十'],
+    ['👍🏽'.repeat(11), '👍🏽'.repeat(10)],
+    ['柯柯😀😀😀😀😀😀😀😀😀', '柯柯😀😀😀😀😀😀😀😀'],
+  ])('a text field of 10 keeps %s as %s, never half a character', async (typed, held) => {
+    const { wrapper, vm } = mountPopup({ maxlength: 10 })
+    vm.open()
+    await flushPromises()
+    const input = wrapper.find('input')
+    expect(input.attributes('maxlength')).toBeUndefined()
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(held)
   })
 
   it('ignores a second tap within 1000 ms', async () => {

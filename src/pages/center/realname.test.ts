@@ -167,3 +167,37 @@ describe('submitting', () => {
     expect((wrapper.findAll('input')[1].element as HTMLInputElement).value).toBe('110105194912310021')
   })
 })
+
+describe('the name field', () => {
+  it.each(['张三😀', '😀😀', '张'])('refuses %s before anything is sent', async (name) => {
+    await submitForm(name, '11010519491231002X')
+    expect(toast).toHaveBeenLastCalledWith('请输入正确的真实姓名')
+    expect(api.callsTo('/api/user/realname')).toHaveLength(0)
+  })
+
+  it('sends a name with a middle dot and the identity number as typed with spaces', async () => {
+    await submitForm('阿依古丽·买买提', '1101 0519 4912 3100 2x')
+    expect(api.callsTo('/api/user/realname').map((c) => [c.fields.auth_name, c.fields.auth_card])).toEqual([['阿依古丽·买买提', '11010519491231002X']])
+  })
+
+  it('takes the focus when the screen opens', async () => {
+    const wrapper = mount(Realname, { attachTo: document.body })
+    showPage()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.activeElement).toBe(wrapper.findAll('input')[0]?.element)
+    wrapper.unmount()
+  })
+
+  it('takes the focus when the form appears after the record came (a cold start)', async () => {
+    appState.userinfo = {}
+    let answer: (u: object) => void = () => {}
+    api.restore()
+    api = installFakeApi({ '/api/user/info': () => new Promise((resolve) => (answer = resolve)) })
+    const wrapper = mount(Realname, { attachTo: document.body })
+    showPage()
+    answer({ is_auth: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.activeElement).toBe(wrapper.findAll('input')[0]?.element)
+    wrapper.unmount()
+  })
+})

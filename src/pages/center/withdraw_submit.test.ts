@@ -109,7 +109,7 @@ describe('withdrawal confirmation screen', () => {
     expect(api.callsTo('/api/base/sendSms').map((c) => c.fields)).toEqual([{ type: 'notice', mobile: '13800138000' }])
     expect(api.callsTo('/api/withdraw/create')).toHaveLength(0)
     const input = smsDialog()!.querySelector('input')!
-    expect(input.getAttribute('maxlength')).toBe('4')
+    expect(input.getAttribute('inputmode')).toBe('numeric')
     input.value = '0427'
     input.dispatchEvent(new Event('input'))
     smsDialog()!.querySelector<HTMLButtonElement>('.m-popup__button')!.click()
