@@ -88,6 +88,21 @@ export function lockUser(db: Db, userId: number): boolean {
   return !!db.prepare('SELECT id FROM users WHERE id = ?').get(userId)
 }
 
+let keyLocks = 0
+
+/**
+ * Serializes transactions about one key that has no row of its own (a phone number before it has an
+ * account): the upsert takes the key's row lock until the transaction ends, so two requests about
+ * the same number, on one server or several sharing the database, count and write one after the
+ * other. Call inside a transaction. Keys unused for a day are swept as it goes.
+ */
+export function lockKey(db: Db, key: string): void {
+  const t = now()
+  keyLocks += 1
+  if (keyLocks % 1000 === 0) db.prepare('DELETE FROM key_locks WHERE at < ?').run(t - 86400)
+  db.prepare('INSERT INTO key_locks (key, at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at').run(key, t)
+}
+
 export function now(): number {
   return Math.floor(Date.now() / 1000)
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
-import { now } from '../db/database'
+import { lockKey, now } from '../db/database'
 import { sha256 } from './auth'
 import { Refusal } from './errors'
 
@@ -25,6 +25,7 @@ function codeHash(mobile: string, type: string, code: string): string {
  */
 export function issueSmsCode(db: Db, mobile: string, type: SmsType, hourlyLimit = 5): string {
   return db.transaction(() => {
+    lockKey(db, `sms:${mobile}`)
     const t = now()
     const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC').all(mobile, t - 3600) as { created_at: number }[]
     if (recent.length && t - recent[0].created_at < 60) throw new Refusal('发送太频繁，请稍后再试')

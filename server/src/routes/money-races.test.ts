@@ -11,6 +11,7 @@ import { rewardSign } from '../services/rewarded-video'
 import { runExchange } from '../services/exchange'
 import { createWithdrawal, settleWithdrawal } from '../services/withdraw'
 import { issueSmsCode, verifySmsCode } from '../http/sms'
+import { startPasswordAttempt } from '../services/account-password'
 import { PLAIN_USER, walletKit, type Kit as WalletKit } from './wallet-test-kit'
 
 let closeKit: (() => Promise<void>) | undefined
@@ -100,6 +101,16 @@ describe('money paths under parallel requests', () => {
     const fresh = issueSmsCode(kit.app.db, '13912345678', 'mobilelogin')
     const uses = await atOnce(5, () => verifySmsCode(kit.app.db, '13912345678', 'mobilelogin', fresh))
     expect(uses.ok).toHaveLength(1)
+  })
+
+  it('sends one SMS code when a number asks several times at once, and locks after five wrong passwords however they arrive', async () => {
+    const kit = await wallet()
+    const sent = await atOnce(5, () => issueSmsCode(kit.app.db, '13912340000', 'mobilelogin'))
+    expect(sent.ok).toHaveLength(1)
+    expect(kit.app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get('13912340000')).toEqual({ n: 1 })
+    const attempts = await atOnce(8, () => startPasswordAttempt(kit.app.db, '13912340000'))
+    expect(attempts.ok).toHaveLength(5)
+    expect(kit.app.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ?').get('13912340000')).toEqual({ n: 5 })
   })
 
   it('refunds a failed withdrawal once when it is settled twice at once', async () => {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { now } from '../db/database'
+import { lockKey, now } from '../db/database'
 import { refuse } from '../http/errors'
 import { hasUnsafeChars } from './account-text'
 
@@ -23,6 +23,7 @@ const MAX_FAILURES = 5
  */
 export function startPasswordAttempt(db: Db, mobile: string): void {
   db.transaction(() => {
+    lockKey(db, `login:${mobile}`)
     const r = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND created_at > ?').get(mobile, now() - WINDOW_SECONDS) as { n: number }
     if (r.n >= MAX_FAILURES) refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
     db.prepare('INSERT INTO login_failures (mobile, created_at) VALUES (?, ?)').run(mobile, now())
