@@ -13,53 +13,62 @@ import { prepareToast } from './platform/toast'
 import { registerServiceWorker } from './platform/service-worker'
 import { afterFirstPaint, afterLoadWhenIdle } from './app/schedule'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
-import { choosePlatformProviders } from './platform/shell'
+import { choosePlatformProviders, shellPlatform } from './platform/shell'
 import { hideLaunchScreen } from './platform/launch-screen'
 import { listenToBackKey } from './platform/back-key'
 
-// 1. The splash is already up (index.html); its ad starts now, and the home screen's parts start
-// downloading beside the home screen's own file.
-registerSplashAd(showSplashAd)
-startSplash()
-preloadHomeParts()
+function start(): void {
+  // 1. The splash is already up (index.html); its ad starts now, and the home screen's parts start
+  // downloading beside the home screen's own file.
+  registerSplashAd(showSplashAd)
+  startSplash()
+  preloadHomeParts()
 
-// 2. App-wide state starts with two empty records.
-void appState
+  // 2. App-wide state starts with two empty records.
+  void appState
 
-// 3. The API client: base address, request rule, response rule.
-configureApiClient()
+  // 3. The API client: base address, request rule, response rule.
+  configureApiClient()
 
-// 4. Launch hook, then the show hook; show and hide follow the app in and out of the foreground.
-debugLog('App Launch')
-lockPortrait()
-debugLog('App Show')
-document.addEventListener('visibilitychange', () => {
-  const visible = document.visibilityState === 'visible'
-  debugLog(visible ? 'App Show' : 'App Hide')
-  setAppActive(visible)
-})
-
-// 5. The entry screen (then any screen the address names).
-installFrameSize()
-installPages(appPages)
-onFirstScreen(() => {
-  requestAnimationFrame(() => {
-    firstScreenDrawn()
-    hideLaunchScreen()
+  // 4. Launch hook, then the show hook; show and hide follow the app in and out of the foreground.
+  debugLog('App Launch')
+  lockPortrait()
+  debugLog('App Show')
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    debugLog(visible ? 'App Show' : 'App Hide')
+    setAppActive(visible)
   })
-  prepareToast()
-})
-// The shell mounts once the splash is on screen; the home screen starts loading in the task after,
-// once the platform's providers are in place (at once in a browser).
-const providersReady = choosePlatformProviders().catch((err: unknown) => debugLog('native providers failed, the web ones stay', err))
-afterFirstPaint(() => {
-  createApp(App).mount('#app')
-  void providersReady.then(() => {
+
+  // 5. The entry screen (then any screen the address names).
+  installFrameSize()
+  installPages(appPages)
+  onFirstScreen(() => {
+    requestAnimationFrame(() => {
+      firstScreenDrawn()
+      hideLaunchScreen()
+    })
+    prepareToast()
+  })
+  // The shell mounts once the splash is on screen; the home screen starts loading in the task after.
+  afterFirstPaint(() => {
+    createApp(App).mount('#app')
     setTimeout(() => {
       startPages()
       listenToBackKey()
     }, 0)
   })
-})
-// The offline shell (production builds only) serves later starts, so it waits until this one is done.
-afterLoadWhenIdle(() => registerServiceWorker())
+  // The offline shell (production builds only) serves later starts, so it waits until this one is done.
+  afterLoadWhenIdle(() => registerServiceWorker())
+}
+
+// 0. Inside the native shell its providers (storage first) are put in place before anything reads
+// or writes; in a browser the app starts at once.
+const platform = shellPlatform()
+if (platform) {
+  void choosePlatformProviders(platform)
+    .catch((err: unknown) => debugLog('native providers failed, the web ones stay', err))
+    .then(start)
+} else {
+  start()
+}

@@ -28,7 +28,7 @@ import { useClipboardProvider, useOpenerProvider } from '../open'
 import { useShareProvider } from '../share'
 import { useStatusBarProvider } from '../status-bar'
 import { useStorageBackend } from '../storage'
-import { lockPortrait, useSystemProvider } from '../system'
+import { useSystemProvider } from '../system'
 import { useWebviewFactory } from '../webview/webview'
 import { createNativeDeviceIds, readIdfa } from './device-ids'
 import { createNativeDownload } from './download'
@@ -60,8 +60,6 @@ export async function installNativePlatform(platform: 'android' | 'ios'): Promis
     platform === 'ios' ? readIdfa(AdvertisingId) : Promise.resolve(''),
   ])
   useSystemProvider(createNativeSystem(platform, info, ScreenOrientation))
-  // The start-up lock ran before the shell's providers were in place.
-  lockPortrait()
   useStatusBarProvider(createNativeStatusBar(StatusBar))
   useLaunchScreenProvider(createNativeLaunchScreen(SplashScreen))
   useBackKeyProvider(createNativeBackKey(App))

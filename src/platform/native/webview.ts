@@ -80,8 +80,13 @@ class NativeWebview implements WebviewHandle {
   }
 
   private listen(intercept: boolean): void {
+    const safe = (handle: Promise<PluginListenerHandle>): Promise<PluginListenerHandle> =>
+      handle.catch((err: unknown) => {
+        debugLog('native web view events unavailable', err)
+        return { remove: async () => {} }
+      })
     const mine = async (eventId: string | undefined): Promise<boolean> => !this.closed && eventId !== undefined && eventId === (await this.nativeId)
-    this.handles.push(
+    this.handles = [
       this.browser.addListener('urlChangeEvent', async (e) => {
         if (!(await mine(e.id))) return
         if (this.returning) {
@@ -113,7 +118,7 @@ class NativeWebview implements WebviewHandle {
       this.browser.addListener('customSchemeIntercepted', async (e) => {
         if (await mine(e.id)) this.emit('refused', e.url)
       }),
-    )
+    ].map(safe)
   }
 
   on<K extends keyof WebviewEvents>(name: K, fn: Listener<WebviewEvents[K]>): () => void {
