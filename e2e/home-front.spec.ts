@@ -103,3 +103,50 @@ test('opened at the task center, home loads underneath but claims no watch rewar
   expect(rewards).toEqual([])
   expect(await homeVideosPlaying(page)).toBe(0)
 })
+
+/** A finger drag: touch events through the browser's input pipeline, so its scrolling, chaining and snapping apply. */
+async function swipe(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+function selectedChannel(page: Page): Locator {
+  return page.getByRole('tablist', { name: '频道' }).getByRole('tab', { selected: true })
+}
+
+test('channels swipe sideways from over any feed, and the video feed still moves one video per swipe', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  const names = await page.getByRole('tablist', { name: '频道' }).getByRole('tab').allTextContents()
+  expect(names.length).toBeGreaterThanOrEqual(3)
+  await expect(selectedChannel(page)).toHaveText(names[0])
+  const size = page.viewportSize()!
+  const middle = { x: size.width / 2, y: size.height / 2 }
+
+  // From over the content feed to the first video channel.
+  await expect(page.locator('.cf video')).toHaveCount(1)
+  await swipe(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 })
+  await expect(selectedChannel(page)).toHaveText(names[1])
+
+  // Over the video feed: up moves one video, however far the finger goes.
+  const channel = page.locator('.home__page').nth(1).locator('.m-list-video')
+  await expect(channel.locator('.m-list-video__cell').first()).toBeVisible()
+  await swipe(page, { x: middle.x, y: size.height - 120 }, { x: 0, y: -(size.height - 240) })
+  await expect.poll(() => channel.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(1)
+  await page.waitForTimeout(400)
+  expect(await channel.evaluate((el) => el.scrollTop / el.clientHeight)).toBeCloseTo(1, 2)
+
+  // And sideways again from over the video feed, both ways.
+  await swipe(page, { x: 40, y: middle.y }, { x: size.width - 80, y: 0 })
+  await expect(selectedChannel(page)).toHaveText(names[0])
+  await swipe(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 })
+  await expect(selectedChannel(page)).toHaveText(names[1])
+  await swipe(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 })
+  await expect(selectedChannel(page)).toHaveText(names[2])
+})
