@@ -138,9 +138,7 @@ test('channels swipe sideways from over any feed, and the video feed still moves
   const channel = page.locator('.home__page').nth(1).locator('.m-list-video')
   await expect(channel.locator('.m-list-video__cell').first()).toBeVisible()
   await swipe(page, { x: middle.x, y: size.height - 120 }, { x: 0, y: -(size.height - 240) })
-  await expect.poll(() => channel.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(1)
-  await page.waitForTimeout(400)
-  expect(await channel.evaluate((el) => el.scrollTop / el.clientHeight)).toBeCloseTo(1, 2)
+  await expect.poll(() => channel.evaluate((el) => el.scrollTop / el.clientHeight)).toBeCloseTo(1, 2)
 
   // And sideways again from over the video feed, both ways.
   await swipe(page, { x: 40, y: middle.y }, { x: size.width - 80, y: 0 })
@@ -149,4 +147,40 @@ test('channels swipe sideways from over any feed, and the video feed still moves
   await expect(selectedChannel(page)).toHaveText(names[1])
   await swipe(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 })
   await expect(selectedChannel(page)).toHaveText(names[2])
+})
+
+test('the current video stays current through rotation and resizes, and in landscape the side buttons leave the channel bar free', async ({ page }, info) => {
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  await page.getByRole('tab', { name: '精选' }).click()
+  const channel = page.locator('.home__page').nth(1).locator('.m-list-video')
+  await expect(channel.locator('.m-list-video__cell').first()).toBeVisible()
+  const place = () => channel.evaluate((el) => el.scrollTop / el.clientHeight)
+  for (const n of [1, 2]) {
+    await channel.evaluate((el, to) => el.scrollTo({ top: to * el.clientHeight, behavior: 'smooth' }), n)
+    await expect.poll(place).toBeCloseTo(n, 2)
+  }
+  const current = page.locator('.home__page').nth(1).locator('.m-list-video__cell[data-index="2"]')
+  await expect(current.locator('video')).toBeAttached()
+
+  const portrait = page.viewportSize()!
+  const sizes = [
+    { width: portrait.height, height: portrait.width },
+    portrait,
+    { width: portrait.width, height: portrait.height - 144 },
+    portrait,
+  ]
+  for (const size of sizes) {
+    await page.setViewportSize(size)
+    await expect.poll(() => channel.evaluate((el) => el.clientHeight)).toBe(size.height - 50)
+    // Give the feed its settle time after the browser re-snapped.
+    await page.waitForTimeout(400)
+    expect(await place()).toBeCloseTo(2, 2)
+    if (size.width > size.height) {
+      const bar = (await page.locator('.home__bar').boundingBox())!
+      const side = (await current.locator('.m-list-video__side').boundingBox())!
+      expect(side.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+      await page.screenshot({ path: `test-results/screens/home-landscape-${info.project.name}.png` })
+    }
+  }
 })
