@@ -184,3 +184,59 @@ test('the current video stays current through rotation and resizes, and in lands
     }
   }
 })
+
+/**
+ * How much of the ring is drawn, read from its pixels: from 12 o'clock clockwise, the share of the
+ * circle's points (in 1 % steps) where the ring's red shows, up to the first gap.
+ */
+async function drawnShare(page: Page, ring: Locator): Promise<number> {
+  const shot = (await ring.screenshot()).toString('base64')
+  return page.evaluate(async (png) => {
+    const blob = await (await fetch(`data:image/png;base64,${png}`)).blob()
+    const bitmap = await createImageBitmap(blob)
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const g = canvas.getContext('2d')!
+    g.drawImage(bitmap, 0, 0)
+    const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height)
+    const red = (x: number, y: number) => {
+      const i = (Math.round(y) * width + Math.round(x)) * 4
+      return data[i] > 200 && data[i + 1] < 130 && data[i + 2] < 170
+    }
+    const cx = width / 2
+    const cy = height / 2
+    const r = (44 / 90) * width
+    let drawn = 0
+    for (let step = 1; step < 100; step++) {
+      const angle = -Math.PI / 2 + (2 * Math.PI * step) / 100
+      let hit = false
+      // A few points across the stroke's width: its edges are softened.
+      for (let d = -0.04; d <= 0.04; d += 0.02) {
+        const x = cx + r * (1 + d) * Math.cos(angle)
+        const y = cy + r * (1 + d) * Math.sin(angle)
+        if (x >= 0 && y >= 0 && x < width && y < height && red(x, y)) hit = true
+      }
+      if (!hit) break
+      drawn = step
+    }
+    return drawn / 100
+  }, shot)
+}
+
+test('the reward ring draws as much of its circle as the progress it shows', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  const ring = page.getByRole('progressbar', { name: '观看奖励进度' })
+  await expect(ring).toBeVisible()
+  const value = async () => Number(await ring.getAttribute('aria-valuenow')) / 100
+  const seen: { before: number; drawn: number; after: number }[] = []
+  for (const goal of [0.25, 0.5, 0.75]) {
+    // The ring fills over the 3 s gold_time; catch it near each goal and compare within that moment.
+    await expect.poll(value, { timeout: 15_000, intervals: [20] }).toBeGreaterThanOrEqual(goal - 0.05)
+    const before = await value()
+    const drawn = await drawnShare(page, ring)
+    const after = await value()
+    seen.push({ before, drawn, after })
+    expect(drawn, JSON.stringify(seen)).toBeGreaterThanOrEqual(before - 0.04)
+    expect(drawn, JSON.stringify(seen)).toBeLessThanOrEqual(after + 0.04)
+  }
+})
