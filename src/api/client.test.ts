@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })) }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), hideLoading: vi.fn() }))
 
 import { navigateTo } from '@/platform/pages'
 import { toast } from '@/platform/toast'
@@ -134,7 +134,7 @@ describe('what a caller sees', () => {
   it('no connection fails with neither status nor envelope, and no toast', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     const seen = await outcomeOf(post('/api/base/config', null, { catch: true }))
-    expect(seen).toEqual({ state: 'rejected', reason: {} })
+    expect(seen).toEqual({ state: 'rejected', reason: { network: true } })
     expect(toast).not.toHaveBeenCalled()
     expect(navigateTo).not.toHaveBeenCalled()
   })
@@ -152,7 +152,7 @@ describe('what a caller sees', () => {
     await vi.advanceTimersByTimeAsync(59999)
     expect(reason).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
-    expect(reason).toEqual({})
+    expect(reason).toEqual({ network: true })
     expect(toast).not.toHaveBeenCalled()
   })
 })

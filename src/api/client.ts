@@ -26,6 +26,8 @@ export interface RequestOptions {
 export interface ApiFailure {
   envelope?: ApiEnvelope
   httpStatus?: number
+  /** No answer arrived at all (no connection, time-out). */
+  network?: true
 }
 
 export interface UploadFile {
@@ -109,7 +111,7 @@ function parseBody(text: string): { body: unknown; json: boolean } {
 
 /** Without a response rule: 2xx completes with the decoded body, anything else fails. */
 function plainVerdict(outcome: ApiOutcome): ApiVerdict {
-  if (outcome.kind === 'transport') return { reject: {} }
+  if (outcome.kind === 'transport') return { reject: { network: true } }
   if (outcome.status >= 200 && outcome.status <= 299) return { resolve: outcome.body }
   return { reject: { httpStatus: outcome.status } }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })) }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), hideLoading: vi.fn() }))
 
 const { navigateTo } = await import('@/platform/pages')
 const { hideLoading, toast } = await import('@/platform/toast')

@@ -29,7 +29,7 @@ function asEnvelope(body: unknown): ApiEnvelope | undefined {
 }
 
 export function responseRule(outcome: ApiOutcome, request: ApiRequest): ApiVerdict {
-  if (outcome.kind === 'transport') return { reject: {} }
+  if (outcome.kind === 'transport') return { reject: { network: true } }
 
   const envelope = asEnvelope(outcome.body)
   if (outcome.status < 200 || outcome.status > 299) {

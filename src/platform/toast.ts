@@ -9,6 +9,8 @@ type ToastView = typeof import('./toast-view')
 let view: ToastView | null = null
 let pending: ((v: ToastView) => void)[] = []
 let loading = false
+// The click-blocking indicator is up (from the moment it was asked for, before its view has drawn it).
+let indicatorUp = false
 
 function load(): void {
   if (view || loading) return
@@ -43,13 +45,21 @@ export function prepareToast(): void {
 
 export function toast(text: string, duration = 1500): void {
   if (!text) return
+  indicatorUp = false
   withView((v) => v.showToast({ message: String(text), position: 'middle', duration, forbidClick: false }))
 }
 
 export function showLoading(text = '加载中'): void {
+  indicatorUp = true
   withView((v) => v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
+  indicatorUp = false
   withView((v) => v.closeToast())
+}
+
+/** A loading indicator is up: no tap reaches the screen until it ends. */
+export function loadingShown(): boolean {
+  return indicatorUp
 }

@@ -1,6 +1,6 @@
 export { router, routerBack, hasToken, isAppRoute, LOGIN_ROUTE } from './router'
 export { openExternal, openBrowser, setClipboard } from './open'
-export { centerToast, showLoading, hideLoading, hideLoadingAfter } from './toast'
+export { centerToast, showLoading, hideLoading, hideLoadingAfter, underLoading, tellFailure, named, NETWORK_MESSAGE, type Outcome } from './toast'
 export { setBarStyle, type BarTextColor } from './bar-style'
 export { queryParams, encodeJsonParam, decodeJsonParam, type QueryValue } from './query'
 export { chooseImages, previewImage, type CropSettings, type ImageSource, type PickedImage } from './images'

@@ -15,7 +15,7 @@ import {
 } from '@/platform/services/carrier-login'
 
 vi.mock('@/platform/pages', async () => (await import('@/pages/center/fake-page')).fakePages())
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const pages = await import('@/platform/pages')
 const toasts = await import('@/platform/toast')

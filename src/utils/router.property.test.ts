@@ -17,7 +17,7 @@ vi.mock('@/platform/pages', () => ({
     return true
   }),
 }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), hideLoading: vi.fn() }))
 
 const { setStorage } = await import('@/platform/storage')
 const { parseQuery, splitUrl } = await import('@/platform/pages/query')

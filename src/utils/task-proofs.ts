@@ -1,6 +1,7 @@
 import { submitTask, type TaskProof, type TaskStep } from '@/api/catalogue/tasks'
 import { uploadImage } from '@/api/catalogue/common'
 import { decodeJsonParam } from './query'
+import { named } from './toast'
 
 /** A proof the user is asked for, with the picture picked for it. */
 export interface ProofSlot extends TaskProof {
@@ -8,6 +9,8 @@ export interface ProofSlot extends TaskProof {
   image_temp?: string
   file?: Blob
   fileName?: string
+  /** Where the server keeps this picture once uploaded: a retry after a failed batch sends it again without uploading. */
+  url?: string
 }
 
 function records(value: unknown): Record<string, unknown>[] {
@@ -28,16 +31,20 @@ export function firstMissing(proofs: ProofSlot[]): ProofSlot | null {
   return proofs.find((p) => !p.file) ?? null
 }
 
+/** What a user reads when a proof picture did not get through. */
+export const PROOF_UPLOAD_FAILED = '图片上传失败，请稍后重试'
+
 /**
  * Uploads the pictures one after another, each waiting for the one before, then sends the task
- * with the titles and the addresses the server gave. Rejects on the first failure.
+ * with the titles and the addresses the server gave. Rejects on the first failure; the pictures
+ * uploaded before it keep their addresses, so trying again uploads only the rest.
  */
 export async function submitProofs(id: number | string, proofs: ProofSlot[]): Promise<void> {
   const taskdata: Array<{ title: string; image: string }> = []
   for (const proof of proofs) {
     if (!proof.file) throw new Error(`请上传${proof.title ?? ''}`)
-    const { url } = await uploadImage(proof.file, 'tasks', proof.fileName)
-    taskdata.push({ title: proof.title ?? '', image: url })
+    if (!proof.url) proof.url = (await named(uploadImage(proof.file, 'tasks', proof.fileName), PROOF_UPLOAD_FAILED)).url
+    taskdata.push({ title: proof.title ?? '', image: proof.url })
   }
   await submitTask(id, taskdata)
 }

@@ -12,7 +12,7 @@ vi.mock('@/platform/pages', () => ({
   showTabBarRedDot: vi.fn(),
   hideTabBarRedDot: vi.fn(),
 }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api/prefetch', () => ({ getCacheData: vi.fn() }))
 
 import { hideTabBarRedDot, navigateTo, showTabBarRedDot } from '@/platform/pages'

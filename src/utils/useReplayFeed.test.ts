@@ -16,7 +16,7 @@ vi.mock('@/platform/pages', () => ({
 }))
 const showScreen = () => hooks.show.forEach((fn) => fn())
 const hideScreen = () => hooks.hide.forEach((fn) => fn())
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { hideLoading, showLoading } from '@/platform/toast'
 

@@ -2,6 +2,7 @@ import { nextTick, ref, type Ref } from 'vue'
 import type { Page, VideoItem } from '@/api/catalogue'
 import { onPageHide, onPageShow } from '@/platform/pages'
 import { hideLoading, showLoading } from '@/platform/toast'
+import { hideLoadingAfter } from './toast'
 import type MListVideo from '@/components/m-list-video/m-list-video.vue'
 
 export interface ReplayFeedOptions {
@@ -58,9 +59,9 @@ export function useReplayFeed(options: ReplayFeedOptions): ReplayFeed {
           }
         }
       },
-      () => {
+      (failure: unknown) => {
         // Not sent (no login: the login screen is opening) or no connection; page stays raised.
-        hideLoading()
+        hideLoadingAfter(failure)
       },
     )
   }

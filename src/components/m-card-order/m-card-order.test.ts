@@ -4,10 +4,10 @@ import type { AreaNode } from '@/api/catalogue/apply'
 
 vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
 vi.mock('@/utils/router', () => ({ router: vi.fn(), isAppRoute: () => true }))
-vi.mock('@/utils/toast', () => ({ centerToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const { router } = await import('@/utils/router')
-const { centerToast, showLoading, hideLoading } = await import('@/utils/toast')
+const { toast: centerToast, showLoading, hideLoading } = await import('@/platform/toast')
 const { installFakeApi, refusal } = await import('@/api/testing')
 const { setStorage } = await import('@/platform/storage')
 const { orderProblem, emptyOrderModel, regionColumns, regionAt } = await import('@/utils/apply-order-form')

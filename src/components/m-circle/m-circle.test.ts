@@ -9,7 +9,7 @@ vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(() => ({ ok: false, reason: 'tab' })),
   switchTab: vi.fn(() => true),
 }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { navigateTo, switchTab } from '@/platform/pages'
 import { toast } from '@/platform/toast'

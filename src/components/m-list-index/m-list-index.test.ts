@@ -6,7 +6,7 @@ import MListIndex from './m-list-index.vue'
 import MListVideo from '@/components/m-list-video/m-list-video.vue'
 
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })), switchTab: vi.fn() }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 let api: FakeApi
 const tab = { id: 2, name: '精选', type: 'video', color: 'black' }

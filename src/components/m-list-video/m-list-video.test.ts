@@ -9,7 +9,7 @@ import { resetStorageMirror, setStorage } from '@/platform/storage'
 import MListVideo from './m-list-video.vue'
 
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })), switchTab: vi.fn() }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/share', () => ({ shareText: vi.fn(() => Promise.resolve('shared')) }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ platform: 'android' }) }))
 vi.mock('@/platform/services/ad-network-demo', () => ({

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/api/client', () => ({ post: vi.fn() }))
 vi.mock('@/utils/router', () => ({ router: vi.fn() }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), hideLoading: vi.fn() }))
 
 const { post } = await import('@/api/client')
 const { router } = await import('@/utils/router')

@@ -6,7 +6,7 @@ import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { resetPage, showPage } from './fake-page'
 
 vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/login', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/login')>()), quickLogin: vi.fn() }))
 vi.mock('@/platform/open', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/open')>()), copyText: vi.fn(() => Promise.resolve()) }))
 

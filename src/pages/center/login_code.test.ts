@@ -6,7 +6,7 @@ import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { resetPage } from './fake-page'
 
 vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const pages = await import('@/platform/pages')
 const toasts = await import('@/platform/toast')

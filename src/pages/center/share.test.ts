@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).pagesMock)
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
-vi.mock('@/platform/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import type { ServerConfig } from '@/api/records'
 

@@ -50,4 +50,5 @@ export {
 export { setNavigationBarTitle, setNavigationBarColor, setTabBarStyle, showTabBarRedDot, hideTabBarRedDot, TAB_BAR_DARK, TAB_BAR_LIGHT } from './bars'
 
 export { parseQuery } from './query'
+export { tieToFrontScreen, refreshFrontScreen, type ScreenTie } from './outlive'
 export { installFrameSize } from './frame'
