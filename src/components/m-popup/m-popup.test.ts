@@ -10,6 +10,7 @@ const { router } = await import('@/utils/router')
 const { toast } = await import('@/platform/toast')
 const { appState } = await import('@/app/state')
 const { default: MPopup } = await import('./m-popup.vue')
+const { OVERLAY_GUARD_MS } = await import('@/composables/useOverlayGuard')
 
 type Props = InstanceType<typeof MPopup>['$props']
 interface Exposed {
@@ -182,8 +183,26 @@ describe('m-popup', () => {
     await flushPromises()
     await wrapper.find('.m-popup__card').trigger('click')
     expect(dialog(wrapper).isVisible()).toBe(true)
+    vi.advanceTimersByTime(OVERLAY_GUARD_MS)
     await dialog(wrapper).trigger('click')
     expect(dialog(wrapper).isVisible()).toBe(staysOpen)
+  })
+
+  it('ignores a tap outside the card in its first 300 ms: the second tap of the one that opened it', async () => {
+    const { wrapper, vm } = mountPopup()
+    vm.open()
+    await flushPromises()
+    vi.advanceTimersByTime(OVERLAY_GUARD_MS - 1)
+    await dialog(wrapper).trigger('click')
+    expect(dialog(wrapper).isVisible()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await dialog(wrapper).trigger('click')
+    expect(dialog(wrapper).isVisible()).toBe(false)
+    // Opened again: the guard starts again.
+    vm.open()
+    await flushPromises()
+    await dialog(wrapper).trigger('click')
+    expect(dialog(wrapper).isVisible()).toBe(true)
   })
 
   it('sizes the card by its steps and custom style', () => {

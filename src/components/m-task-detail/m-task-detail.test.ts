@@ -6,7 +6,7 @@ vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), 
 vi.mock('@/utils/images', () => ({ chooseImages: vi.fn(), previewImage: vi.fn() }))
 vi.mock('@/utils/open', () => ({ openBrowser: vi.fn(), openExternal: vi.fn() }))
 
-const { installFakeApi, refusal } = await import('@/api/testing')
+const { installFakeApi, refusal, httpFailure, noConnection } = await import('@/api/testing')
 const { setStorage, removeStorage } = await import('@/platform/storage')
 const { navigateTo } = await import('@/platform/pages')
 const { toast, showLoading } = await import('@/platform/toast')
@@ -169,6 +169,60 @@ describe('task detail', () => {
     vi.advanceTimersByTime(2000)
     expect(w.emitted('done')).toBeUndefined()
     expect(w.find('.task-detail__picked').exists()).toBe(true)
+    api.restore()
+  })
+})
+
+describe('submitting once', () => {
+  const oneProof = () => parseProofs(JSON.stringify([{ title: '截图' }, { title: '订单' }]))
+
+  it('keeps "提交任务" disabled from the submission until the page closes: a second tap sends nothing', async () => {
+    const api = installFakeApi({
+      '/api/common/upload': () => ({ url: 'https://cdn.example/x.png' }),
+      '/api/tasks/submit': () => ({}),
+    })
+    const w = mountDetail({ proofs: oneProof() })
+    await button(w, '我已做完').trigger('click')
+    await pickProof(w, 0)
+    await pickProof(w, 1)
+    await button(w, '提交任务').trigger('click')
+    expect(button(w, '提交任务').attributes('disabled')).toBeDefined()
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('提交成功'))
+    // The page stays a second for the message, long after the tap throttle has run out.
+    later()
+    await button(w, '提交任务').element.click()
+    await flushPromises()
+    expect(button(w, '提交任务').attributes('disabled')).toBeDefined()
+    expect(api.callsTo('/api/common/upload')).toHaveLength(2)
+    expect(api.callsTo('/api/tasks/submit')).toHaveLength(1)
+    api.restore()
+  })
+
+  it.each([
+    ['HTTP 500', () => httpFailure(500, 'oops')],
+    ['a dropped connection', () => noConnection()],
+  ])('a proof upload meeting %s says so, and a retry uploads only what did not get through', async (_name, failure) => {
+    let uploads = 0
+    const api = installFakeApi({
+      '/api/common/upload': () => (++uploads === 2 ? failure() : { url: `https://cdn.example/${uploads}.png` }),
+      '/api/tasks/submit': () => ({}),
+    })
+    const w = mountDetail({ proofs: oneProof() })
+    await button(w, '我已做完').trigger('click')
+    await pickProof(w, 0)
+    await pickProof(w, 1)
+    await button(w, '提交任务').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('图片上传失败，请稍后重试'))
+    expect(api.callsTo('/api/tasks/submit')).toHaveLength(0)
+    expect(button(w, '提交任务').attributes('disabled')).toBeUndefined()
+    later()
+    await button(w, '提交任务').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('提交成功'))
+    expect(api.callsTo('/api/common/upload')).toHaveLength(3)
+    expect(api.callsTo('/api/tasks/submit')[0].fields.taskdata).toEqual([
+      { title: '截图', image: 'https://cdn.example/1.png' },
+      { title: '订单', image: 'https://cdn.example/3.png' },
+    ])
     api.restore()
   })
 })

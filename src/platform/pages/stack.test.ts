@@ -110,6 +110,29 @@ describe('page stack', () => {
     expect(hist.entries.length).toBe(before)
   })
 
+  it('pushes one screen for two taps in one frame, and again for a tap in a later frame', async () => {
+    await start()
+    take()
+    const before = hist.entries.length
+    navigateTo('/pages/area/a?id=1')
+    navigateTo('/pages/area/a?id=1')
+    await settle()
+    expect(stack.pages.map((p) => p.url)).toEqual(['/pages/area/a?id=1'])
+    expect(hist.entries.length).toBe(before + 1)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    navigateTo('/pages/area/a?id=1')
+    await settle()
+    expect(stack.pages.map((p) => p.url)).toEqual(['/pages/area/a?id=1', '/pages/area/a?id=1'])
+  })
+
+  it('still pushes another screen in the same frame', async () => {
+    await start()
+    navigateTo('/pages/area/a')
+    navigateTo('/pages/area/b')
+    await settle()
+    expect(stack.pages.map((p) => p.route)).toEqual(['/pages/area/a', '/pages/area/b'])
+  })
+
   it('redirect replaces the top screen and its history entry', async () => {
     await start()
     navigateTo('/pages/area/a')

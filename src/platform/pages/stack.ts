@@ -294,10 +294,29 @@ function pushPage(entry: PageEntry, url: string, search: string, animation: Push
   frontChanged()
 }
 
+// Two taps that land in one frame (a double tap, two fingers) ask for the same screen twice
+// before the first one has been drawn over the control: that is one tap, and one screen.
+let pushedThisFrame: string | null = null
+let frameTimer: ReturnType<typeof setTimeout> | undefined
+
+function notePush(url: string): void {
+  pushedThisFrame = url
+  const clear = (): void => {
+    pushedThisFrame = null
+    clearTimeout(frameTimer)
+  }
+  // A hidden document draws no frames; the timer keeps the note from outliving a real frame by much.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(clear)
+  clearTimeout(frameTimer)
+  frameTimer = setTimeout(clear, 50)
+}
+
 export function navigateTo(url: string, animation: PushAnimation = 'pop-in'): NavigateResult {
   const r = resolve(url)
   if ('refused' in r) return r.refused
+  if (pushedThisFrame === r.url && frontPage()?.url === r.url) return { ok: true }
   pushPage(r.entry, r.url, r.search, animation || 'pop-in', true)
+  notePush(r.url)
   return { ok: true }
 }
 
@@ -481,5 +500,6 @@ export function resetPages(): void {
   clearTimeout(pendingTimer)
   queue.length = 0
   firstScreenListeners = []
+  pushedThisFrame = null
   generation += 1
 }
