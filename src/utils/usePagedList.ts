@@ -1,4 +1,5 @@
-import { ref, type Ref } from 'vue'
+import { ref, type ComponentPublicInstance, type Ref } from 'vue'
+import { useEndInView } from '@/composables/useEndInView'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
 
 /** One page of a server list: its records and whether a further page exists. */
@@ -27,6 +28,11 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** The list reached its end: loads the next page unless the page it asked for is still on its way. */
   reachEnd(): void
+  /**
+   * Bind to the list's end (its footer, `ref="end"`): while it is in view after a page has arrived,
+   * the next page loads, so a list whose pages fit the screen does not stop at its first page.
+   */
+  end: Ref<Element | ComponentPublicInstance | null>
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -39,9 +45,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // The end trigger fires once and then waits until its page has been answered (the content
   // grew) or has failed, so bouncing at the end of the list never asks for a page twice.
   let endArmed = true
+  const endInView = useEndInView(() => reachEnd())
 
   async function loadMore(fromPull = false): Promise<void> {
     if (status.value === 'nomore') return
+    // Whatever asked for this page, the end waits for its answer before it asks again.
+    endArmed = false
     page.value += 1
     const asked = page.value
     const gen = generation
@@ -60,6 +69,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (rows.length) list.value = list.value.concat(rows)
     endArmed = true
     if (fromPull) stopPullDownRefresh()
+    if (status.value !== 'nomore') endInView.recheck()
   }
 
   function refresh(): Promise<void> {
@@ -84,5 +94,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
   if (options.immediate ?? true) void loadMore(false)
 
-  return { page, list, empty, status, loadMore, refresh, reachEnd }
+  return { page, list, empty, status, loadMore, refresh, reachEnd, end: endInView.end }
 }

@@ -1,0 +1,73 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { apiPost, gotoRoute, loginByPassword } from './helpers'
+
+/**
+ * Paged lists load on while their end is in view: a list whose first pages fit the screen never
+ * scrolls, so it must not wait for a scroll to ask for the next page.
+ */
+
+interface PageAnswer {
+  data?: unknown[]
+  has_more?: boolean
+}
+
+async function total(request: APIRequestContext, path: string, fields: Record<string, unknown>, token?: string): Promise<number> {
+  let count = 0
+  for (let page = 1; page < 50; page++) {
+    const answer = await apiPost<PageAnswer>(request, path, { ...fields, page }, token)
+    count += answer.data?.length ?? 0
+    if (!answer.has_more) return count
+  }
+  return count
+}
+
+async function inViewport(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox()
+  const height = page.viewportSize()?.height ?? 0
+  return !!box && box.y < height && box.y + box.height > 0
+}
+
+const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size })
+
+    for (const ledger of [
+      { route: '/pages/center/money_list', path: '/api/user/moneyLog', fields: {} },
+      { route: '/pages/center/score_list', path: '/api/user/scoreLog', fields: { type: 'all' } },
+    ]) {
+      test(`${ledger.route} loads on while its end is in view, and the rest on scrolling`, async ({ page }) => {
+        const user = await loginByPassword(page)
+        const rows = await total(page.request, ledger.path, ledger.fields, user.token)
+        expect(rows).toBeGreaterThan(10)
+        await gotoRoute(page, ledger.route)
+        const screen = layer(page, ledger.route)
+        const footer = screen.locator('.m-list-footer')
+        // Without a finger on the screen: either every row is there, or the footer is out of view.
+        await expect
+          .poll(async () => (await screen.getByText('没有更多了').isVisible()) || !(await inViewport(page, footer)), { timeout: 10_000 })
+          .toBe(true)
+        await expect(screen.locator('.m-ledger__row').first()).toBeVisible()
+        for (let i = 0; i < 10 && !(await screen.getByText('没有更多了').isVisible()); i++) {
+          await footer.scrollIntoViewIfNeeded()
+          await page.mouse.wheel(0, 400)
+        }
+        await expect(screen.locator('.m-ledger__row')).toHaveCount(rows)
+      })
+    }
+
+    test('the "全部问题" tab shows every question without a scroll', async ({ page }) => {
+      const rows = await total(page.request, '/api/question/list', { type: 'all' })
+      expect(rows).toBeGreaterThan(10)
+      await gotoRoute(page, '/pages/common/question')
+      const screen = layer(page, '/pages/common/question')
+      await expect(screen.getByRole('tabpanel').locator('.m-list-question__row')).toHaveCount(rows)
+      await expect(screen.getByText('加载中…')).toHaveCount(0)
+    })
+  })
+}
