@@ -71,3 +71,27 @@ for (const size of [
     })
   })
 }
+
+/**
+ * A header over paged lists scrolls away first: the list in view may scroll only once the screen
+ * has scrolled as far as it can, and that is decided again as the screen's content arrives.
+ */
+for (const hub of [
+  { route: '/pages/apply/index', list: '.m-list-apply' },
+  { route: '/pages/apply/card', list: '.m-list-card' },
+]) {
+  test(`${hub.route}: on a first visit the header goes first, then the list scrolls`, async ({ page }) => {
+    // No recommendation over the screen.
+    await page.route('**/api/apply/popup', (route) => route.fulfill({ contentType: 'application/json', body: '{"code":1,"msg":"","data":null}' }))
+    await loginByPassword(page)
+    await gotoRoute(page, hub.route)
+    const screen = layer(page, hub.route)
+    await expect(screen.locator(`${hub.list}`).first()).toBeVisible()
+    await expect(screen.locator('.van-tab').first()).toBeVisible()
+    const body = screen.locator('.page-body')
+    await expect.poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(0)
+    await expect(screen.locator(`${hub.list}.is-scrollable`)).toHaveCount(0)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(screen.locator(`${hub.list}.is-scrollable`).first()).toBeAttached()
+  })
+}

@@ -47,6 +47,9 @@ export function useNestedScroll(root: Ref<HTMLElement | null>): NestedScroll {
     if (outer && typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(measure)
       observer.observe(outer)
+      // The screen is still empty at mount (nothing to scroll, so the header seems gone): decide
+      // again whenever the content grows or shrinks (the banner, grid and tabs arriving).
+      if (root.value) observer.observe(root.value)
     }
   })
   onBeforeUnmount(() => {
