@@ -46,7 +46,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   setStorage('token', 'tok')
   payTypes = { alipay: 1, wechat: 1 }
-  appState.config = { member_link: '/partners/vipshop/' }
+  appState.config = { member_link: '/partners/codes/' }
   appState.userinfo = { nickname: '小柯', mobile: '13800138000', is_member: 0, member_time_text: '' }
   service.getChannels.mockResolvedValue([{ id: 'alipay', description: '支付宝' }])
   service.requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok' })
@@ -178,7 +178,7 @@ describe('membership screen', () => {
   it('opens the code seller in the in-app browser, and hides the button without a link', async () => {
     const w = await open()
     await w.find('.member__button--code').trigger('click')
-    expect(openedRoutes()).toEqual(['/pages/common/webview?src=/partners/vipshop/&title=购买激活码'])
+    expect(openedRoutes()).toEqual(['/pages/common/webview?src=/partners/codes/&title=购买激活码'])
     appState.config = {}
     await w.vm.$nextTick()
     expect(w.find('.member__button--code').exists()).toBe(false)
