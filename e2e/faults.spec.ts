@@ -18,6 +18,8 @@ interface Fault {
   toast?: string
   /** The request never completes, so the screen may still be loading. */
   hangs?: boolean
+  /** No usable answer arrives (no connection, an HTTP error): a load under the indicator says so. */
+  network?: boolean
 }
 
 const REFUSAL = '服务繁忙，请稍后再试'
@@ -28,12 +30,12 @@ const HTML_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></he
 const json = (route: Route, body: string, status = 200) => route.fulfill({ status, contentType: 'application/json', body })
 
 const FAULTS: Fault[] = [
-  { name: 'time-out', answer: (r) => r.abort('timedout') },
-  { name: 'dropped connection', answer: (r) => r.abort('connectionreset') },
+  { name: 'time-out', answer: (r) => r.abort('timedout'), network: true },
+  { name: 'dropped connection', answer: (r) => r.abort('connectionreset'), network: true },
   // Answered only when the test ends (an abort the fixture treats as the browser's own).
   { name: 'hang', answer: (r) => new Promise((resolve) => hanging.push(() => r.abort('aborted').then(resolve, resolve))), hangs: true },
-  { name: 'HTTP 500 with an HTML page', answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: HTML_PAGE }) },
-  { name: 'HTTP 503 with an envelope', answer: (r) => json(r, JSON.stringify({ code: 0, msg: HTTP_MESSAGE }), 503) },
+  { name: 'HTTP 500 with an HTML page', answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: HTML_PAGE }), network: true },
+  { name: 'HTTP 503 with an envelope', answer: (r) => json(r, JSON.stringify({ code: 0, msg: HTTP_MESSAGE }), 503), network: true },
   { name: '200 with an HTML page', answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: HTML_PAGE }) },
   { name: 'truncated JSON', answer: (r) => json(r, '{"code":1,"msg":"","data":[{"id":1,"title":"') },
   { name: 'null body', answer: (r) => json(r, 'null') },
@@ -53,6 +55,8 @@ interface Screen {
   shows: (layer: Locator) => Locator
   /** The text comes from the answer cache, so it shows on a cold start with every request failing. */
   cached: boolean
+  /** The screen loads under the click-blocking indicator, which ends with the network message. */
+  underIndicator?: boolean
 }
 
 const TABS: Record<string, string> = { '/pages/index/index': '首页', '/pages/apply/index': '应用', '/pages/task/index': '赚钱', '/pages/center/index': '我的' }
@@ -79,7 +83,7 @@ const SCREENS: Screen[] = [
   { route: '/pages/common/feedback_list', shows: (l) => l.getByText('反馈记录').first(), cached: false },
   { route: '/pages/common/feedback', shows: (l) => l.getByText('意见反馈').first(), cached: false },
   { route: '/pages/apply/card_detail?id=1', shows: (l) => l.getByText('号卡详情').first(), cached: false },
-  { route: '/pages/center/favorite', shows: (l) => l.getByText('我的收藏').first(), cached: false },
+  { route: '/pages/center/favorite', shows: (l) => l.getByText('我的收藏').first(), cached: false, underIndicator: true },
 ]
 
 /** Keys of the answer cache (and the login), which no fault may change. */
@@ -144,10 +148,13 @@ async function takeToasts(page: Page): Promise<string[]> {
 /** Loading indicators name what they wait for ("加载中", "提交中"…). */
 const LOADING = /^\S{1,6}中$/
 
-async function expectToasts(page: Page, fault: Fault): Promise<void> {
+const NETWORK_MESSAGE = '网络异常，请稍后重试'
+
+async function expectToasts(page: Page, fault: Fault, screen: Screen): Promise<void> {
   const shown = await takeToasts(page)
   if (fault.toast) expect(shown, `toasts after "${fault.name}"`).toContain(fault.toast)
-  expect(shown.filter((t) => t !== fault.toast && !LOADING.test(t)), `toasts after "${fault.name}"`).toEqual([])
+  const allowed = fault.network && screen.underIndicator ? NETWORK_MESSAGE : fault.toast
+  expect(shown.filter((t) => t !== allowed && !LOADING.test(t)), `toasts after "${fault.name}"`).toEqual([])
   // A failed call must not leave a loading indicator up, which would block every tap.
   if (!fault.hangs) await expect(page.locator('.van-toast--loading:visible'), `loading indicator after "${fault.name}"`).toHaveCount(0)
 }
@@ -200,7 +207,7 @@ for (const screen of SCREENS) {
           await tapTab(page, tab)
           await settle(page, inFlight, !!fault.hangs)
           await expect(screen.shows(view), `what the tab showed, after "${fault.name}"`).toBeVisible()
-          await expectToasts(page, fault)
+          await expectToasts(page, fault, screen)
         }
         // A cold start with every request failing: cached screens show their last answer. A record
         // answered where a recommendation is asked for opens it over the screen, so the start is
@@ -210,7 +217,7 @@ for (const screen of SCREENS) {
         await expect(view).toBeVisible()
         await settle(page, inFlight, !!fault.hangs)
         if (screen.cached) await expect(screen.shows(view), `cached answer after a cold start with "${fault.name}"`).toBeVisible()
-        await expectToasts(page, fault)
+        await expectToasts(page, fault, screen)
         expect(await cacheOf(page), `answer cache after "${fault.name}"`).toEqual(cache)
         expect(await page.evaluate(() => (window as { __faultRan?: number }).__faultRan)).toBeUndefined()
         await page.unroute(isApi)

@@ -1,4 +1,5 @@
 import { watch, type Ref } from 'vue'
+import { monotonicNow } from '@/utils/clock'
 
 /**
  * How long after a sheet or dialog opens a tap on its overlay is still the tap that opened it:
@@ -13,13 +14,13 @@ export interface OverlayGuard {
 
 /** For a sheet whose visibility is `visible`; give the sheet close-on-click-overlay false and this tap handler. */
 export function useOverlayGuard(visible: Ref<boolean>): OverlayGuard {
-  let openedAt = visible.value ? performance.now() : -Infinity
+  let openedAt = visible.value ? monotonicNow() : -Infinity
   watch(visible, (now, before) => {
-    if (now && !before) openedAt = performance.now()
+    if (now && !before) openedAt = monotonicNow()
   })
   return {
     overlayTap(close) {
-      if (performance.now() - openedAt < OVERLAY_GUARD_MS) return
+      if (monotonicNow() - openedAt < OVERLAY_GUARD_MS) return
       close()
     },
   }
