@@ -1,9 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: vi.fn() }))
 vi.mock('vant/es/image-preview/style', () => ({}))
 const { showImagePreview } = await import('vant/es/image-preview/function-call')
-const { cropRect, pickImages, previewImages, PickCancelled } = await import('./media')
+const { cropRect, fitSize, ImageUnreadable, pickImages, previewImages, PickCancelled } = await import('./media')
+
+/** Pictures decode as `size` pixels square; a file named "broken*" does not decode at all. */
+function decodableAs(size: number) {
+  vi.stubGlobal(
+    'Image',
+    class {
+      naturalWidth = 0
+      naturalHeight = 0
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      set src(_url: string) {
+        queueMicrotask(() => {
+          if (decodeFails) return this.onerror?.()
+          this.naturalWidth = size
+          this.naturalHeight = size
+          this.onload?.()
+        })
+      }
+    },
+  )
+}
+let decodeFails = false
 
 /** Makes the next file input behave as if the user picked `files` (or cancelled with null). */
 function userPicks(files: File[] | null) {
@@ -22,8 +44,14 @@ function userPicks(files: File[] | null) {
 
 const png = (name: string) => new File(['x'], name, { type: 'image/png' })
 
+beforeEach(() => {
+  decodeFails = false
+  decodableAs(10)
+})
+
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('pickImages', () => {
@@ -54,9 +82,34 @@ describe('pickImages', () => {
     await expect(pickImages({ count: 1 })).rejects.toBeInstanceOf(PickCancelled)
   })
 
+  it('keeps a small picture as it was picked', async () => {
+    const file = png('a.png')
+    userPicks([file])
+    const [image] = await pickImages({ count: 1 })
+    expect(image.file).toBe(file)
+    expect(image.name).toBe('a.png')
+  })
+
+  it('rejects a file that does not decode as a picture, naming it so', async () => {
+    decodeFails = true
+    userPicks([png('broken.png')])
+    await expect(pickImages({ count: 1 })).rejects.toBeInstanceOf(ImageUnreadable)
+  })
+
   it('rejects a pick without any picture', async () => {
     userPicks([new File(['t'], 'a.txt', { type: 'text/plain' })])
     await expect(pickImages({ count: 3 })).rejects.toBeInstanceOf(PickCancelled)
+  })
+})
+
+describe('fitSize', () => {
+  it.each([
+    [4000, 3000, 1600, { width: 1600, height: 1200 }],
+    [3000, 4000, 1600, { width: 1200, height: 1600 }],
+    [1200, 800, 1600, { width: 1200, height: 800 }],
+    [10000, 10, 1600, { width: 1600, height: 2 }],
+  ])('%i×%i within %i is %j', (w, h, max, size) => {
+    expect(fitSize(w, h, max)).toEqual(size)
   })
 })
 

@@ -65,20 +65,68 @@ function openFileInput(count: number, sources: ImageSource[]): Promise<File[]> {
   })
 }
 
+/** The picked file is not a picture this phone can decode (a broken or unsupported file). */
+export class ImageUnreadable extends Error {
+  constructor() {
+    super('图片无法读取')
+  }
+}
+
 function loadImage(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const url = URL.createObjectURL(blob)
     const img = new Image()
     img.onload = () => {
       URL.revokeObjectURL(url)
-      resolve(img)
+      if (img.naturalWidth > 0 && img.naturalHeight > 0) resolve(img)
+      else reject(new ImageUnreadable())
     }
     img.onerror = () => {
       URL.revokeObjectURL(url)
-      reject(new Error('图片无法读取'))
+      reject(new ImageUnreadable())
     }
     img.src = url
   })
+}
+
+/**
+ * How every picked picture is sent: no side longer than `maxSide`, JPEG at `quality`. A camera
+ * photo of several megabytes becomes a few hundred kilobytes, well under the server's 5 MB, and
+ * still sharp enough for a QR code or a screenshot.
+ */
+export const UPLOAD_PICTURE = { maxSide: 1600, quality: 0.85, keepUnder: 512 * 1024 }
+
+/** The size a picture is drawn at so that neither side exceeds maxSide. */
+export function fitSize(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('无法处理图片'))), 'image/jpeg', quality)
+  })
+}
+
+/**
+ * Scales and compresses a picture for upload. One that is small already (in bytes and in pixels)
+ * is kept as it is; rejects with ImageUnreadable when the file cannot be decoded.
+ */
+export async function shrinkImage(file: Blob, settings = UPLOAD_PICTURE): Promise<Blob> {
+  const img = await loadImage(file)
+  const { width, height } = fitSize(img.naturalWidth, img.naturalHeight, settings.maxSide)
+  if (file.size <= settings.keepUnder && width === img.naturalWidth && height === img.naturalHeight) return file
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('无法处理图片')
+  // JPEG has no transparency: transparent parts of a PNG become white, not black.
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(0, 0, width, height)
+  ctx.drawImage(img, 0, 0, width, height)
+  const blob = await toJpeg(canvas, settings.quality)
+  return blob.size < file.size ? blob : file
 }
 
 /** The centred part of the picture with the crop's aspect ratio, scaled to the crop's size. */
@@ -100,9 +148,7 @@ export async function cropImage(file: Blob, crop: CropSettings): Promise<Blob> {
   if (!ctx) throw new Error('无法裁剪图片')
   const { sx, sy, sw, sh } = cropRect(img.naturalWidth, img.naturalHeight, crop)
   ctx.drawImage(img, sx, sy, sw, sh, 0, 0, crop.width, crop.height)
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('无法裁剪图片'))), 'image/jpeg', crop.quality ?? 0.9)
-  })
+  return toJpeg(canvas, crop.quality ?? 0.9)
 }
 
 function picked(file: Blob, name: string): PickedImage {
@@ -110,18 +156,24 @@ function picked(file: Blob, name: string): PickedImage {
 }
 
 /**
- * Lets the user pick up to `count` pictures, in pick order. A cancelled pick rejects with
- * PickCancelled; callers that only care about a result can ignore every rejection.
+ * Lets the user pick up to `count` pictures, in pick order, each scaled and compressed for upload
+ * (or cropped). A cancelled pick rejects with PickCancelled, a file that is no picture with
+ * ImageUnreadable; callers that only care about a result can ignore every rejection.
  */
 export async function pickImages({ count, sources = ['album', 'camera'], crop }: PickOptions): Promise<PickedImage[]> {
   const limit = Math.max(1, Math.floor(count) || 1)
   const files = (await media.pick(limit, sources)).filter((f) => !f.type || f.type.startsWith('image/')).slice(0, limit)
   if (files.length === 0) throw new PickCancelled()
-  if (!crop) return files.map((f) => picked(f, f.name))
   const out: PickedImage[] = []
-  for (const f of files) {
-    const blob = await cropImage(f, crop)
-    out.push(picked(blob, f.name.replace(/\.[^.]*$/, '') + '.jpg'))
+  try {
+    for (const f of files) {
+      // Every picture goes up scaled and compressed (or cropped), never at the camera's full size.
+      const blob = crop ? await cropImage(f, crop) : await shrinkImage(f)
+      out.push(picked(blob, blob === f ? f.name : f.name.replace(/\.[^.]*$/, '') + '.jpg'))
+    }
+  } catch (e) {
+    releaseImages(out)
+    throw e
   }
   return out
 }
