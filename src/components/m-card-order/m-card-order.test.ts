@@ -56,7 +56,7 @@ function later(ms = 1100): void {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date', 'performance'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
   now = 1_000_000
   setStorage('token', 'tok')
   vi.setSystemTime(now)
@@ -158,6 +158,27 @@ describe('the order form', () => {
     expect(router).toHaveBeenCalledWith('/pages/center/order?type=card')
     // What was typed stays for the next order.
     expect(form.model.username).toBe('李晓梅')
+  })
+
+  it.each([
+    ['while the order is on its way', true],
+    ['in the pause after the success', false],
+  ])('left %s, opens no orders over the screen the user went to', async (_when, early) => {
+    let answer: (v: unknown) => void = () => {}
+    api.answer('/api/apply/cardOrder', () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper, form } = mountForm()
+    fillText(form)
+    form.pickerConfirm({ province: '广东省', city: '广州市', area: '天河区' })
+    await flushPromises()
+    await wrapper.find('[role="checkbox"]').trigger('click')
+    form.submitOrder()
+    await flushPromises()
+    if (early) wrapper.unmount()
+    answer({ order_no: 'C1' })
+    await flushPromises()
+    if (!early) wrapper.unmount()
+    vi.advanceTimersByTime(2000)
+    expect(router).not.toHaveBeenCalled()
   })
 
   it('shows only the first problem, sends nothing, and ignores a second tap within a second', async () => {
