@@ -35,6 +35,7 @@ describe('calls from the native shell', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['access-control-allow-origin']).toBe(origin)
     expect(res.headers.vary).toContain('Origin')
+    expect(res.headers['access-control-expose-headers']).toBe('date')
     expect(res.json()).toMatchObject({ code: 1 })
   })
 

@@ -16,6 +16,8 @@ export const corsPlugin = fp<{ origins: string[] }>(async (app, { origins }) => 
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['content-type', 'token'],
+    // The app counts relative times from the server's clock, which it reads from the Date header.
+    exposedHeaders: ['date'],
     maxAge: 600,
     strictPreflight: true,
   })
