@@ -160,7 +160,7 @@ journeyTest.describe('a new user', () => {
     await barTab(page, '我的').tap()
     await expect(top(page, '/pages/center/index').getByRole('button', { name: '复制邀请码' })).toBeVisible()
     await barTab(page, '赚钱').tap()
-    await expect(center.locator('[data-test="money"]')).toHaveText(String(exchanged.money))
+    await expect(center.locator('[data-test="money"]')).toHaveText(moneyText(exchanged.money))
 
     // Withdrawal: the server asks for a verified name first.
     await center.getByRole('button', { name: '领现金' }).tap()
@@ -225,7 +225,7 @@ journeyTest.describe('a new user', () => {
     const newest = top(page, '/pages/center/withdraw_list').locator('li').first()
     await expect(newest).toContainText('提现至支付宝')
     await expect(newest).toContainText('审核中')
-    await expect(newest).toContainText('￥1')
+    await expect(newest).toContainText('￥1.00')
     await page.goBack()
     await page.goBack()
     await expect(center).toBeVisible()

@@ -175,7 +175,7 @@ test('add a receipt method with its QR picture, then withdraw 1 yuan to it with 
   const newest = top(page, '/pages/center/withdraw_list').locator('li').first()
   await expect(newest).toContainText('提现至微信')
   await expect(newest).toContainText('审核中')
-  await expect(newest).toContainText('￥1')
+  await expect(newest).toContainText('￥1.00')
 })
 
 test('buy a membership through the demo cashier, then redeem an activation code', async ({ page }, testInfo) => {
@@ -184,8 +184,8 @@ test('buy a membership through the demo cashier, then redeem an activation code'
   await open(page, '/pages/center/member')
   const screen = top(page, '/pages/center/member')
   await expect(screen.getByText('会员到期时间：未开通')).toBeVisible()
-  await expect(screen.getByText('立省50元')).toBeVisible()
-  await expect(screen.getByText('立省9.9元')).toBeVisible()
+  await expect(screen.getByText('立省50.00元')).toBeVisible()
+  await expect(screen.getByText('立省9.90元')).toBeVisible()
   await expect(screen.getByRole('radio', { name: /支付宝/ })).toHaveAttribute('aria-checked', 'true')
   await shot(page, 'wallet-member', testInfo.project.name)
 

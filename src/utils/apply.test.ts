@@ -47,9 +47,9 @@ describe('card texts', () => {
   })
 
   it.each([
-    ['39.90', '39'],
-    [19.9, '19'],
-    ['9', '9'],
+    ['39.90', '39.90'],
+    [19.9, '19.90'],
+    ['9', '9.00'],
   ])('a rent of %s shows %s a month', (rent, shown) => {
     expect(apply.rentYuan(rent)).toBe(shown)
   })

@@ -2,6 +2,7 @@ import Big from 'big.js'
 import type { ApplyMenuEntry, BannerEntry, CardProduct, GameItem } from '@/api/catalogue/apply'
 import type { PushAnimation } from '@/platform/pages'
 import { appState } from '@/app/state'
+import { moneyText } from './money'
 import { queryParams } from './query'
 import { router } from './router'
 import { centerToast } from './toast'
@@ -149,13 +150,9 @@ function colorAt(table: string[], status: unknown): string | undefined {
 export const filmStatusColor = (status: unknown): string | undefined => colorAt(FILM_STATUS_COLORS, status)
 export const cardStatusColor = (status: unknown): string | undefined => colorAt(CARD_STATUS_COLORS, status)
 
-/** The integer part of a rent: 39.90 shows 39. */
+/** A monthly rent as the card detail shows it: 39.90 shows 39.90, 9 shows 9.00. */
 export function rentYuan(rent: unknown): string {
-  try {
-    return new Big(text(rent).trim() || 0).round(0, Big.roundDown).toFixed(0)
-  } catch {
-    return text(rent)
-  }
+  return moneyText(text(rent)) || text(rent)
 }
 
 /**

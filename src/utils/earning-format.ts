@@ -1,6 +1,7 @@
 import type { TaskItem } from '@/api/catalogue/tasks'
 import type { ServerConfig } from '@/api/records'
 import { formatStar } from './format'
+import { moneyText } from './money'
 
 /** One day of the sign-in ladder. */
 export interface SigninTile {
@@ -51,8 +52,7 @@ export function maskNickname(nickname: unknown): string {
 
 /** Cash with two decimals; an amount the server did not send reads as 0.00. */
 export function yuan(amount: unknown): string {
-  const n = Number(amount)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
+  return moneyText(typeof amount === 'number' || typeof amount === 'string' ? amount : null) || '0.00'
 }
 
 function positive(value: unknown): boolean {

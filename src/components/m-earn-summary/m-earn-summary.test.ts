@@ -13,3 +13,16 @@ describe('m-earn-summary exchange note', () => {
     expect(w.find('.summary__note').text()).toBe(note)
   })
 })
+
+describe('m-earn-summary amounts', () => {
+  it.each([
+    ['36.5', '36.50'],
+    [0.1, '0.10'],
+    ['7', '7.00'],
+    [undefined, '0.00'],
+  ] as const)('cash %s reads %s', (money, shown) => {
+    const w = mount(MEarnSummary, { props: { score: 5, money, moneySum: money, moneyYda: money } })
+    expect(w.find('[data-test="money"]').text()).toBe(shown)
+    expect(w.text()).toContain(`累计收益￥${shown}`)
+  })
+})

@@ -49,9 +49,9 @@ describe('coin ledger', () => {
 })
 
 describe('cash ledger', () => {
-  it('signs income, keeps an outflow\'s minus, leaves 0 bare and writes the local time', async () => {
+  it('signs income, keeps an outflow\'s minus, leaves 0 unsigned, writes two decimals and the local time', async () => {
     const w = await openScreen(MoneyList)
-    expect(w.findAll('.m-ledger__amount').map((a) => a.text())).toEqual(['+5', '-5', '0'])
+    expect(w.findAll('.m-ledger__amount').map((a) => a.text())).toEqual(['+5.00', '-5.00', '0.00'])
     expect(w.findAll('.m-ledger__time')[0].text()).toBe(formatTimestamp(0))
     expect(w.findAll('.m-ledger__time')[0].text()).toMatch(/^19(69|70)-(12|01)-\d{2} \d{2}:\d{2}$/)
   })
