@@ -97,7 +97,6 @@ describe('membership screen', () => {
 
   it.each([
     [{ alipay: 1, wechat: 1 }, ['支付宝', '微信支付'], 'alipay'],
-    [{ alipay: 0, wechat: 1 }, ['微信支付'], 'wechat'],
     [{ alipay: 0, wechat: 0 }, [], 'alipay'],
   ])('with the payment types %o offers %o and orders with %s', async (types, rows, type) => {
     payTypes = types
@@ -136,14 +135,39 @@ describe('membership screen', () => {
     expect(w.find('.member__expire').text()).toBe('会员到期时间：未开通')
   })
 
-  it('creates a WeChat order but says WeChat Pay is unavailable on a device without that channel', async () => {
+  it('shows WeChat Pay unavailable on a device without that channel, and creates no order for it', async () => {
+    payTypes = { alipay: 1, wechat: 1 }
+    const w = await open()
+    const wechat = w.findAll('.member__pay-row')[1]!
+    expect(wechat.text()).toContain('当前设备不可用')
+    expect(wechat.attributes('aria-disabled')).toBe('true')
+    await wechat.trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('当前设备暂不支持微信支付')
+    expect(w.findAll('.member__pay-row')[0]!.attributes('aria-checked')).toBe('true')
+    await agree(w)
+    await buy(w)
+    expect(api.callsTo('/api/member/order').map((c) => c.fields)).toEqual([{ vip_id: 1, type: 'alipay' }])
+  })
+
+  it('creates no order when WeChat Pay is the only type and the device lacks it', async () => {
+    payTypes = { alipay: 0, wechat: 1 }
+    const w = await open()
+    expect(w.find('.member__pay-row').attributes('aria-checked')).toBe('false')
+    await agree(w)
+    await buy(w)
+    expect(api.callsTo('/api/member/order')).toHaveLength(0)
+    expect(toast).toHaveBeenLastCalledWith('当前设备暂不支持微信支付')
+    expect(service.requestPayment).not.toHaveBeenCalled()
+  })
+
+  it('orders with WeChat Pay on a device that has the channel', async () => {
+    service.getChannels.mockResolvedValue([{ id: 'wxpay', description: '微信支付' }])
     payTypes = { alipay: 0, wechat: 1 }
     const w = await open()
     await agree(w)
     await buy(w)
-    expect(api.callsTo('/api/member/order')[0].fields).toEqual({ vip_id: 1, type: 'wechat' })
-    expect(toast).toHaveBeenLastCalledWith('当前设备暂不支持微信支付')
-    expect(service.requestPayment).not.toHaveBeenCalled()
+    expect(api.callsTo('/api/member/order').map((c) => c.fields)).toEqual([{ vip_id: 1, type: 'wechat' }])
+    expect(service.requestPayment).toHaveBeenCalledWith({ id: 'wxpay', description: '微信支付' }, ORDER_INFO)
   })
 
   it.each([
