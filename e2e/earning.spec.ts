@@ -98,7 +98,7 @@ test('a rewarded video watched to the end credits its coins', async ({ page }, t
   await expect(player).toBeVisible()
   await expect(player.getByText(/秒后可领取奖励/)).toBeVisible()
   await shot(page, 'rewarded-video', testInfo.project.name)
-  await expect(player.getByText('奖励已到账，可关闭')).toBeVisible({ timeout: 15_000 })
+  await expect(player.getByText('观看完成，关闭后发放奖励')).toBeVisible({ timeout: 15_000 })
   await player.getByRole('button', { name: '关闭广告', exact: true }).click()
   await expect(rewardDialog(page)).toContainText('恭喜您获得100金币')
   await rewardDialog(page).getByRole('button', { name: '我知道了' }).click()

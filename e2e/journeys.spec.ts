@@ -120,7 +120,7 @@ journeyTest.describe('a new user', () => {
     await videoRow.tap()
     const player = page.getByRole('dialog', { name: '激励视频广告' })
     await expect(player.getByText(/秒后可领取奖励/)).toBeVisible()
-    await expect(player.getByText('奖励已到账，可关闭')).toBeVisible({ timeout: 20_000 })
+    await expect(player.getByText('观看完成，关闭后发放奖励')).toBeVisible({ timeout: 20_000 })
     await player.getByRole('button', { name: '关闭广告', exact: true }).tap()
     await takeReward(page, 100)
     await expect(videoRow).toContainText('{1/10}')

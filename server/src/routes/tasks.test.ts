@@ -368,4 +368,16 @@ describe('invite record', () => {
     expect(p2.data).toMatchObject({ has_more: false })
     expect(p2.data.data).toHaveLength(1)
   })
+
+  it('gives a friend without a picture the default avatar every account gets, and serves it', async () => {
+    kit = await earningKit()
+    const me = kit.newUser()
+    kit.newUser({ inviter_id: me.id })
+    const page = await kit.post<{ data: { avatar: string }[] }>('/api/user/shareList', { page: 1 }, me.token)
+    const mine = await kit.post<{ avatar: string }>('/api/user/info', {}, me.token)
+    expect(page.data.data[0]?.avatar).toBe(mine.data.avatar)
+    const picture = await kit.app.inject({ method: 'GET', url: new URL(mine.data.avatar).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toMatch(/^image\//)
+  })
 })

@@ -7,6 +7,9 @@ export function originOf(settings: ServerSettings, req: FastifyRequest): string 
   return `${req.protocol}://${req.host}`
 }
 
+/** The picture of an account without an avatar of its own. */
+export const DEFAULT_AVATAR = '/media/account/avatar-default.png'
+
 /** Paths this server serves are stored without the origin; answers carry full addresses. */
 const LOCAL_PREFIXES = ['/media/', '/partners/', '/uploads/', '/demo/']
 

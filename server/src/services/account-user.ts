@@ -6,12 +6,10 @@ import type { UserRow } from '../http/auth'
 import { fenToYuan } from '../db/ledger'
 import { configNumber } from './server-config'
 import { signinState } from './signin'
-import { absoluteUrl } from './account-urls'
+import { absoluteUrl, DEFAULT_AVATAR } from './account-urls'
 import { addNotice } from './account-notices'
 import { creditInviterWhenDue, inviteRewardTotal } from './invite'
 import { businessMoment, dayStartSeconds, displayTime, previousBusinessDay } from './business-day'
-
-export const DEFAULT_AVATAR = '/media/account/avatar-default.png'
 
 /** Verification states: 0 not verified, 1 under review, 2 verified, 3 failed (may submit anew). */
 export const AUTH_STATUS_TEXT: Record<number, string> = { 0: '未认证', 1: '审核中', 2: '已认证', 3: '认证失败' }

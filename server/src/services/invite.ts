@@ -4,6 +4,7 @@ import { DuplicateCredit, post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import { pageOf, pageWindow, type Page } from '../http/envelope'
 import { absoluteUrl } from './earning-urls'
+import { DEFAULT_AVATAR } from './account-urls'
 import { SCORE_KINDS } from './ledger-pages'
 
 /** Ledger type and reference of the inviter's reward for one friend: one credit per friend, ever. */
@@ -69,8 +70,6 @@ export interface InviteeItem {
   is_auth: number
   createtime: string
 }
-
-export const DEFAULT_AVATAR = '/media/avatars/default.jpg'
 
 export function inviteePage(db: Db, userId: number, page: number, base: string): Page<InviteeItem> {
   const { limit, offset } = pageWindow(page)
