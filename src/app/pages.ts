@@ -11,7 +11,7 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { route: '/pages/center/index', title: '我的', tab: 3, refresh: true, bar: 'custom', titleColor: WHITE },
   { route: '/pages/apply/game', title: '游戏中心', bar: 'default', barColor: WHITE, background: WHITE },
   { route: '/pages/apply/card', title: '特惠号卡', refresh: true, bar: 'default' },
-  { route: '/pages/apply/card_detail', title: '号卡详情', bar: 'transparent', titleColor: WHITE, background: WHITE },
+  { route: '/pages/apply/card_detail', title: '号卡详情', bar: 'transparent', titleColor: WHITE, titleAtTop: true, background: WHITE },
   { route: '/pages/apply/card_query', title: '一证通查', bar: 'default', barColor: WHITE },
   // Listed, but no screen is built for it and nothing opens it.
   { route: '/pages/apply/task', title: '悬赏任务', bar: 'default' },

@@ -32,6 +32,11 @@ export interface PageEntry {
   barColor?: string
   /** Title (and bar icon) colour. */
   titleColor?: string
+  /**
+   * A transparent bar hides its title over the top of the screen, for screens that draw their own
+   * heading there; true keeps the title shown (in `titleColor`, with a shadow over pictures).
+   */
+  titleAtTop?: boolean
   /** Page background; "transparent" leaves the screen below visible. */
   background?: string
   /** Scroll indicators are hidden everywhere unless an entry asks for them. */
