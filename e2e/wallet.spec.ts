@@ -60,8 +60,8 @@ test('the ledgers and the withdrawal records list what the demo account did', as
   await open(page, '/pages/center/money_list')
   const money = top(page, '/pages/center/money_list')
   await expect(money.getByText(firstPage.data[0].memo).first()).toBeVisible()
-  if (income) await expect(money.getByText(`+${income.money}`, { exact: true }).first()).toBeVisible()
-  if (debit) await expect(money.getByText(debit.money, { exact: true }).first()).toBeVisible()
+  if (income) await expect(money.getByText(`+${moneyText(income.money)}`, { exact: true }).first()).toBeVisible()
+  if (debit) await expect(money.getByText(moneyText(debit.money), { exact: true }).first()).toBeVisible()
   expect(income ?? debit).toBeTruthy()
   await shot(page, 'wallet-money-list', testInfo.project.name)
 
