@@ -13,12 +13,13 @@ const SIZES = [
  */
 async function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const layer = [...document.querySelectorAll<HTMLElement>('.page-layer')].at(-1)
+    const layers = document.querySelectorAll<HTMLElement>('.page-layer')
+    const layer = layers[layers.length - 1]
     if (!layer) return ['no screen']
-    const bars = [...document.querySelectorAll<HTMLElement>('.tab-bar, .nav-bar')].map((b) => b.getBoundingClientRect())
+    const bars = Array.from(document.querySelectorAll<HTMLElement>('.tab-bar, .nav-bar'), (b) => b.getBoundingClientRect())
     const inBar = (x: number, y: number) => bars.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
     const out: string[] = []
-    for (const el of layer.querySelectorAll<HTMLElement>('button, [role="button"], [role="radio"], a[href], [data-test="signin-tile"]')) {
+    for (const el of Array.from(layer.querySelectorAll<HTMLElement>('button, [role="button"], [role="radio"], a[href], [data-test="signin-tile"]'))) {
       const r = el.getBoundingClientRect()
       // A control that takes no taps (a finished task's "已完成") is not hit-tested by the browser.
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).pointerEvents === 'none') continue
