@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { DEMO_MOBILE, DEMO_PASSWORD, freshMobile, gotoRoute } from './helpers'
@@ -6,6 +7,8 @@ import { DEMO_MOBILE, DEMO_PASSWORD, freshMobile, gotoRoute } from './helpers'
  * What real phones bring: site storage blocked or broken, a phone clock that is wrong and then
  * corrected by network time, and the app suspended in the background and shown again.
  */
+
+mkdirSync('test-results/screens', { recursive: true })
 
 const carrierView = (page: Page) => page.getByRole('dialog', { name: '本机号码一键登录' })
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -179,6 +182,7 @@ test('full storage with nothing of the app to drop: the user is told the login w
   await passwordForm(page).getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
   await passwordForm(page).getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByText('手机存储空间已满，下次打开需重新登录')).toBeVisible({ timeout: 15_000 })
+  await page.screenshot({ path: `test-results/screens/phone-conditions-storage-full-${test.info().project.name}.png` })
   await expect(page.getByRole('button', { name: '复制邀请码' })).toBeVisible()
   await page.reload()
   await expect(carrierView(page)).toBeVisible()
