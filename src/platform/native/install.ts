@@ -27,6 +27,7 @@ import { useMediaProvider } from '../media'
 import { useClipboardProvider, useOpenerProvider } from '../open'
 import { useShareProvider } from '../share'
 import { useStatusBarProvider } from '../status-bar'
+import { followFrontScreen } from '../status-bar-follow'
 import { useStorageBackend } from '../storage'
 import { useSystemProvider } from '../system'
 import { useWebviewFactory } from '../webview/webview'
@@ -61,6 +62,7 @@ export async function installNativePlatform(platform: 'android' | 'ios'): Promis
   ])
   useSystemProvider(createNativeSystem(platform, info, ScreenOrientation))
   useStatusBarProvider(createNativeStatusBar(StatusBar))
+  followFrontScreen()
   useLaunchScreenProvider(createNativeLaunchScreen(SplashScreen))
   useBackKeyProvider(createNativeBackKey(App))
   useShareProvider(createNativeShare({ share: Share, files: Filesystem }))

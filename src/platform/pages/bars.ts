@@ -1,7 +1,6 @@
 import { getCurrentInstance, inject, reactive } from 'vue'
 import { PAGE_KEY, type PageInstance } from './instance'
 import { frontPage } from './stack'
-import { statusBar, statusTextFor } from '../status-bar'
 import type { NavigationBarColor, PageEntry, TabBarStyle } from './types'
 
 /** The tab bar's start colours. */
@@ -58,7 +57,6 @@ export function setNavigationBarColor(opts: NavigationBarColor): void {
   if (!page) return
   page.view.frontColor = opts.frontColor
   page.view.barColor = opts.backgroundColor
-  if (page === frontPage()) statusBar().setText(statusTextFor(opts.frontColor))
 }
 
 export interface BarLook {
