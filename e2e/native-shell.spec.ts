@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { apiPost, DEMO_MOBILE, DEMO_PASSWORD, gotoRoute, type LoggedInUser } from './helpers'
+import { apiPost, freshMobile, gotoRoute, latestSmsCode, type LoggedInUser } from './helpers'
 
 /**
  * The app as the Android shell runs it, with the shell's bridge played by the page itself: plug-in
@@ -81,7 +81,11 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('inside the Android shell the app starts on the native providers, logged in from the secure store', async ({ page }) => {
-  const user = await apiPost<LoggedInUser>(page.request, '/api/base/passLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+  // Logged in by code through the API only: the token goes into the fake secure store, not into the page.
+  const mobile = freshMobile()
+  await apiPost(page.request, '/api/base/sendSms', { type: 'mobilelogin', mobile })
+  const captcha = await latestSmsCode(page.request, mobile)
+  const user = await apiPost<LoggedInUser>(page.request, '/api/base/mobileLogin', { type: 'mobilelogin', mobile, captcha })
   // The storage layer keeps JSON text; the secure store's keys carry the plug-in's prefix.
   await page.addInitScript(installFakeAndroidBridge, { 'capacitor-storage_token': JSON.stringify(user.token) })
   const withToken = page.waitForRequest((r) => r.url().includes('/api/') && r.headers().token === user.token)
