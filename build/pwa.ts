@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { PICTURE_CACHE } from '../src/platform/offline-pictures'
 
 /**
  * The installable web app: its manifest and a generated service worker that keeps the shell and
@@ -46,10 +47,14 @@ export function appShell(): PluginOption {
       // Uploads get fresh random names and media files do not change, so a kept copy stays right.
       runtimeCaching: [
         {
+          // Written out: the function is copied into the worker, apart from this file's names.
           urlPattern: ({ request, sameOrigin, url }) => sameOrigin && request.destination === 'image' && /^\/(uploads|media)\//.test(url.pathname),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'server-pictures',
+            cacheName: PICTURE_CACHE,
+            // The server varies a picture by Accept (WebP or the original); the page keeps pictures too
+            // (src/platform/offline-pictures.ts), under its own Accept. Any copy serves.
+            matchOptions: { ignoreVary: true },
             expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
             cacheableResponse: { statuses: [200] },
           },

@@ -28,6 +28,8 @@ const steps = [
   { label: 'build', cmd: [node, 'scripts/run-check.mjs', 'vite build', 'npx', 'vite', 'build'], isBuild: true },
   { label: 'size budgets', cmd: [node, 'bench/size/run.mjs'], needsBuild: true },
   { label: 'end-to-end', cmd: [node, 'scripts/run-e2e.mjs'], needsBuild: true },
+  { label: 'end-to-end in WebKitGTK', cmd: [node, 'scripts/run-engines.mjs', 'webkit'], needsBuild: true },
+  { label: 'end-to-end in Firefox ESR', cmd: [node, 'scripts/run-engines.mjs', 'firefox'], needsBuild: true },
   // Builds again and copies the build and the plug-in list into android/ and ios/ (the native CLI runs on Node 24).
   { label: 'native sync', cmd: [node, 'scripts/run-check.mjs', 'native sync', 'npm', 'run', 'native:sync'] },
 ]

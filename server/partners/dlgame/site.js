@@ -50,7 +50,8 @@
         var g = list.filter(function (x) { return x.gid === gid })[0]
         if (!g) { app.innerHTML = head('游戏不存在', '请返回重新选择'); return }
         document.title = g.title
-        if (uid) fetch('/demo/partners/play', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: uid, gid: gid }) })
+        // A report cut short by leaving the page is dropped (WebKit rejects it as "Load failed").
+        if (uid) fetch('/demo/partners/play', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: uid, gid: gid }) }).catch(function () {})
         app.innerHTML = '<section class="stage"><img src="' + esc(g.image) + '" alt=""><h1>' + esc(g.title) + '</h1><p>' + esc(g.introduction) + '</p>' +
           '<div class="stage__bar"><i></i></div><p class="stage__tip">游戏资源加载中…</p></section>' +
           '<section class="re-info">实名认证后可领取防沉迷奖励</section><section class="re-award">充值返利 · 首充双倍</section><div class="niu">牛</div><aside class="aside-content">客服</aside>'

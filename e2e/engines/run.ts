@@ -1,0 +1,117 @@
+/**
+ * Runs the cross-engine journeys (journeys.ts) in WebKitGTK or Firefox ESR and prints
+ * "[engine] N passed, N failed". Chromium runs the same file through Playwright (e2e/engines.spec.ts).
+ *   node --import tsx e2e/engines/run.ts webkit|firefox [name filter]
+ */
+import { createServer } from 'node:net'
+import { printSummary, recordFailures, failureLine } from '../../scripts/summary.mjs'
+import type { Allowed, Driver, Journey } from './driver'
+import { journeys } from './journeys'
+import { startEngineServer, type Problem } from './server'
+import { WebDriverServer, WebKitDriver } from './webkit'
+import { FirefoxDriver, launchFirefox } from './firefox'
+
+type Engine = 'webkit' | 'firefox'
+const engine = process.argv[2] as Engine
+const filter = process.argv[3]
+if (engine !== 'webkit' && engine !== 'firefox') {
+  console.error('usage: run.ts webkit|firefox [name filter]')
+  process.exit(2)
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+const matches = (p: string | RegExp, text: string) => (typeof p === 'string' ? text.includes(p) : p.test(text))
+
+function unexpected(problems: Problem[], allowed: Allowed): string[] {
+  return problems
+    .filter((p) => {
+      const rules = p.kind === 'request' ? allowed.request : p.kind === 'console' ? allowed.console : allowed.pageError
+      return !(rules ?? []).some((r) => matches(r, p.text))
+    })
+    .map((p) => `${p.kind === 'request' ? 'request failed' : p.kind === 'console' ? 'console error' : 'uncaught exception'}: ${p.text}${p.page ? ` (on ${p.page})` : ''}`)
+}
+
+async function withTimeout<T>(work: Promise<T>, seconds: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: over ${seconds} s`)), seconds * 1000)
+  })
+  try {
+    return await Promise.race([work, limit])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const server = await startEngineServer()
+const setOffline = (on: boolean) => {
+  server.offline = on
+}
+let webdriver: WebDriverServer | null = null
+let firefox: Awaited<ReturnType<typeof launchFirefox>> | null = null
+let passed = 0
+let skipped = 0
+const failures: string[] = []
+try {
+  if (engine === 'webkit') webdriver = await WebDriverServer.start(await freePort())
+  else firefox = await launchFirefox()
+  const chosen: Journey[] = journeys.filter((j) => !filter || j.name.includes(filter))
+  for (const journey of chosen) {
+    const pending = journey.pending?.[engine]
+    if (pending) {
+      skipped += 1
+      console.log(`  - [${engine}] ${journey.name}: not yet (${pending})`)
+      continue
+    }
+    const started = Date.now()
+    server.problems.length = 0
+    const allowed: Allowed = {}
+    const allow = (more: Allowed) => {
+      for (const key of ['request', 'console', 'pageError'] as const) allowed[key] = [...(allowed[key] ?? []), ...(more[key] ?? [])]
+    }
+    let driver: (Driver & { close(): Promise<void> }) | null = null
+    let error: string | null = null
+    try {
+      driver = webdriver ? await WebKitDriver.open(webdriver, server.base, setOffline) : await FirefoxDriver.open(firefox!, server.base, setOffline)
+      await withTimeout(journey.run(driver, allow), journey.timeout ?? 60, journey.name)
+      // Beacons of the last moments arrive.
+      await new Promise((r) => setTimeout(r, 300))
+    } catch (err) {
+      error = err instanceof Error ? err.message : String(err)
+      if (driver) await driver.screenshot(`test-results/engines/${engine}-${journey.name.slice(0, 40).replace(/[^\w]+/g, '-')}.png`).catch(() => undefined)
+    } finally {
+      server.offline = false
+      await driver?.close()
+    }
+    const problems = unexpected(server.problems, allowed)
+    const seconds = ((Date.now() - started) / 1000).toFixed(1)
+    if (!error && !problems.length) {
+      passed += 1
+      console.log(`  ✓ [${engine}] ${journey.name} (${seconds}s)`)
+    } else {
+      const why = error ?? problems[0]
+      console.log(`  ✘ [${engine}] ${journey.name} (${seconds}s)\n      ${[error, ...problems].filter(Boolean).join('\n      ')}`)
+      failures.push(failureLine(`[${engine}] ${journey.name}`, why))
+    }
+  }
+} catch (err) {
+  failures.push(failureLine(`[${engine}] run`, err instanceof Error ? err.message : String(err)))
+  console.log(`  ✘ [${engine}] ${err instanceof Error ? err.message : String(err)}`)
+} finally {
+  await firefox?.close().catch(() => undefined)
+  webdriver?.stop()
+  await server.close()
+}
+recordFailures(engine, failures)
+printSummary(engine, passed, failures.length, skipped)
+process.exit(failures.length ? 1 : 0)
