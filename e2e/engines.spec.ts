@@ -1,7 +1,27 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import type { Driver } from './engines/driver'
 import { journeys } from './engines/journeys'
-import { journeyTest } from './journey-helpers'
+import { test } from './fixtures'
+import { startJourneyServer, type JourneyServer } from './journey-helpers'
+
+/**
+ * A journey server of this file's own: the exchange runs once a business day per server, and the
+ * withdrawal journey needs its run.
+ */
+const journeyTest = test.extend<object, { enginesServer: JourneyServer }>({
+  enginesServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startJourneyServer()
+      await use(server)
+      server.child.kill()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ enginesServer }, use) => {
+    await use(enginesServer.base)
+  },
+})
 
 /**
  * The cross-engine journeys (e2e/engines/journeys.ts) in Chromium, through Playwright: the same file
@@ -50,10 +70,10 @@ journeyTest.describe('every engine', () => {
   })
   journeyTest.use({ serviceWorkers: 'allow' })
   for (const journey of journeys) {
-    journeyTest(journey.name, async ({ page, context, journeyServer, expectedFailures }) => {
+    journeyTest(journey.name, async ({ page, context, enginesServer, expectedFailures }) => {
       journeyTest.skip(!!journey.pending?.chromium, journey.pending?.chromium)
       journeyTest.setTimeout((journey.timeout ?? 60) * 1000)
-      const d = new PlaywrightDriver(page, context, journeyServer.base)
+      const d = new PlaywrightDriver(page, context, enginesServer.base)
       await journey.run(d, (more) => {
         for (const p of more.request ?? []) expectedFailures.request(p)
         for (const p of more.console ?? []) expectedFailures.console(p)
