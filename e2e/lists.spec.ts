@@ -95,3 +95,31 @@ for (const hub of [
     await expect(screen.locator(`${hub.list}.is-scrollable`).first()).toBeAttached()
   })
 }
+
+test('a card catalogue tab whose first page fits its height loads on while its end is in view', async ({ page }) => {
+  const asked: number[] = []
+  await page.route('**/api/apply/popup', (route) => route.fulfill({ contentType: 'application/json', body: '{"code":1,"msg":"","data":null}' }))
+  await page.route('**/api/apply/cardList', async (route) => {
+    const fields = route.request().postDataJSON() as { page: number; type: string }
+    const n = Number(fields.page)
+    if (fields.type === 'choice') asked.push(n)
+    const data = Array.from({ length: 2 }, (_, i) => {
+      const id = n * 100 + i
+      return { id, image: '/media/apply/card-yd.jpg', type_text: '移动', title: `移动畅享卡 ${id}`, commission_type_text: '秒返', ty_flow: 100, dx_flow: 30, flow_unit: 'G', call_time: 100, call_unit: '分钟', remark: '月租19元', keywords_array: ['长期套餐'], commission_user: '60.00' }
+    })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { data, has_more: n < 3 } }) })
+  })
+  await loginByPassword(page)
+  await gotoRoute(page, '/pages/apply/card')
+  const screen = layer(page, '/pages/apply/card')
+  const list = screen.locator('.m-list-card[data-type="choice"]')
+  await expect(list.locator('.m-item-card').first()).toBeVisible()
+  await screen.locator('.page-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  // Without a finger on the list, it fills until its end is out of view (or there is no more).
+  await expect.poll(() => asked.includes(2)).toBe(true)
+  const footer = list.locator('.m-list-footer')
+  await expect
+    .poll(async () => (await list.getByText('没有更多了').isVisible()) || !(await inViewport(page, footer)), { timeout: 10_000 })
+    .toBe(true)
+  expect(Number(await list.getAttribute('data-rows'))).toBeGreaterThan(2)
+})
