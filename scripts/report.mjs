@@ -76,6 +76,61 @@ function screens(cardId) {
     .flatMap((route) => (queries[route] ?? ['']).map((query, i) => ({ route, query, file: `${route.slice('/pages/'.length).replace('/', '-')}${i ? `-${i + 1}` : ''}.png` })))
 }
 
+/**
+ * Moments worth a picture of their own: a size or a state the screen list does not show (the small
+ * phones' layouts, a dialog open, a player at its end). `act` brings the screen to the moment.
+ */
+const moments = [
+  { file: 'moment-task-center-390x844.png', title: '任务中心 390×844: the treasure box in the flow, nothing floating over a control', size: [390, 844], route: '/pages/task/index' },
+  { file: 'moment-task-center-360x640.png', title: '任务中心 360×640: the day-7 sign-in tile uncovered', size: [360, 640], route: '/pages/task/index' },
+  { file: 'moment-card-detail-390x844.png', title: '号卡详情 390×844: the white title over the picture', size: [390, 844], route: '/pages/apply/card_detail?id=1' },
+  { file: 'moment-card-detail-360x640.png', title: '号卡详情 360×640', size: [360, 640], route: '/pages/apply/card_detail?id=1' },
+  {
+    file: 'moment-invite-poster.png',
+    title: '邀请海报: drawn once the user record is there; no white panel of the background above the card',
+    size: [412, 915],
+    route: '/pages/center/share',
+    act: async (page) => {
+      await page.getByRole('button', { name: '立即邀请' }).click()
+      await page.getByRole('button', { name: '保存至相册' }).waitFor({ timeout: 15_000 })
+    },
+  },
+  {
+    file: 'moment-rewarded-end.png',
+    title: '激励视频 (demo) at its end: the reward is paid on close',
+    size: [412, 915],
+    route: '/pages/task/index',
+    act: async (page) => {
+      await page.locator('.task__row').filter({ hasText: '看视频赚金币' }).click()
+      await page.getByText('观看完成，关闭后发放奖励').waitFor({ timeout: 40_000 })
+    },
+  },
+]
+
+async function momentShots(browser, base, token) {
+  const taken = []
+  for (const m of moments) {
+    const context = await browser.newContext({ viewport: { width: m.size[0], height: m.size[1] }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await context.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+    const page = await context.newPage()
+    let note = ''
+    try {
+      await page.goto(`${base}/#${m.route}`)
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 15_000 })
+      await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+      if (m.act) await m.act(page)
+      await page.waitForTimeout(600)
+    } catch (e) {
+      note = `did not reach the moment: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`
+    }
+    await page.screenshot({ path: path.join(shotsDir, m.file) })
+    taken.push({ route: m.title, query: '', file: m.file, note })
+    await context.close()
+  }
+  return taken
+}
+
 async function api(base, pathName, fields, token) {
   const r = await fetch(`${base}${pathName}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(fields) })
   const envelope = await r.json()
@@ -89,6 +144,7 @@ async function screenshots() {
   const server = await startServer({ CLIENT_DIR: dist })
   const browser = await chromium.launch(launchOptions())
   const taken = []
+  const moment = []
   try {
     const user = await api(server.base, '/api/base/passLogin', { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' })
     const cards = await api(server.base, '/api/apply/cardList', { page: 1, type: 'choice' }, user.token)
@@ -116,11 +172,12 @@ async function screenshots() {
     }
     process.stdout.write('\n')
     await context.close()
+    moment.push(...(await momentShots(browser, server.base, user.token)))
   } finally {
     await browser.close()
     await server.stop()
   }
-  return taken
+  return { taken, moment }
 }
 
 function sizeSection() {
@@ -183,10 +240,20 @@ function screensSection(taken) {
   return `<h2>Screens (Pixel 7, logged in as the demo account)</h2><div class="grid">${cards}</div>`
 }
 
+function momentsSection(moment) {
+  const cards = moment
+    .map(
+      (s) => `<figure><a href="screens/${escapeHtml(s.file)}"><img src="screens/${escapeHtml(s.file)}" alt="${escapeHtml(s.route)}" loading="lazy"></a>
+      <figcaption>${escapeHtml(s.route)}${s.note ? `<br><span class="bad">${escapeHtml(s.note)}</span>` : ''}</figcaption></figure>`,
+    )
+    .join('')
+  return `<h2>Moments (other sizes and states)</h2><div class="grid">${cards}</div>`
+}
+
 ensureBuilt()
 mkdirSync(reportDir, { recursive: true })
 const benchResults = runBenches ? benchmarks() : []
-const taken = await screenshots()
+const { taken, moment } = await screenshots()
 const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Corvala — results</title>
@@ -208,6 +275,7 @@ ${benchSection(benchResults)}
 ${lighthouseSection()}
 ${sizeSection()}
 ${screensSection(taken)}
+${momentsSection(moment)}
 </body></html>
 `
 writeFileSync(path.join(reportDir, 'index.html'), html)
