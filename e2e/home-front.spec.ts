@@ -240,3 +240,35 @@ test('the reward ring draws as much of its circle as the progress it shows', asy
     expect(drawn, JSON.stringify(seen)).toBeLessThanOrEqual(after + 0.04)
   }
 })
+
+test('the forced real-name dialog waits behind an optional upgrade, and back dismisses the upgrade for this run', async ({ page }) => {
+  await page.route('**/api/base/config', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: Record<string, unknown> }
+    body.data.auth_type = 'force'
+    await route.fulfill({ response, json: body })
+  })
+  await page.route('**/api/base/checkUpgrade', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { version: '9.9.9', force: 0, type: 1, content: '<p>新功能</p>', source_text: '/media/upgrade/none.wgt' } } }),
+  )
+  const userRecord = page.waitForResponse((r) => r.url().endsWith('/api/user/info'))
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  const upgrade = page.getByText('发现新版本')
+  const realname = page.getByRole('button', { name: '前往实名认证' })
+  await expect(upgrade).toBeVisible()
+  // The user record (unverified) has arrived meanwhile: its dialog waits.
+  await userRecord
+  await page.waitForTimeout(500)
+  await expect(realname).toBeHidden()
+
+  await page.goBack()
+  await expect(upgrade).toBeHidden()
+  await expect(realname).toBeVisible()
+
+  // Home's next show does not offer the same upgrade again in this run.
+  await tabBarTab(page, '我的').click()
+  await tabBarTab(page, '首页').click()
+  await expect(realname).toBeVisible()
+  await expect(upgrade).toBeHidden()
+})

@@ -21,6 +21,20 @@ export async function checkForUpgrade(): Promise<UpgradeRecord | null> {
   return upgradeOffer(answer)
 }
 
+/**
+ * Optional upgrades the user closed (the back key, the close button) in this run of the app: the
+ * offer comes again at the next start, not at once on home's next show.
+ */
+const dismissedThisRun = new Set<string>()
+
+export function dismissForThisRun(record: UpgradeRecord): void {
+  dismissedThisRun.add(String(record.version ?? ''))
+}
+
+export function isDismissedThisRun(record: UpgradeRecord): boolean {
+  return dismissedThisRun.has(String(record.version ?? ''))
+}
+
 /** The version the user chose not to install ("暂不更新"). */
 export function isSkippedVersion(record: UpgradeRecord): boolean {
   const skipped = getStorage<unknown>(SKIP_VERSION_KEY)

@@ -3,6 +3,7 @@ import { installFakeApi, type FakeApi, type FakeTable } from '@/api/testing'
 import { appState } from '@/app/state'
 import { getStorage, resetStorageMirror, setStorage } from '@/platform/storage'
 import { encodeJsonParam } from './query'
+import { dismissForThisRun } from './upgrade'
 import { useHomeShow, type HomeShow, type HomeShowOptions } from './useHomeShow'
 import { getCacheData as fillCache } from '@/api/prefetch'
 
@@ -98,18 +99,22 @@ describe('home show sequence', () => {
     expect(realname.mock.calls.every(([open]) => open === false)).toBe(true)
   })
 
-  it('a cold start turns autoplay off from the empty record before the fresh one arrives', async () => {
+  it.each([
+    { name: 'offers it', record: { auto_play: 1 }, shown: true, stays: true },
+    { name: 'does not offer it', record: { auto_play: 0 }, shown: false, stays: false },
+  ])('a cold start keeps the stored autoplay until the fresh record arrives; one that $name', async ({ record, shown, stays }) => {
     setStorage('autoPlay', true)
-    const user = gate({ auto_play: 1 })
+    const user = gate(record)
     const home = start({ '/api/user/info': user.handler })
     expect(home.autoPlay.value).toBe(true)
     home.runShow()
     await settle()
-    expect(getStorage('autoPlay')).toBe(false)
-    expect(home.showAuto.value).toBe(false)
+    // The empty record of a fresh start says nothing yet.
+    expect(getStorage('autoPlay')).toBe(true)
     await user.open()
-    expect(home.showAuto.value).toBe(true)
-    expect(home.autoPlay.value).toBe(false)
+    expect(home.showAuto.value).toBe(shown)
+    expect(home.autoPlay.value).toBe(stays)
+    expect(getStorage('autoPlay')).toBe(stays)
   })
 
   it('a refused login check clears the token and asks for nothing of the user', async () => {
@@ -156,8 +161,10 @@ describe('home show sequence', () => {
     { name: 'a new version', answer: offer, skipped: undefined, opens: true },
     { name: 'the skipped version', answer: offer, skipped: '1.0.4', opens: false },
     { name: 'an empty answer', answer: {}, skipped: undefined, opens: false },
-  ])('the upgrade check with $name opens the upgrade screen: $opens', async ({ answer, skipped, opens }) => {
+    { name: 'a version closed in this run', answer: { ...offer, version: '1.0.5' }, skipped: undefined, opens: false, dismissed: true },
+  ])('the upgrade check with $name opens the upgrade screen: $opens', async ({ answer, skipped, opens, dismissed }) => {
     if (skipped) setStorage('skip_version', skipped)
+    if (dismissed) dismissForThisRun(answer)
     const home = start({ '/api/base/checkUpgrade': () => answer })
     home.runShow()
     await settle()

@@ -5,6 +5,7 @@ import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { encodeJsonParam } from './query'
+import { isDismissedThisRun } from './upgrade'
 import { router } from './router'
 
 /** The tab of the user center, which carries the unread-notice dot. */
@@ -76,6 +77,9 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
   }
 
   function onUser(user: UserInfo): void {
+    // The record kept from the last answer is empty at every start: it says nothing yet, and must
+    // not turn off the autoplay the user chose.
+    if (!user || Object.keys(user).length === 0) return
     showAuto.value = flag(user?.auto_play)
     if (!flag(user?.auto_play)) {
       autoPlay.value = false
@@ -120,7 +124,7 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
     checkUpgrade({ version: system.appVersion, platform: system.osName, version_wgt: system.appWgtVersion }).then(
       (answer) => {
         if (!isUpgrade(answer)) return
-        if (answer.version === getStorage<unknown>(SKIP_VERSION_KEY)) return
+        if (answer.version === getStorage<unknown>(SKIP_VERSION_KEY) || isDismissedThisRun(answer)) return
         options.beforeUpgrade()
         router(`${UPGRADE_ROUTE}?model=${encodeJsonParam(answer)}`, false, 'fade-in')
       },

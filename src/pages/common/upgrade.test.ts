@@ -6,7 +6,8 @@ vi.mock('@/utils/router', () => ({ router: vi.fn(), routerBack: vi.fn() }))
 vi.mock('@/utils/open', () => ({ openExternal: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ centerToast: vi.fn() }))
 
-const { loadPage, pressBack, resetHooks } = await import('./page-hooks.testing')
+const { hooks, loadPage, pressBack, resetHooks } = await import('./page-hooks.testing')
+const { isDismissedThisRun } = await import('@/utils/upgrade')
 const { routerBack } = await import('@/utils/router')
 const { openExternal } = await import('@/utils/open')
 const { centerToast } = await import('@/utils/toast')
@@ -107,6 +108,17 @@ describe('upgrade screen', () => {
     expect(w.text()).toContain('V1.0.0')
     expect(buttons(w)).toEqual(['立即更新'])
     expect(pressBack()).toBe(true)
+  })
+
+  it.each([
+    { name: 'an optional offer', force: 0, version: '2.0.1', dismissed: true },
+    { name: 'a forced one', force: 1, version: '2.0.2', dismissed: false },
+  ])('left by the back key, $name is not offered again in this run: $dismissed', async ({ force, version, dismissed }) => {
+    open({ ...record, force, version })
+    await flushPromises()
+    pressBack()
+    hooks.unload.forEach((fn) => fn())
+    expect(isDismissedThisRun({ version })).toBe(dismissed)
   })
 
   it('"暂不更新" stores the version as skipped and closes', async () => {
