@@ -12,8 +12,8 @@ describe('setBarStyle', () => {
   it.each<[string, '#000000' | '#ffffff' | undefined, object, object]>([
     ['white', undefined, { color: '#666666', selectedColor: '#000000', backgroundColor: '#ffffff', borderStyle: 'white' }, { frontColor: '#000000', backgroundColor: '#f8f8f8' }],
     ['white', '#ffffff', { color: '#666666', selectedColor: '#000000', backgroundColor: '#ffffff', borderStyle: 'white' }, { frontColor: '#ffffff', backgroundColor: '#f8f8f8' }],
-    ['black', undefined, { color: '#7a7a7a', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' }, { frontColor: '#ffffff', backgroundColor: '#000000' }],
-    ['', '#000000', { color: '#7a7a7a', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' }, { frontColor: '#000000', backgroundColor: '#000000' }],
+    ['black', undefined, { color: '#7a7a7a', selectedColor: '#ffffff', backgroundColor: '#000000', borderStyle: 'black' }, { frontColor: '#ffffff', backgroundColor: '#000000' }],
+    ['', '#000000', { color: '#7a7a7a', selectedColor: '#ffffff', backgroundColor: '#000000', borderStyle: 'black' }, { frontColor: '#000000', backgroundColor: '#000000' }],
   ])('mode %j, title %s', (mode, title, tab, nav) => {
     calls.length = 0
     setBarStyle(mode, title)

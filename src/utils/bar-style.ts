@@ -1,4 +1,6 @@
 import { setNavigationBarColor, setTabBarStyle } from '@/platform/pages'
+// The colour sets themselves, straight from their one definition (screen tests replace the runtime).
+import { TAB_BAR_DARK, TAB_BAR_LIGHT } from '@/platform/pages/bars'
 
 export type BarTextColor = '#000000' | '#ffffff'
 
@@ -9,11 +11,7 @@ export type BarTextColor = '#000000' | '#ffffff'
  */
 export function setBarStyle(mode: string, titleColor?: BarTextColor): void {
   const light = mode === 'white'
-  setTabBarStyle(
-    light
-      ? { color: '#666666', selectedColor: '#000000', backgroundColor: '#ffffff', borderStyle: 'white' }
-      : { color: '#7a7a7a', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' },
-  )
+  setTabBarStyle({ ...(light ? TAB_BAR_LIGHT : TAB_BAR_DARK) })
   setNavigationBarColor({
     frontColor: titleColor ?? (light ? '#000000' : '#ffffff'),
     backgroundColor: light ? '#f8f8f8' : '#000000',

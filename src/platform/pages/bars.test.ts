@@ -5,7 +5,7 @@ vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 
 import PageShell from './PageShell.vue'
 import { installPages, navigateTo, resetPages, startPages } from './stack'
-import { hideTabBarRedDot, resetBars, setNavigationBarColor, setNavigationBarTitle, setTabBarStyle, showTabBarRedDot, TAB_BAR_LIGHT } from './bars'
+import { hideTabBarRedDot, resetBars, setNavigationBarColor, setNavigationBarTitle, setTabBarStyle, showTabBarRedDot, TAB_BAR_DARK, TAB_BAR_LIGHT } from './bars'
 import { fakeHistory, fakeRegistry, type ScreenLog } from './testing'
 import type { PageEntry, PageRegistry, TabItem } from './types'
 
@@ -122,13 +122,36 @@ describe('navigation bar', () => {
   })
 })
 
+/** WCAG contrast of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+describe('tab bar colours', () => {
+  it.each([
+    ['dark', TAB_BAR_DARK],
+    ['light', TAB_BAR_LIGHT],
+  ])('%s set: both labels keep 4.5:1 on the bar, and the selected one differs in colour', (_, set) => {
+    expect(contrast(set.color, set.backgroundColor)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(set.selectedColor, set.backgroundColor)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(set.selectedColor, set.color)).toBeGreaterThanOrEqual(2)
+  })
+})
+
 describe('tab bar', () => {
   it('switches tabs, carries red dots and takes a run-time style', async () => {
     await start()
     const tabs = () => wrapper.findAll('.tab-bar__item')
     expect(tabs().map((t) => t.text())).toEqual(['首页', '应用'])
-    expect(tabs()[0].attributes('style')).toContain('color: #9c9c9c')
+    expect(tabs()[0].attributes('style')).toContain('color: #ffffff')
+    expect(tabs()[0].classes()).toContain('tab-bar__item--selected')
     expect(tabs()[1].attributes('style')).toContain('color: #7a7a7a')
+    expect(tabs()[1].classes()).not.toContain('tab-bar__item--selected')
 
     await tabs()[1].trigger('click')
     await flushPromises()

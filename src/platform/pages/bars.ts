@@ -3,9 +3,12 @@ import { PAGE_KEY, type PageInstance } from './instance'
 import { frontPage } from './stack'
 import type { NavigationBarColor, PageEntry, TabBarStyle } from './types'
 
-/** The tab bar's start colours. */
-export const TAB_BAR_DARK: Readonly<TabBarStyle> = { color: '#7a7a7a', selectedColor: '#9c9c9c', backgroundColor: '#000000', borderStyle: 'black' }
-/** The light set screens switch to. */
+/**
+ * The tab bar's two colour sets, the one definition of them: the start (dark) set and the light set
+ * screens switch to. Every label keeps at least 4.5:1 on its bar, and the selected one stands out
+ * by colour as well as weight (the bar draws it bold).
+ */
+export const TAB_BAR_DARK: Readonly<TabBarStyle> = { color: '#7a7a7a', selectedColor: '#ffffff', backgroundColor: '#000000', borderStyle: 'black' }
 export const TAB_BAR_LIGHT: Readonly<TabBarStyle> = { color: '#666666', selectedColor: '#000000', backgroundColor: '#ffffff', borderStyle: 'white' }
 
 /** Window defaults for every screen that does not set its own. */
