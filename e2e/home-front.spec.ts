@@ -272,3 +272,38 @@ test('the forced real-name dialog waits behind an optional upgrade, and back dis
   await expect(realname).toBeVisible()
   await expect(upgrade).toBeHidden()
 })
+
+test.describe('on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+  test('one wheel notch or one key moves one video', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+    await page.getByRole('tab', { name: '精选' }).click()
+    const channel = page.locator('.home__page').nth(1).locator('.m-list-video')
+    await expect(channel.locator('.m-list-video__cell').first()).toBeVisible()
+    const place = () => channel.evaluate((el) => el.scrollTop / el.clientHeight)
+    // The pager has finished its glide to the channel.
+    await expect.poll(() => page.locator('.home__pager').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1)
+    const box = (await channel.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // Space on the focused channel tab would press that tab; the keys go to the feed once nothing has the focus.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+
+    const steps: [string, number][] = [
+      ['wheel down', 1],
+      ['ArrowDown', 2],
+      ['ArrowUp', 1],
+      ['PageDown', 2],
+      [' ', 3],
+      ['wheel up', 2],
+      ['PageUp', 1],
+    ]
+    for (const [input, expected] of steps) {
+      if (input === 'wheel down') await page.mouse.wheel(0, 100)
+      else if (input === 'wheel up') await page.mouse.wheel(0, -100)
+      else await page.keyboard.press(input === ' ' ? 'Space' : input)
+      await expect.poll(place, { message: input }).toBeCloseTo(expected, 2)
+    }
+  })
+})

@@ -261,6 +261,26 @@ describe('m-list-video', () => {
     expect(w.vm.list[0].isMuted).toBe(true)
   })
 
+  it('a flick of many wheel events moves one video, the next burst one more; a touchpad drift none', async () => {
+    const w = build([item(1), item(2), item(3), item(4)])
+    const el = w.element as HTMLElement
+    const scrollTo = vi.fn()
+    el.scrollTo = scrollTo as typeof el.scrollTo
+    const wheel = (deltaY: number) => el.dispatchEvent(new WheelEvent('wheel', { deltaY, cancelable: true }))
+    wheel(2)
+    expect(scrollTo).not.toHaveBeenCalled()
+    for (let i = 0; i < 12; i++) {
+      wheel(60)
+      await vi.advanceTimersByTimeAsync(30)
+    }
+    expect(scrollTo.mock.calls).toEqual([[{ top: CELL, behavior: 'smooth' }]])
+    await vi.advanceTimersByTimeAsync(300)
+    const notch = new WheelEvent('wheel', { deltaY: 100, cancelable: true })
+    el.dispatchEvent(notch)
+    expect(notch.defaultPrevented).toBe(true)
+    expect(scrollTo).toHaveBeenCalledTimes(2)
+  })
+
   it('tells the app when the current video starts and when the user pauses it', async () => {
     const heard: unknown[] = []
     const off = onAppEvent('videoController', (e) => heard.push(e))
