@@ -4,7 +4,6 @@ import { post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import { businessDay, previousBusinessDay } from './business-day'
 
-
 /** Coins for ladder day `num`: its own value, else the nearest lower day's, else the lowest day's. */
 export function ladderCoins(ladder: Map<number, number>, num: number): number {
   let coins: number | undefined
