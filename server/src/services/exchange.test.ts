@@ -91,6 +91,17 @@ describe('nightly exchange', () => {
     expect(kit.balance(1).money).toBe(3650 + 128)
   })
 
+  it('exchanges, on a later press of the dev switch the same day, the users who came since', async () => {
+    kit = await walletKit()
+    await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
+    const newcomer = Number(kit.app.db.prepare("INSERT INTO users (mobile, share_code, created_at) VALUES ('19900001111', 'NEWCOMER', 0)").run().lastInsertRowid)
+    kit.giveCoins(newcomer, 20000)
+    const later = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
+    expect(later.json()).toMatchObject({ code: 1, data: { users: 1, coins: 20000 } })
+    expect(kit.balance(newcomer)).toEqual({ score: 0, money: 200 })
+    expect(await runExchange(kit.app.db, kit.app.settings)).toMatchObject({ users: 0 })
+  })
+
   it('is absent outside demo mode', async () => {
     kit = await walletKit({ demo: false })
     kit.app.db.prepare("INSERT INTO users (id, mobile, share_code, created_at) VALUES (1, '13700000001', 'PROD01', 0)").run()

@@ -36,17 +36,18 @@ export const EXCHANGE_STALE_SECONDS = 600
 
 /**
  * Books the day's run for this caller: one row per day, taken by a single conditional statement,
- * so of instances waking at the same midnight exactly one runs. A finished day is never taken
- * again; an unfinished one only once its booking has gone stale.
+ * so of instances waking at the same midnight exactly one runs. An unfinished day is taken only
+ * once its booking has gone stale; a finished one only when `again` asks for it (the demo switch,
+ * which exchanges the users that came since).
  */
-function bookDay(db: Db, day: string, t: number): boolean {
+function bookDay(db: Db, day: string, t: number, again: boolean): boolean {
   const booked = db
     .prepare(
       `INSERT INTO exchange_runs (day, claimed_at) VALUES (?, ?)
-       ON CONFLICT (day) DO UPDATE SET claimed_at = excluded.claimed_at
-       WHERE exchange_runs.finished_at = 0 AND exchange_runs.claimed_at <= ?`,
+       ON CONFLICT (day) DO UPDATE SET claimed_at = excluded.claimed_at, finished_at = 0
+       WHERE (exchange_runs.finished_at = 0 AND exchange_runs.claimed_at <= ?) OR (? = 1 AND exchange_runs.finished_at > 0)`,
     )
-    .run(day, t, t - EXCHANGE_STALE_SECONDS)
+    .run(day, t, t - EXCHANGE_STALE_SECONDS, again ? 1 : 0)
   return booked.changes === 1
 }
 
@@ -54,13 +55,14 @@ function bookDay(db: Db, day: string, t: number): boolean {
  * Turns every user's coins into cash at the configured rate, once per day across every instance
  * on the database (see bookDay). Each user's exchange is one transaction (coin debit + cash
  * credit) with the reference exchange:<user>:<day>, so even a run taken over from a dead one
- * exchanges nobody twice. Users go in batches in id order, yielding between batches.
+ * exchanges nobody twice, and a run again for a finished day only reaches users not yet exchanged.
+ * Users go in batches in id order, yielding between batches.
  */
-export async function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000)): Promise<ExchangeSummary> {
+export async function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000), opts: { again?: boolean } = {}): Promise<ExchangeSummary> {
   const summary: ExchangeSummary = { day, users: 0, coins: 0, money: 0 }
   const { goldExchange } = walletConfig(db, settings)
   if (goldExchange <= 0) return summary
-  if (!bookDay(db, day, now())) return summary
+  if (!bookDay(db, day, now(), opts.again === true)) return summary
   const exchangeOne = db.transaction((userId: number): { coins: number; fen: number } => {
     const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }
     const x = exchangeOf(score, goldExchange)
@@ -91,7 +93,7 @@ export async function runExchange(db: Db, settings: ServerSettings, day = busine
     db.prepare('UPDATE exchange_runs SET claimed_at = ? WHERE day = ?').run(now(), day)
     await new Promise<void>((resolve) => setImmediate(resolve))
   }
-  db.prepare('UPDATE exchange_runs SET finished_at = ?, users = ?, coins = ?, money = ? WHERE day = ?').run(now(), summary.users, summary.coins, summary.money, day)
+  db.prepare('UPDATE exchange_runs SET finished_at = ?, users = users + ?, coins = coins + ?, money = money + ? WHERE day = ?').run(now(), summary.users, summary.coins, summary.money, day)
   return summary
 }
 
