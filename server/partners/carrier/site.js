@@ -7,8 +7,11 @@
     cancel: ['订单撤销', '未发货的订单可在此撤销（演示）'],
     count: ['名下电话卡数量查询', '凭身份证号查询名下登记的电话卡数量（演示）'],
   }
-  var page = pages[query.get('page')] || pages.order
-  var carrier = carriers[query.get('carrier')] || ''
+  // ?page=<kind>-<carrier>, one parameter: the app hands the address over inside a query of its own.
+  var parts = (query.get('page') || '').split('-')
+  var kind = parts[0]
+  var page = pages[kind] || pages.order
+  var carrier = carriers[parts[1]] || ''
   var title = (carrier ? carrier + ' · ' : '') + page[0]
   document.title = title
   document.getElementById('title').textContent = title
@@ -17,7 +20,7 @@
   var hint = document.createElement('p')
   hint.textContent = page[1]
   var input = document.createElement('input')
-  input.placeholder = query.get('page') === 'count' ? '请输入身份证号' : '请输入手机号'
+  input.placeholder = kind === 'count' ? '请输入身份证号' : '请输入手机号'
   input.setAttribute('aria-label', input.placeholder)
   var button = document.createElement('button')
   button.type = 'button'

@@ -21,6 +21,8 @@ describe('seeded configuration addresses', () => {
     for (const [field, value] of found) {
       const url = new URL(value)
       expect(url.origin, field).toBe('http://localhost')
+      // The app hands these to its browser inside a route's query as they are: an "&" would cut them.
+      expect(value, field).not.toContain('&')
       const r = await app.inject({ method: 'GET', url: url.pathname + url.search })
       expect([field, r.statusCode]).toEqual([field, 200])
       expect(r.headers['content-type'], field).toMatch(/^(text\/html|image\/)/)

@@ -101,13 +101,14 @@ export const serverConfig = {
   withdraw_commission: 5,
   withdraw_captcha: 1,
   withdraw_tip: '提现申请已提交，预计1-3个工作日到账，请留意到账通知',
-  // The carriers' own pages are played by one demo site (the app opens these in its browser).
+  // The carriers' own pages are played by one demo site. The app puts these addresses into a route's
+  // query as they are, so each carries a single parameter (an "&" would end the address there).
   apply_card_number: '/partners/carrier/?page=count',
-  apply_card_ydorder: '/partners/carrier/?carrier=a&page=order',
-  apply_card_ltorder: '/partners/carrier/?carrier=b&page=order',
-  apply_card_ltcancel: '/partners/carrier/?carrier=b&page=cancel',
-  apply_card_dxorder: '/partners/carrier/?carrier=c&page=order',
-  apply_card_dxcancel: '/partners/carrier/?carrier=c&page=cancel',
+  apply_card_ydorder: '/partners/carrier/?page=order-a',
+  apply_card_ltorder: '/partners/carrier/?page=order-b',
+  apply_card_ltcancel: '/partners/carrier/?page=cancel-b',
+  apply_card_dxorder: '/partners/carrier/?page=order-c',
+  apply_card_dxcancel: '/partners/carrier/?page=cancel-c',
   apply_card_bind: CARD_BIND,
   article_contract: ARTICLE_CONTRACT,
   article_privacy: ARTICLE_PRIVACY,
