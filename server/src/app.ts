@@ -13,6 +13,7 @@ import { staticPlugin } from './plugins/static'
 import { rewardedCallbackRoutes } from './routes/callback-rewarded'
 import { paymentCallback } from './routes/callback-payment'
 import { startExchangeScheduler } from './services/exchange'
+import { startUploadCleanup } from './services/uploads'
 import { useBusinessZone } from './services/business-day'
 
 /** Builds the whole server; tests call this with testSettings() and use app.inject. */
@@ -43,6 +44,13 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(paymentCallback)
   if (settings.demo) for (const demo of demoServices) await app.register(demo)
   await app.register(staticPlugin)
+  if (settings.uploadCleanup) {
+    let stopCleanup: (() => void) | undefined
+    app.addHook('onReady', async () => {
+      stopCleanup = startUploadCleanup(app)
+    })
+    app.addHook('onClose', async () => stopCleanup?.())
+  }
   if (settings.nightlyExchange) {
     let stopExchange: (() => void) | undefined
     app.addHook('onReady', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { DEFAULT_BUSINESS_ZONE } from './services/business-day'
 import { RATE_LIMIT_DEFAULTS, rateLimitsFromEnv, type RateLimits } from './http/rate-limits'
 import type { RateCounterStore } from './http/rate-counter-store'
+import type { UploadQuota } from './services/uploads'
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const projectRoot = path.resolve(serverRoot, '..')
@@ -45,6 +46,12 @@ export interface ServerSettings {
   smsHourlyLimit: number
   /** Time zone of the business day (sign-in, daily limits, the nightly exchange, record times). */
   timeZone: string
+  /** What one account may upload in 24 hours. */
+  uploadQuota: UploadQuota
+  /** Uploads no record names are removed this many hours after they came. */
+  uploadGraceHours: number
+  /** Remove unused uploads hourly (off in tests, which run it on demand). */
+  uploadCleanup?: boolean
   /** Abuse limits per client and per account (http/rate-limits.ts). */
   rateLimits: RateLimits
   /** Where the abuse limits count: the database (shared by every instance on it) or this process's memory. */
@@ -70,6 +77,14 @@ function envSecret(name: string, demo: boolean): string {
   throw new Error(`${name} must be set when NODE_ENV=production`)
 }
 
+/** A whole number setting of at least 1; anything else stops the start rather than turning a limit off. */
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d{1,9}$/.test(text.trim()) || Number(text) < 1) throw new Error(`${name} must be a whole number of at least 1`)
+  return Number(text)
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const demo = env.NODE_ENV !== 'production'
   return {
@@ -92,6 +107,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     },
     smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 5) || 5,
     timeZone: env.TIME_ZONE || DEFAULT_BUSINESS_ZONE,
+    uploadQuota: { count: positiveInt(env, 'UPLOAD_DAILY_COUNT', 50), bytes: positiveInt(env, 'UPLOAD_DAILY_MB', 50) * 1024 * 1024 },
+    uploadGraceHours: positiveInt(env, 'UPLOAD_GRACE_HOURS', 24),
+    uploadCleanup: true,
     rateLimits: rateLimitsFromEnv(env),
     rateLimitStore: env.RATE_LIMIT_STORE === 'memory' ? 'memory' : 'database',
     trustProxy: env.TRUST_PROXY || false,
@@ -119,6 +137,9 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     demoSwitches: { failingAdSlots: new Set(), upgradeOn: false, carrierMobile: '13800138000' },
     smsHourlyLimit: 5,
     timeZone: DEFAULT_BUSINESS_ZONE,
+    uploadQuota: { count: 50, bytes: 50 * 1024 * 1024 },
+    uploadGraceHours: 24,
+    uploadCleanup: false,
     rateLimits: { ...RATE_LIMIT_DEFAULTS },
     rateLimitStore: 'database',
     trustProxy: false,

@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../seed/users'
 import { loginAs, startApp } from './accounts.fixtures'
+import { multipart, PNG } from './uploads.fixtures'
 
 let app: FastifyInstance
 let uploadDir: string
@@ -16,23 +17,9 @@ afterEach(async () => {
   await app?.close()
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
-
-/** A hand-built multipart body, so file names and part order are exactly what a test says. */
-function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----corvala' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disp = `form-data; name="${p.name}"` + (p.filename !== undefined ? `; filename="${p.filename}"` : '')
-    const head = `--${boundary}\r\nContent-Disposition: ${disp}\r\n` + (p.filename !== undefined ? `Content-Type: ${p.type ?? 'image/jpeg'}\r\n` : '') + '\r\n'
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function upload(file: Buffer, opts: { filename?: string; category?: string; token?: string; categoryFirst?: boolean } = {}) {
   const filePart = { name: 'file', value: file, filename: opts.filename ?? 'photo.jpg' }

@@ -7,9 +7,9 @@ import { ok } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { fieldMessage } from '../http/validate'
 import { requireUser } from '../http/auth'
-import { now } from '../db/database'
 import { originOf } from '../services/account-urls'
 import { sniffImage } from '../services/account-images'
+import { forgetUpload, recordUpload } from '../services/uploads'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 const CATEGORIES = new Set(['avatar', 'tasks', 'feedback', 'receipt'])
@@ -39,10 +39,12 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
         }
       }
     } catch (err) {
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
-      else if (code?.startsWith('FST_')) refuse('上传失败，请重试')
-      else throw err
+      // Everything thrown while the body is read is the body's fault: no boundary, cut short, a bad part.
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
+      else {
+        req.log.info({ err }, 'malformed upload body')
+        refuse('上传失败，请重试')
+      }
     }
     if (tooLarge) refuse('图片大小不能超过5M')
     const category = fields.category ?? ''
@@ -52,9 +54,14 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (!kind) refuse('只能上传图片（png、jpg、gif、webp）')
     // The client's file name is never used: a random name with the extension of the real content.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    mkdirSync(settings.uploadDir, { recursive: true })
-    writeFileSync(path.join(settings.uploadDir, name), file, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(name, user.id, category, kind.mime, file.length, now())
+    recordUpload(db, settings.uploadQuota, { name, userId: user.id, category, mime: kind.mime, size: file.length })
+    try {
+      mkdirSync(settings.uploadDir, { recursive: true })
+      writeFileSync(path.join(settings.uploadDir, name), file, { flag: 'wx' })
+    } catch (err) {
+      forgetUpload(db, name)
+      throw err
+    }
     return ok({ url: `${originOf(settings, req)}/uploads/${name}` })
   })
 }

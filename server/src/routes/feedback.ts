@@ -6,7 +6,8 @@ import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { pageField, parseBody } from '../http/validate'
 import { displayTime } from '../services/business-day'
-import { absoluteUrl, ownUploadPath, siteBase } from '../services/wallet-urls'
+import { absoluteUrl, siteBase } from '../services/wallet-urls'
+import { ownUpload } from '../services/uploads'
 
 /** Feedback categories, code → name; the app accepts exactly the codes "0", "1" and "2". */
 export const FEEDBACK_TYPES: Record<string, string> = { '0': '功能建议', '1': '问题反馈', '2': '其他问题' }
@@ -63,7 +64,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
     if (sent.length > MAX_IMAGES) throw new Refusal(`最多上传${MAX_IMAGES}张图片`)
     const base = siteBase(settings, req)
     const images = sent.map((s) => {
-      const own = ownUploadPath(s, base, settings)
+      const own = ownUpload(db, user.id, s, base)
       if (!own) throw new Refusal('图片无效，请重新上传')
       return own
     })

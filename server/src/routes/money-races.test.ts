@@ -60,6 +60,7 @@ describe('money paths under parallel requests', () => {
     writeFileSync(path.join(dir, 'a1b2c3.jpg'), 'x')
     const kit = await earning({ uploadDir: dir })
     const u = kit.newUser()
+    kit.app.db.prepare("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES ('a1b2c3.jpg', ?, 'tasks', 'image/jpeg', 1, 0)").run(u.id)
     const task = kit.app.db.prepare("SELECT id, taskdata FROM tasks WHERE type = 1 AND json_array_length(taskdata) = 1 ORDER BY id LIMIT 1").get() as { id: number; taskdata: string }
     const [proof] = JSON.parse(task.taskdata) as { title: string }[]
     const body = { id: task.id, taskdata: [{ title: proof.title, image: 'http://localhost/uploads/a1b2c3.jpg' }] }

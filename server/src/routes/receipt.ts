@@ -6,7 +6,8 @@ import { ok } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { idField, parseBody } from '../http/validate'
 import { RECEIPT_TYPES, receiptTypeName } from '../services/receipt-types'
-import { absoluteUrl, ownUploadPath, siteBase } from '../services/wallet-urls'
+import { absoluteUrl, siteBase } from '../services/wallet-urls'
+import { ownUpload } from '../services/uploads'
 
 
 /** A user keeps a handful of accounts, not an unbounded list. */
@@ -37,7 +38,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
   const { db, settings } = app
 
   /** Checks the form in the order of the screen and resolves the QR picture to a stored path. */
-  function checkedForm(form: { type: string; username: string; account: string; qrcode: string }, base: string, kept: string): Omit<ReceiptRow, 'id'> {
+  function checkedForm(userId: number, form: { type: string; username: string; account: string; qrcode: string }, base: string, kept: string): Omit<ReceiptRow, 'id'> {
     const type = form.type.trim()
     if (!Object.hasOwn(RECEIPT_TYPES, type)) throw new Refusal('请选择收款方式')
     const username = form.username.trim()
@@ -50,7 +51,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
       // An unchanged picture comes back as the address this server answered for it.
       if (kept && (sent === kept || sent === absoluteUrl(base, kept))) qrcode = kept
       else {
-        const own = ownUploadPath(sent, base, settings)
+        const own = ownUpload(db, userId, sent, base)
         if (!own) throw new Refusal('收款码图片无效，请重新上传')
         qrcode = own
       }
@@ -88,7 +89,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/create', async (req) => {
     const user = requireUser(db, req)
-    const form = checkedForm(parseBody(createBody, req.body), siteBase(settings, req), '')
+    const form = checkedForm(user.id, parseBody(createBody, req.body), siteBase(settings, req), '')
     const id = db.transaction((): number => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM receipt_methods WHERE user_id = ?').get(user.id) as { n: number }
       if (n >= MAX_METHODS) throw new Refusal(`最多添加${MAX_METHODS}个收款方式`)
@@ -105,7 +106,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
     const user = requireUser(db, req)
     const body = parseBody(editBody, req.body)
     const current = ownMethod(user.id, body.id)
-    const form = checkedForm(body, siteBase(settings, req), current.qrcode)
+    const form = checkedForm(user.id, body, siteBase(settings, req), current.qrcode)
     db.prepare('UPDATE receipt_methods SET type = ?, username = ?, account = ?, qrcode = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
       form.type,
       form.username,

@@ -250,6 +250,14 @@ describe('reward task submission', () => {
     return { dir, url: (name) => `http://localhost/uploads/${name}` }
   }
 
+  /** A user whose uploads are the fixture's two pictures. */
+  function uploader(): { id: number; token: string } {
+    const u = kit.newUser()
+    const add = kit.app.db.prepare("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, 'tasks', 'image/jpeg', 1, 0)")
+    for (const name of ['a1b2c3.jpg', 'd4e5f6.png']) add.run(name, u.id)
+    return u
+  }
+
   async function oneOffTask(token: string): Promise<Task> {
     const t = (await tasksOf(token)).find((x) => x.type === 1 && (JSON.parse(x.taskdata) as unknown[]).length === 1)
     if (!t) throw new Error('seed has a one-off task with one proof')
@@ -259,7 +267,7 @@ describe('reward task submission', () => {
   it('lists steps and proofs as JSON text and shows the task under review after a submission', async () => {
     const up = uploadsFixture()
     kit = await earningKit({ uploadDir: up.dir })
-    const u = kit.newUser()
+    const u = uploader()
     const task = await oneOffTask(u.token)
     expect(task).toMatchObject({ status: 0 })
     expect(task.link).toMatch(/^http:\/\/localhost\/partners\/xsw\//)
@@ -284,7 +292,7 @@ describe('reward task submission', () => {
   ])('refuses a proof picture on %s', async (_name, image) => {
     const up = uploadsFixture()
     kit = await earningKit({ uploadDir: up.dir })
-    const u = kit.newUser()
+    const u = uploader()
     const task = await oneOffTask(u.token)
     const r = await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 'x', image }] }, u.token)
     expect(r.code).toBe(0)
@@ -294,7 +302,7 @@ describe('reward task submission', () => {
   it('refuses a submission missing a proof the task asks for', async () => {
     const up = uploadsFixture()
     kit = await earningKit({ uploadDir: up.dir })
-    const u = kit.newUser()
+    const u = uploader()
     const two = (await tasksOf(u.token)).find((x) => x.type !== 0 && (JSON.parse(x.taskdata) as unknown[]).length === 2)
     if (!two) throw new Error('seed has a task with two proofs')
     const r = await kit.post('/api/tasks/submit', { id: two.id, taskdata: [{ title: 'x', image: up.url('a1b2c3.jpg') }] }, u.token)
@@ -307,7 +315,7 @@ describe('reward task submission', () => {
     vi.setSystemTime(new Date(2030, 0, 1, 9, 0, 0))
     const up = uploadsFixture()
     kit = await earningKit({ uploadDir: up.dir })
-    const u = kit.newUser()
+    const u = uploader()
     const task = await oneOffTask(u.token)
     await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 't', image: up.url('a1b2c3.jpg') }] }, u.token)
     vi.setSystemTime(new Date(2030, 0, 1, 9, 5, 0))

@@ -12,7 +12,7 @@ import { boxCountdown, openBox } from '../services/treasure-box'
 import { takeUnreportedCredit } from '../services/rewarded-video'
 import { bindInviteCode } from '../services/invite'
 import { claimAuthReward, settleDemoReviews, shareTaskCoins, submitTask, taskList } from '../services/earning-tasks'
-import { isOwnUpload } from '../services/proof-images'
+import { ownUpload } from '../services/uploads'
 
 const proof = z.object({ title: z.string().max(100), image: z.string().min(1).max(1000) })
 /** The proof list arrives as a list, or as its JSON text from clients that flatten their fields. */
@@ -50,7 +50,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(submitBody, req.body)
     const base = siteBase(app.settings, req)
     body.taskdata.forEach((p, i) => {
-      if (!isOwnUpload(p.image, base, app.settings.uploadDir)) refuse(`第${i + 1}张截图无效，请重新上传`)
+      if (!ownUpload(app.db, user.id, p.image, base)) refuse(`第${i + 1}张截图无效，请重新上传`)
     })
     submitTask(app.db, user, body.id, body.taskdata)
     return ok({})

@@ -8,7 +8,8 @@ import { hashPassword, requireUser, revokeOtherTokens, revokeToken, tokenOf } fr
 import { verifySmsCode } from '../http/sms'
 import { now } from '../db/database'
 import { getServerConfig } from '../services/server-config'
-import { originOf, uploadNameOf } from '../services/account-urls'
+import { originOf } from '../services/account-urls'
+import { ownUpload } from '../services/uploads'
 import { markRealNameVerified, requestCancellation, userInfoOf } from '../services/account-user'
 import { checkPasswordRule } from '../services/account-password'
 import { isValidIdCard } from '../services/account-idcard'
@@ -38,10 +39,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(db, req)
     const body = parseBody(avatarBody, req.body)
     // Only a picture this user uploaded here may become the avatar, never an outside address.
-    const name = uploadNameOf(body.avatar.trim(), originOf(settings, req))
-    const owned = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id)
-    if (!name || !owned) refuse('头像图片无效，请重新上传')
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/uploads/${name}`, user.id)
+    const own = ownUpload(db, user.id, body.avatar, originOf(settings, req))
+    if (!own) refuse('头像图片无效，请重新上传')
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(own, user.id)
     return ok({})
   })
 

@@ -6,6 +6,7 @@ import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
 import { issueToken } from '../http/auth'
 import { post } from '../db/ledger'
+import { now } from '../db/database'
 
 /** A user without seeded wallet data (the demo account is 1). */
 export const PLAIN_USER = 2
@@ -28,7 +29,8 @@ export interface Kit {
   giveCoins: (userId: number, coins: number) => void
   addReceipt: (userId: number) => number
   /** Writes a small PNG into the upload folder as the upload endpoint would, answering its address. */
-  fakeUpload: () => string
+  /** A picture stored as if the user (PLAIN_USER by default) had uploaded it. */
+  fakeUpload: (userId?: number) => string
 }
 
 export async function walletKit(over: Partial<ServerSettings> = {}): Promise<Kit> {
@@ -56,11 +58,12 @@ export async function walletKit(over: Partial<ServerSettings> = {}): Promise<Kit
           .prepare("INSERT INTO receipt_methods (user_id, type, username, account, qrcode, created_at, updated_at) VALUES (?, 'alipay', '张三', 'zs@example.com', '', 0, 0)")
           .run(userId).lastInsertRowid,
       ),
-    fakeUpload: () => {
+    fakeUpload: (userId = PLAIN_USER) => {
       const dir = app.settings.uploadDir
       mkdirSync(dir, { recursive: true })
       const name = `${randomBytes(12).toString('hex')}.png`
       writeFileSync(path.join(dir, name), Buffer.from('89504e470d0a1a0a', 'hex'))
+      db.prepare("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, 'feedback', 'image/png', 8, ?)").run(name, userId, now())
       return `${app.settings.publicBase}/uploads/${name}`
     },
   }

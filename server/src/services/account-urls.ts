@@ -23,14 +23,3 @@ export function absolutize<T extends Record<string, unknown>>(record: T, origin:
   for (const [k, v] of Object.entries(record)) out[k] = typeof v === 'string' ? absoluteUrl(v, origin) : v
   return out as T
 }
-
-/**
- * The name of a file of this server's upload folder behind an address the client sends back
- * (the `url` it was given, or the bare path), or null for anything else.
- */
-export function uploadNameOf(address: string, origin: string): string | null {
-  let path = address
-  if (address.startsWith(origin + '/')) path = address.slice(origin.length)
-  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(path)
-  return m ? m[1] : null
-}
