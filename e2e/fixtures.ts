@@ -18,6 +18,12 @@ export interface ExpectedFailures {
   console(text: Pattern): void
   /** Uncaught page exceptions whose message matches may occur. */
   pageError(message: Pattern): void
+  /**
+   * Content-Security-Policy reports (the console errors a browser writes for a blocked load or script)
+   * whose text matches may appear. They are never covered by `console()`: a CSP report means a page of
+   * the app or the server was refused something, which a broad console pattern must not hide.
+   */
+  csp(text: Pattern): void
 }
 
 interface RequestRule {
@@ -30,6 +36,7 @@ export class ProblemLog implements ExpectedFailures {
   private readonly requestRules: RequestRule[] = []
   private readonly consoleRules: Pattern[] = []
   private readonly pageErrorRules: Pattern[] = []
+  private readonly cspRules: Pattern[] = []
   readonly problems: string[] = []
 
   request(url: Pattern, status?: number): void {
@@ -44,6 +51,10 @@ export class ProblemLog implements ExpectedFailures {
     this.pageErrorRules.push(message)
   }
 
+  csp(text: Pattern): void {
+    this.cspRules.push(text)
+  }
+
   private requestExpected(url: string, status?: number): boolean {
     return this.requestRules.some((r) => matches(r.url, url) && (r.status === undefined || r.status === status))
   }
@@ -51,11 +62,15 @@ export class ProblemLog implements ExpectedFailures {
   onConsole(msg: ConsoleMessage): void {
     if (msg.type() !== 'error') return
     const text = msg.text()
+    const where = msg.location().url
+    if (/Content Security Policy/i.test(text)) {
+      if (!this.cspRules.some((p) => matches(p, text))) this.problems.push(`CSP report: ${text}${where ? ` (at ${where})` : ''}`)
+      return
+    }
     if (this.consoleRules.some((p) => matches(p, text))) return
     // The browser repeats every failed load as a console error; an expected failure is expected there too,
     // and an unexpected one is already reported with its address by the response listener.
     if (text.startsWith('Failed to load resource')) return
-    const where = msg.location().url
     this.problems.push(`console error: ${text}${where ? ` (at ${where})` : ''}`)
   }
 
@@ -72,6 +87,8 @@ export class ProblemLog implements ExpectedFailures {
     const reason = request.failure()?.errorText ?? 'unknown'
     // Aborts are the browser's own choice (a video that changed source, a page that went away), not faults.
     if (reason.includes('ERR_ABORTED')) return
+    // A load the page's CSP blocked is reported, with its directive, as the browser's CSP console error.
+    if (reason === 'csp') return
     if (this.requestExpected(request.url())) return
     this.problems.push(`request failed: ${request.method()} ${request.url()} (${reason})`)
   }

@@ -9,6 +9,9 @@ async function openBlank(page: Page): Promise<void> {
   await page.route(`${ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url())
     if (url.pathname === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>harness</title><p>harness</p>' })
+    if (url.pathname === '/csp') {
+      return route.fulfill({ contentType: 'text/html', headers: { 'content-security-policy': "img-src 'none'" }, body: '<!doctype html><title>csp</title><img alt="" src="/pic.png">' })
+    }
     if (url.pathname === '/gone') return route.fulfill({ status: 404, body: 'gone' })
     if (url.pathname === '/down') return route.abort('connectionrefused')
     return route.fulfill({ contentType: 'application/json', body: '{}' })
@@ -37,6 +40,15 @@ const problems: { name: string; cause: (page: Page) => Promise<void>; declare: (
     declare: (f) => f.request('/gone', 404),
   },
   {
+    name: 'a CSP report',
+    cause: async (page) => {
+      const report = page.waitForEvent('console', (m) => /Content Security Policy/.test(m.text()))
+      await page.goto(`${ORIGIN}/csp`)
+      await report
+    },
+    declare: (f) => f.csp(/img-src/),
+  },
+  {
     name: 'a request that fails on the network',
     cause: (page) => page.evaluate(() => fetch('/down').then(() => undefined, () => undefined)),
     declare: (f) => f.request(/\/down$/),
@@ -57,6 +69,15 @@ for (const p of problems) {
     await p.cause(page)
   })
 }
+
+test('a console pattern does not cover a CSP report', async ({ page, expectedFailures }) => {
+  test.fail()
+  expectedFailures.console(/Content Security Policy/)
+  await openBlank(page)
+  const report = page.waitForEvent('console', (m) => /Content Security Policy/.test(m.text()))
+  await page.goto(`${ORIGIN}/csp`)
+  await report
+})
 
 test('a declared status covers only that status', async ({ page, expectedFailures }) => {
   test.fail()

@@ -8,7 +8,7 @@
 // the reference server runs as in production (NODE_ENV=production, no request log, demo routes
 // off, its database a file in WAL mode in a fresh temporary folder); every target is warmed up
 // before the measured rounds, so the first round does not pay for JIT compilation.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,7 +23,8 @@ const CONNECTIONS = 100
 const PIPELINING = 10
 const WARMUP_SECONDS = 2
 const P99_GOAL = 2
-const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
+// Production seeds no accounts: the bench writes its own into the database before the server starts.
+const ACCOUNT = { mobile: '13700009999', password: 'bench1234' }
 
 function startBare() {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', 'server', 'bare.mjs')], {
@@ -57,7 +58,7 @@ async function probe(url, body, headers) {
 
 async function login(base) {
   try {
-    const r = await fetch(`${base}/api/base/passLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO) })
+    const r = await fetch(`${base}/api/base/passLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ACCOUNT) })
     if (r.status !== 200) return { why: r.status === 404 ? 'missing (no password login)' : `login HTTP ${r.status}` }
     const envelope = await r.json()
     return envelope.code === 1 && envelope.data?.token ? { token: envelope.data.token } : { why: `login refused: ${envelope.msg}` }
@@ -80,11 +81,15 @@ function load(target, seconds = duration) {
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'corvala-bench-'))
 const secret = () => randomBytes(32).toString('hex')
+const dbFile = path.join(dataDir, 'corvala.db')
+const made = spawnSync(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', 'server', 'account.ts'), dbFile, ACCOUNT.mobile, ACCOUNT.password], { cwd: projectRoot, stdio: 'inherit' })
+if (made.status !== 0) throw new Error('could not write the bench account')
 const bare = await startBare()
 const server = await startServer({
   NODE_ENV: 'production',
   LOG: '0',
-  DB_FILE: path.join(dataDir, 'corvala.db'),
+  DB_FILE: dbFile,
+  ALLOWED_HOSTS: '127.0.0.1',
   UPLOAD_DIR: path.join(dataDir, 'uploads'),
   REWARD_SECRET: secret(),
   PAYMENT_SECRET: secret(),

@@ -7,6 +7,7 @@ import { corsPlugin, NATIVE_SHELL_ORIGINS } from './plugins/cors'
 import { rateLimitPlugin } from './plugins/rate-limits'
 import { memoryCounterStore } from './http/rate-counter-store'
 import { databaseCounterStore } from './db/rate-counters'
+import { securityHeadersPlugin } from './plugins/security-headers'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
@@ -39,6 +40,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(databasePlugin, { settings })
   const counters = settings.rateCounterStore ?? (settings.rateLimitStore === 'memory' ? memoryCounterStore() : databaseCounterStore(app.db))
   await app.register(rateLimitPlugin, { store: counters })
+  await app.register(securityHeadersPlugin)
   for (const group of routeGroups) await app.register(group.plugin, { prefix: `/api/${group.name}` })
   await app.register(rewardedCallbackRoutes)
   await app.register(paymentCallback)

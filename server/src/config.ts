@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { DEFAULT_BUSINESS_ZONE } from './services/business-day'
@@ -37,8 +38,10 @@ export interface ServerSettings {
   paymentSecret: string
   /** Secret of the demo carrier's one-time credentials. */
   carrierSecret: string
-  /** Public address used to build absolute upload URLs; empty = taken from the request. */
+  /** Public address used to build absolute addresses in answers; empty = one of the allowed hosts. */
   publicBase: string
+  /** Hosts (with port) the server may be reached at when there is no public base; the first is the fallback. */
+  allowedHosts: string[]
   /** Values that replace fields of the seeded ServerConfig (tests: a short gold_time). */
   configOverrides: Record<string, unknown>
   demoSwitches: DemoSwitches
@@ -77,6 +80,25 @@ function envSecret(name: string, demo: boolean): string {
   throw new Error(`${name} must be set when NODE_ENV=production`)
 }
 
+/**
+ * ALLOWED_HOSTS, or in demo mode the addresses this machine listens at: the loopback names, and with
+ * HOST=0.0.0.0 its network addresses too, so a phone on the same network is answered its own. In
+ * production the server must be told (PUBLIC_BASE or ALLOWED_HOSTS).
+ */
+function allowedHostsFromEnv(env: NodeJS.ProcessEnv, demo: boolean): string[] {
+  const listed = (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  if (listed.length) return listed
+  if (!demo && !env.PUBLIC_BASE) throw new Error('PUBLIC_BASE or ALLOWED_HOSTS must be set when NODE_ENV=production')
+  const port = env.PORT ?? '8787'
+  const host = env.HOST ?? '127.0.0.1'
+  const names = new Set(['127.0.0.1', 'localhost', host])
+  if (host === '0.0.0.0' || host === '::') {
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) if (a.family === 'IPv4') names.add(a.address)
+    names.delete(host)
+  }
+  return [...names].map((n) => `${n}:${port}`)
+}
+
 /** A whole number setting of at least 1; anything else stops the start rather than turning a limit off. */
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name]
@@ -99,6 +121,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     paymentSecret: envSecret('PAYMENT_SECRET', demo),
     carrierSecret: envSecret('CARRIER_SECRET', demo),
     publicBase: env.PUBLIC_BASE ?? '',
+    allowedHosts: allowedHostsFromEnv(env, demo),
     configOverrides: env.CONFIG_OVERRIDES ? (JSON.parse(env.CONFIG_OVERRIDES) as Record<string, unknown>) : {},
     demoSwitches: {
       failingAdSlots: new Set((env.FAIL_AD_SLOTS ?? '').split(',').filter(Boolean)),
@@ -133,6 +156,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     paymentSecret: 'test-payment-secret',
     carrierSecret: 'test-carrier-secret',
     publicBase: 'http://localhost',
+    allowedHosts: ['localhost'],
     configOverrides: {},
     demoSwitches: { failingAdSlots: new Set(), upgradeOn: false, carrierMobile: '13800138000' },
     smsHourlyLimit: 5,

@@ -68,8 +68,8 @@ describe('the configuration answer', () => {
     expect(await config(a)).toMatchObject({ gold_time: 30000 })
   })
 
-  it('carries the address each caller reached the server at, and the overrides', async () => {
-    const a = await start({ publicBase: '', configOverrides: { gold_time: 2000 } })
+  it('carries the allowed address each caller reached the server at, and the overrides', async () => {
+    const a = await start({ publicBase: '', allowedHosts: ['one.example:8787', 'two.example'], configOverrides: { gold_time: 2000 } })
     const one = await config(a, 'one.example:8787')
     const two = await config(a, 'two.example')
     expect(one.strategy_image).toBe('http://one.example:8787/media/account/strategy.jpg')

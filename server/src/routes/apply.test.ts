@@ -134,7 +134,7 @@ describe('hub menus, banners and lists', () => {
 
   it('builds full addresses from the request when no public address is set', async () => {
     await app.close()
-    await start({ publicBase: '' })
+    await start({ publicBase: '', allowedHosts: ['localhost', 'phone.test:8787'] })
     const r = await call('banner', { type: 'apply' }, loginAs(1), { host: 'phone.test:8787' })
     const banners = r.body.data as Json[]
     expect(banners.length).toBeGreaterThan(0)

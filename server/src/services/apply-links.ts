@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../config'
+import { publicOrigin } from '../http/public-origin'
 
 /**
  * The address the phone reached this server at. Pictures and partner sites are answered as full
  * addresses because the partner browser and the image views load them outside the API client.
  */
 export function publicBaseOf(settings: ServerSettings, req: FastifyRequest): string {
-  if (settings.publicBase) return settings.publicBase.replace(/\/+$/, '')
-  return `${req.protocol}://${req.host}`
+  return publicOrigin(settings, req)
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../config'
+import { publicOrigin } from '../http/public-origin'
 
-/** The address clients reach this server at: the configured public base, else the request's own origin. */
+/** The address clients reach this server at (see publicOrigin). */
 export function siteBase(settings: ServerSettings, req: FastifyRequest): string {
-  if (settings.publicBase) return settings.publicBase.replace(/\/+$/, '')
-  return `${req.protocol}://${req.host}`
+  return publicOrigin(settings, req)
 }
 
 /** Pictures are stored site-relative ("/uploads/…", "/media/…"); answers carry full addresses. */
