@@ -50,10 +50,10 @@ describe('security headers', () => {
     expect(csp.get('base-uri')).toBe('\'self\'')
   })
 
-  it('answers JSON with a CSP that allows nothing at all', async () => {
+  it('answers JSON with a CSP that allows nothing but framing by the app', async () => {
     const csp = directives((await app.inject({ method: 'POST', url: '/api/base/config' })).headers['content-security-policy'])
     expect(csp.get('default-src')).toBe('\'none\'')
-    expect(csp.get('frame-ancestors')).toBe('\'none\'')
+    expect(csp.get('frame-ancestors')).toBe('\'self\'')
   })
 
   it('lets server pictures be drawn by the native shell\'s origin', async () => {

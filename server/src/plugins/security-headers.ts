@@ -38,12 +38,17 @@ const DEMO_PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
-/** Everything else (JSON, pictures, scripts as files): nothing in it may run or be framed. */
-const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'"
+/** Everything else (JSON, pictures, files, redirects): nothing in it may run, and only the app may frame it (a web view follows redirects of the server). */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'self'; base-uri 'none'"
 
-function policyFor(url: string, contentType: string): string {
-  if (!/^text\/html/i.test(contentType)) return DATA_POLICY
-  return /^\/(partners|demo)\//.test(url) ? DEMO_PAGE_POLICY : APP_POLICY
+/**
+ * By path, not by type: a 304 answer carries no type, and a browser keeps the headers of the 304 with
+ * the page it had stored. A policy on a script or picture does nothing, so pages and their files share one.
+ */
+function policyFor(url: string): string {
+  if (/^\/(api|callback|media|uploads)\//.test(url)) return DATA_POLICY
+  if (/^\/(partners|demo)\//.test(url)) return DEMO_PAGE_POLICY
+  return APP_POLICY
 }
 
 /** Headers every answer carries, whatever it is. */
@@ -74,7 +79,7 @@ export const securityHeadersPlugin = fp(async (app: FastifyInstance) => {
   })
   app.addHook('onSend', async (req, reply, payload) => {
     // An answer that set its own (uploads) keeps it.
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policyFor(req.url, String(reply.getHeader('content-type') ?? '')))
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policyFor(req.url))
     return payload
   })
 })
