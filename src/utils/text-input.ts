@@ -97,8 +97,18 @@ export function hasLoneSurrogate(text: string): boolean {
   return /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text)
 }
 
-/** Control characters (and the angle brackets of markup) have no place in names people see. */
+/**
+ * Invisible characters that change how text around them reads: bidi overrides, embeddings, isolates and
+ * marks (which can turn "客服123" into "客服321"), zero-width spaces and joiners, the word joiner and the
+ * byte-order mark (a "\ufeff官方客服" looks like "官方客服").
+ */
+const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u
+/** A zero-width joiner inside an emoji sequence (👨‍👩‍👧) is part of what people see. */
+const EMOJI_JOINER = /(\p{Extended_Pictographic}\ufe0f?)\u200d(?=\p{Extended_Pictographic})/gu
+
+/** Control and invisible characters (and the angle brackets of markup) have no place in names people see. */
 export function hasUnsafeChars(s: string): boolean {
+  if (INVISIBLE.test(s.replace(EMOJI_JOINER, '$1'))) return true
   for (const ch of s) {
     const c = ch.codePointAt(0) ?? 0
     if (c < 0x20 || c === 0x7f || ch === '<' || ch === '>') return true

@@ -47,8 +47,11 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infe
   throw new Refusal(fieldMessage(String(issue?.path[0] ?? '')))
 }
 
-/** Page numbers arrive as numbers or digit strings. */
-export const pageField = z.coerce.number().int().min(1).max(100000).default(1)
+/** Page numbers arrive as whole numbers or decimal digit strings; "0x10", "1e1" and true are not pages. */
+export const pageField = z
+  .union([z.number().int(), z.string().regex(/^\d{1,6}$/).transform(Number)])
+  .pipe(z.number().min(1).max(100000))
+  .default(1)
 
 /** An id sent as a number or a digit string. */
 export const idField = z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)])

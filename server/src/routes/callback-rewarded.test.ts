@@ -55,7 +55,7 @@ describe('rewarded-video callback', () => {
 
   it('stops paying past the day’s limit but still acknowledges the call', async () => {
     kit = await earningKit({ rewardSecret: SECRET })
-    kit.app.db.prepare("UPDATE tasks SET day_limit = 2 WHERE mark = 'rewarded'").run()
+    kit.app.db.prepare("UPDATE tasks SET day_limit = 2, interval_seconds = 0 WHERE mark = 'rewarded'").run()
     const u = kit.newUser()
     for (const t of ['trans-0101', 'trans-0102', 'trans-0103']) expect((await callback(signed(u.id, t))).code).toBe(1)
     expect(kit.coins(u.id).balance).toBe(2 * rewardedCoins())

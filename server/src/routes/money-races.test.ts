@@ -45,7 +45,7 @@ describe('money paths under parallel requests', () => {
   it('keeps the rewarded-video day limit when distinct views arrive at once', async () => {
     const kit = await earning({ rewardSecret: 'race-secret' })
     const u = kit.newUser()
-    kit.app.db.prepare("UPDATE tasks SET day_limit = 3, money = 7 WHERE mark = 'rewarded'").run()
+    kit.app.db.prepare("UPDATE tasks SET day_limit = 3, interval_seconds = 0, money = 7 WHERE mark = 'rewarded'").run()
     const answers = await atOnce(10, (i) =>
       kit.app.inject({ method: 'POST', url: '/callback/rewardedVideo', payload: { user_id: u.id, trans_id: `race-trans-${i}`, sign: rewardSign('race-secret', u.id, `race-trans-${i}`) } }),
     )

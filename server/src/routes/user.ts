@@ -87,6 +87,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   const realnameBody = z.object({ auth_name: z.string().max(100), auth_card: z.string().max(40), metaInfo: z.unknown().optional() })
+  /** One identity number verifies one account (a cancelled account's number is free again). */
+  function assertCardFree(card: string, userId: number): void {
+    if (db.prepare('SELECT 1 FROM users WHERE auth_card = ? AND id <> ? AND is_auth IN (1, 2) AND cancelled = 0').get(card, userId)) refuse('该身份证号已认证其他账号')
+  }
+
   app.post('/realname', async (req) => {
     const user = requireUser(db, req)
     const body = parseBody(realnameBody, req.body)
@@ -98,6 +103,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     if (!isValidIdCard(card)) refuse('身份证号码不正确，请核对后重新输入')
     if (user.is_auth === 2) refuse('您已完成实名认证')
     if (user.is_auth === 1) refuse('您的认证正在审核中')
+    assertCardFree(card, user.id)
     const liveness = Number(getServerConfig(db, settings).auth_liveness ?? 1)
     if (liveness !== 1) {
       markRealNameVerified(db, user.id, name, card, earningConfig(db, settings).shareReward)
@@ -120,6 +126,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!s || s.user_id !== user.id) refuse('认证记录不存在')
       if (s.status === 'pending' && s.created_at + FACE_SESSION_SECONDS < now()) refuse('认证已过期，请重新认证')
       if (s.status === 'pass') {
+        assertCardFree(s.auth_card, user.id)
         markRealNameVerified(db, user.id, s.auth_name, s.auth_card, earningConfig(db, settings).shareReward)
         return 2
       }

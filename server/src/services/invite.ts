@@ -43,6 +43,18 @@ import { displayTime } from './business-day'
  * someone the user invited. The user is credited at once; the inviter when the user is (or later
  * becomes) real-name verified. Answers the user's coins.
  */
+/** Whether `ancestor` stands anywhere in the chain of inviters above `userId`: binding it the other way would close a loop. */
+function invitedBy(db: Db, userId: number, ancestor: number): boolean {
+  const seen = new Set<number>()
+  let id: number | null = userId
+  while (id != null && !seen.has(id)) {
+    if (id === ancestor) return true
+    seen.add(id)
+    id = (db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null } | undefined)?.inviter_id ?? null
+  }
+  return false
+}
+
 export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoins: number, inviterCoins: number): number {
   return db.transaction(() => {
     // Both rows are held (lower id first) while the pair is checked, so two people binding each
@@ -55,7 +67,7 @@ export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoin
     const inviter = db.prepare('SELECT id, inviter_id FROM users WHERE share_code = ? COLLATE NOCASE AND cancelled = 0').get(code) as { id: number; inviter_id: number | null } | undefined
     if (!inviter) refuse('邀请码不存在')
     if (inviter.id === me.id) refuse('不能填写自己的邀请码')
-    if (inviter.inviter_id === me.id) refuse('不能填写您邀请的好友的邀请码')
+    if (invitedBy(db, inviter.id, me.id)) refuse('不能填写您邀请的好友的邀请码')
     if (db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, me.id).changes !== 1) refuse('您已绑定过邀请码')
     if (inviteeCoins > 0) post(db, 'score', { userId: me.id, amount: inviteeCoins, type: 'share_bind', memo: '填写邀请码奖励', ref: String(me.id) })
     creditInviterWhenDue(db, me.id, inviterCoins)

@@ -43,8 +43,10 @@ export function creditRewardedView(db: Db, userId: number, transId: string, rule
     const seen = db.prepare('SELECT score FROM rewarded_credits WHERE trans_id = ?').get(transId) as { score: number } | undefined
     if (seen) return { score: seen.score, duplicate: true }
     if (!lockUser(db, userId) || !db.prepare('SELECT id FROM users WHERE id = ? AND cancelled = 0').get(userId)) refuse('用户不存在')
-    const { count } = rewardedToday(db, userId, ms)
-    const score = rule.dayLimit > 0 && count >= rule.dayLimit ? 0 : rule.coins
+    const { count, lastAt } = rewardedToday(db, userId, ms)
+    // A view past the day's limit, or sooner than the interval after the last paid one, is recorded without coins.
+    const tooSoon = rule.interval > 0 && lastAt > 0 && Math.floor(ms / 1000) - lastAt < rule.interval
+    const score = (rule.dayLimit > 0 && count >= rule.dayLimit) || tooSoon ? 0 : rule.coins
     const inserted = db
       .prepare('INSERT INTO rewarded_credits (trans_id, user_id, score, reported, created_at) VALUES (?, ?, ?, 0, ?) ON CONFLICT (trans_id) DO NOTHING')
       .run(transId, userId, score, Math.floor(ms / 1000))
