@@ -100,6 +100,7 @@ export default defineConfig({
       RATE_LIMIT_REDEEM_USER: '100000/3600',
       RATE_LIMIT_REDEEM_CLIENT: '100000/3600',
       RATE_LIMIT_VOTE_CLIENT: '100000/3600',
+      RATE_LIMIT_INVITE_INFO_CLIENT: '100000/3600',
       // The journeys share the demo account, so its daily upload quota is raised too.
       UPLOAD_DAILY_COUNT: '100000',
     },

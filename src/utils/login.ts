@@ -12,6 +12,7 @@ import {
   carrierLogin,
   type CarrierViewSettings,
 } from '@/platform/services/carrier-login'
+import { bindCarriedInviteWhenLoggedIn } from '@/features/invite/carried-invite'
 import { LOGIN_ROUTE, router, routerBack } from './router'
 import { centerToast, hideLoading, hideLoadingAfter, showLoading } from './toast'
 
@@ -43,6 +44,7 @@ export function applyLogin(user: LoginRecord): void {
   // Blocked storage is the phone's choice and needs no word; a full one is worth telling about.
   if (saveToken(typeof user.token === 'string' ? user.token : '') === 'full') centerToast(LOGIN_NOT_KEPT)
   emitAppEvent('cacheUpdate')
+  void bindCarriedInviteWhenLoggedIn()
 }
 
 /**

@@ -21,6 +21,8 @@ export const RATE_LIMIT_DEFAULTS = {
   redeem_user: { max: 10, windowSeconds: 3600 },
   /** Activation codes tried from one client, whatever the accounts. */
   redeem_client: { max: 20, windowSeconds: 3600 },
+  /** Invitation page look-ups from one client (each names the code's owner). */
+  invite_info_client: { max: 60, windowSeconds: 600 },
   /** Question votes from one client (a signed-in user also votes once per question). */
   vote_client: { max: 30, windowSeconds: 3600 },
 } satisfies Record<string, RateLimit>

@@ -15,6 +15,7 @@ const GUARDED: Record<string, [RateLimitName, Counted][]> = {
   '/api/base/passLogin': [['login_client', 'client']],
   '/api/member/exchange': [['redeem_user', 'user'], ['redeem_client', 'client']],
   '/api/question/vote': [['vote_client', 'client']],
+  '/api/tasks/inviteInfo': [['invite_info_client', 'client']],
 }
 
 /** The library's store contract over ours; keys already carry the limit's name. */

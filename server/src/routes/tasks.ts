@@ -10,7 +10,7 @@ import { siteBase } from '../services/earning-urls'
 import { claimWatchReward } from '../services/watch-ring'
 import { boxCountdown, openBox } from '../services/treasure-box'
 import { takeUnreportedCredit } from '../services/rewarded-video'
-import { bindInviteCode } from '../services/invite'
+import { bindInviteCode, inviteCard } from '../services/invite'
 import { claimAuthReward, settleDemoReviews, shareTaskCoins, submitTask, taskList } from '../services/earning-tasks'
 import { ownUpload } from '../services/uploads'
 
@@ -66,6 +66,13 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
     const { share } = parseBody(shareBody, req.body)
     const cfg = earningConfig(app.db, app.settings)
     return ok({ score: bindInviteCode(app.db, user.id, share, shareTaskCoins(app.db), cfg.shareReward) })
+  })
+
+  // The invitation page a shared poster leads to: no login, the visitor has no account yet.
+  const inviteBody = z.object({ code: z.string().trim().min(1).max(20) })
+  app.post('/inviteInfo', async (req) => {
+    const { code } = parseBody(inviteBody, req.body)
+    return ok(inviteCard(app.db, code, siteBase(app.settings, req), shareTaskCoins(app.db)))
   })
 
   app.post('/boxTime', async (req) => {

@@ -38,11 +38,6 @@ export function inviteRewardTotal(db: Db, userId: number): number {
 }
 import { displayTime } from './business-day'
 
-/**
- * Binds an inviter's code to the user: once per user, never the user's own code nor the code of
- * someone the user invited. The user is credited at once; the inviter when the user is (or later
- * becomes) real-name verified. Answers the user's coins.
- */
 /** Whether `ancestor` stands anywhere in the chain of inviters above `userId`: binding it the other way would close a loop. */
 function invitedBy(db: Db, userId: number, ancestor: number): boolean {
   const seen = new Set<number>()
@@ -55,6 +50,11 @@ function invitedBy(db: Db, userId: number, ancestor: number): boolean {
   return false
 }
 
+/**
+ * Binds an inviter's code to the user: once per user, never the user's own code nor the code of
+ * someone the user invited. The user is credited at once; the inviter when the user is (or later
+ * becomes) real-name verified. Answers the user's coins.
+ */
 export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoins: number, inviterCoins: number): number {
   return db.transaction(() => {
     // Both rows are held (lower id first) while the pair is checked, so two people binding each
@@ -93,4 +93,20 @@ export function inviteePage(db: Db, userId: number, page: number, base: string):
     data: p.data.map((r) => ({ avatar: absoluteUrl(base, r.avatar || DEFAULT_AVATAR), nickname: r.nickname, is_auth: r.is_auth, createtime: displayTime(r.created_at) })),
     has_more: p.has_more,
   }
+}
+
+/** What the invitation page shows for a code: whose it is and what a new user gets for binding it. */
+export interface InviteCard {
+  code: string
+  nickname: string
+  avatar: string
+  coins: number
+}
+
+export function inviteCard(db: Db, code: string, base: string, inviteeCoins: number): InviteCard {
+  const row = db.prepare('SELECT share_code, nickname, avatar FROM users WHERE share_code = ? COLLATE NOCASE AND cancelled = 0').get(code) as
+    | { share_code: string; nickname: string; avatar: string }
+    | undefined
+  if (!row) refuse('邀请码不存在')
+  return { code: row.share_code, nickname: row.nickname, avatar: absoluteUrl(base, row.avatar || DEFAULT_AVATAR), coins: inviteeCoins }
 }

@@ -70,6 +70,11 @@ export function shareReward(share: string): Promise<RewardResult> {
   return post<RewardResult>('/api/tasks/shareReward', { share }, { auth: true, catch: true })
 }
 
+/** Binds an inviter's code carried in by an invitation link, without a message of the client's own. */
+export function bindCarriedInvite(share: string): Promise<RewardResult> {
+  return post<RewardResult>('/api/tasks/shareReward', { share }, { auth: true, toast: false, catch: true })
+}
+
 export function boxTime(): Promise<BoxState> {
   return post<BoxState>('/api/tasks/boxTime', null, { auth: true })
 }
