@@ -2,6 +2,7 @@ import { debugLog } from '@/platform/log'
 import { webAddress } from './address'
 import type { FrameWindow, MovableParent, NavigateEventLike } from './frame-types'
 import type { WebviewFactory, WebviewHandle } from './handle'
+import { FRAME_ALLOW, FRAME_SANDBOX } from './frame-sandbox'
 
 /**
  * Web views. On the web a web view is an iframe. For pages of the app's own origin (the partner
@@ -171,7 +172,8 @@ export class Webview implements WebviewHandle {
     const frame = document.createElement('iframe')
     frame.className = 'm-webview'
     frame.setAttribute('title', options.label ?? '网页')
-    frame.setAttribute('allow', 'autoplay; fullscreen; clipboard-write')
+    frame.setAttribute('allow', FRAME_ALLOW)
+    frame.setAttribute('sandbox', FRAME_SANDBOX)
     frame.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;border:0;display:block;background:transparent;'
     this.element = frame
     this.applyVisibility()
