@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { apiPost, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms } from './helpers'
+import { identityNumber } from './journey-helpers'
 
 mkdirSync('test-results/screens', { recursive: true })
 
@@ -173,13 +174,15 @@ test('settings, notices and logout: the token and the cached answers of the user
 })
 
 test('real-name verification with the face check passing', async ({ page }, info) => {
-  const user = await loginBySms(page, freshMobile())
+  const mobile = freshMobile()
+  const user = await loginBySms(page, mobile)
   await gotoRoute(page, '/pages/center/realname')
   await expect(page.getByPlaceholder('请输入真实姓名')).toBeVisible()
   await page.getByPlaceholder('请输入真实姓名').fill('张三')
   await page.getByRole('button', { name: '开始人脸识别' }).tap()
   await expect(page.getByText('请输入身份证号')).toBeVisible()
-  await page.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
+  // One identity number verifies one account, so this person has a number of their own.
+  await page.getByPlaceholder('请输入身份证号').fill(identityNumber(Number(mobile.slice(-6))))
   await shot(page, info, 'realname')
   await page.waitForTimeout(1000)
   await page.getByRole('button', { name: '开始人脸识别' }).tap()
