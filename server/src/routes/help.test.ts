@@ -80,3 +80,12 @@ describe('questions', () => {
     expect(await kit.anon('/api/question/vote', { id: 99999, type: 'resolved' })).toMatchObject({ code: 0, msg: '问题不存在' })
   })
 })
+
+describe('question detail', () => {
+  it('answers one question by its id, and refuses an unknown one', async () => {
+    kit = await walletKit()
+    const [first] = ((await kit.anon('/api/question/list', { page: 1 })).data as { data: { id: number; title: string; content: string }[] }).data
+    expect(await kit.anon('/api/question/detail', { id: String(first.id) })).toMatchObject({ code: 1, data: { id: first.id, title: first.title, content: first.content } })
+    expect(await kit.anon('/api/question/detail', { id: 99999 })).toMatchObject({ code: 0, msg: '问题不存在' })
+  })
+})

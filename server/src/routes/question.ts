@@ -41,6 +41,15 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
     return ok(pageOf(rows))
   })
 
+  // An answer opened from a link is read here by its id: its text never travels in the address.
+  const detailBody = z.object({ id: idField })
+  app.post('/detail', async (req) => {
+    const { id } = parseBody(detailBody, req.body)
+    const row = db.prepare('SELECT id, title, content, resolved, unresolved FROM questions WHERE id = ?').get(id) as QuestionRow | undefined
+    if (!row) throw new Refusal('问题不存在')
+    return ok(row)
+  })
+
   app.post('/vote', async (req) => {
     const { id, type } = parseBody(voteBody, req.body)
     // Anyone may vote; a signed-in user counts once per question (anonymous votes are limited per client).

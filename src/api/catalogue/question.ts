@@ -23,6 +23,11 @@ export function questionList(page: number, type: string): Promise<Page<QuestionI
   return post<unknown>('/api/question/list', { page, type }).then((answer) => readPage<QuestionItem>(answer))
 }
 
+/** One answer by its id, for an article opened without the list in memory (a link, a reload). */
+export function questionDetail(id: number | string): Promise<QuestionItem> {
+  return post<QuestionItem>('/api/question/detail', { id }, { catch: true })
+}
+
 export function voteQuestion(id: number | string, type: 'resolved' | 'unresolved'): Promise<EmptyRecord> {
   return post<EmptyRecord>('/api/question/vote', { id, type })
 }

@@ -76,6 +76,25 @@ describe('m-rich-text', () => {
     if (via === 'browser') expect(openBrowser).toHaveBeenCalledWith(encodeURIComponent(href), encodeURIComponent('活动说明'))
   })
 
+  it.each(['text', 'parse'] as const)('keeps inline styles inside the box in %s mode', (mode) => {
+    const value = '<div style="position:fixed;inset:0;z-index:9999;background:#fff;margin:-40px 0 0 -20px;color:red">您的账户存在风险</div><p style="position:sticky;top:0;background-image:url(https://tracker.example/p.png);font-weight:bold">x</p>'
+    const root = mount(MRichText, { props: { value, mode } }).element as HTMLElement
+    const declarations = Array.from(root.querySelectorAll<HTMLElement>('[style]')).flatMap((el) => (el.getAttribute('style') ?? '').split(';').map((d) => d.trim()).filter(Boolean))
+    const out = declarations.filter((d) => /^(position|inset|top|right|bottom|left|z-index)\s*:/.test(d) || /^margin[a-z-]*\s*:\s*-/.test(d) || /url\(/.test(d))
+    expect(out).toEqual([])
+    expect(root.querySelector('div')?.style.color).toBe('red')
+    expect(root.querySelector('p')?.style.fontWeight).toBe('bold')
+    expect(root.textContent).toContain('您的账户存在风险')
+  })
+
+  it('shows pictures of the app\'s own and the server\'s host only', () => {
+    const value = `<img src="/media/a.png"><img src="${location.origin}/uploads/b.png"><img src="https://tracker.example/p.gif"><img src="//tracker.example/q.gif"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><video src="https://tracker.example/v.mp4" poster="https://tracker.example/p.jpg"></video>`
+    const root = mount(MRichText, { props: { value, mode: 'parse' } }).element as HTMLElement
+    expect(Array.from(root.querySelectorAll('img[src]')).map((img) => img.getAttribute('src'))).toEqual(['/media/a.png', `${location.origin}/uploads/b.png`])
+    const video = root.querySelector('video')
+    expect(video?.hasAttribute('src') || video?.hasAttribute('poster')).toBeFalsy()
+  })
+
   it('previews the pictures of a parsed text from the one tapped', async () => {
     const wrapper = mount(MRichText, { props: { value: '<img src="/u/1.png"><p>x</p><img src="/u/2.png">', mode: 'parse' } })
     await wrapper.findAll('img')[1].trigger('click')

@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config } from 'dompurify'
+import { apiBaseAddress } from '@/api/setup'
 
 /**
  * Server HTML is cleaned before it reaches the page: scripts, event handlers, forms, frames and
@@ -17,10 +18,69 @@ const configs: Record<RichTextMode, Config> = {
 
 let purifier: ReturnType<typeof createDOMPurify> | null = null
 
+/**
+ * Inline styles may format text but never take it out of its box: no positioning (fixed, sticky or
+ * absolute layers over the app, offsets, stacking), no negative margins, and no outside addresses
+ * (a background picture is a tracking request like any other).
+ */
+const PLACEMENT = /^(position|inset|inset-.*|top|right|bottom|left|z-index|float)$/
+function dropsOutOfBox(property: string, value: string): boolean {
+  if (PLACEMENT.test(property)) return true
+  if (/^margin/.test(property) && /(^|[\s(])-/.test(value)) return true
+  return /url\s*\(|expression\s*\(|image-set|element\s*\(/i.test(value)
+}
+
+function keepStyleInBox(node: Element): void {
+  const style = (node as HTMLElement).style
+  if (!style) return
+  // Written again from the declarations kept, so no engine's shorthand can bring a dropped one back.
+  const kept = Array.from(style)
+    .filter((property) => !dropsOutOfBox(property, style.getPropertyValue(property)))
+    .map((property) => `${property}: ${style.getPropertyValue(property)}${style.getPropertyPriority(property) ? ' !important' : ''}`)
+  if (kept.length === 0) node.removeAttribute('style')
+  else node.setAttribute('style', kept.join('; '))
+}
+
+/** Pictures and media load only from the app's own origin and the server's. */
+function ownOrigins(): Set<string> {
+  const origins = new Set<string>([location.origin])
+  try {
+    origins.add(new URL(apiBaseAddress(), location.href).origin)
+  } catch {
+    // A malformed build setting: the app's own origin only.
+  }
+  return origins
+}
+
+function fromOwnHost(address: string, origins: Set<string>): boolean {
+  const trimmed = address.trim()
+  // A path without scheme or host is this origin's.
+  if (trimmed !== '' && !/^([a-z][a-z0-9+.-]*:|[\\/]{2})/i.test(trimmed)) return true
+  try {
+    const url = new URL(address, location.href)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && origins.has(url.origin)
+  } catch {
+    return false
+  }
+}
+
+const MEDIA = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK', 'PICTURE'])
+
 function instance(): ReturnType<typeof createDOMPurify> {
   if (purifier) return purifier
   purifier = createDOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return
+    if (node.hasAttribute('style')) keepStyleInBox(node)
+    if (MEDIA.has(node.nodeName)) {
+      const origins = ownOrigins()
+      for (const attr of ['src', 'poster']) {
+        const value = node.getAttribute(attr)
+        if (value !== null && !fromOwnHost(value, origins)) node.removeAttribute(attr)
+      }
+      // The element stays (removing nodes here would upset the cleaner's walk); without a source
+      // it loads nothing and shows nothing.
+    }
     if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
   })
   return purifier

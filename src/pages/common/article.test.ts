@@ -24,6 +24,7 @@ const { loadPage, resetHooks, pagesModule } = await import('./page-hooks.testing
 const { appState } = await import('@/app/state')
 const { installFakeApi } = await import('@/api/testing')
 const { default: Article } = await import('./article.vue')
+const { handOverAnswer } = await import('@/features/help/answer-handoff')
 
 let api: ReturnType<typeof installFakeApi>
 let now = 0
@@ -72,8 +73,18 @@ describe('article screen', () => {
     expect(w.find('.m-rich-text').text()).toBe('攻略')
   })
 
+  it('shows an answer opened by a link from the server by its id, never the text of the address', async () => {
+    api = installFakeApi({ '/api/question/detail': (f) => ({ id: f.id, content: '<p>服务器的答案</p>' }) })
+    const w = await openArticle({ type: 'question', id: '8', content: '<div style="position:fixed">官方公告：您的账户存在风险</div>' })
+    await flushPromises()
+    expect(w.find('.m-rich-text').text()).toBe('服务器的答案')
+    expect(w.text()).not.toContain('账户存在风险')
+    expect(api.callsTo('/api/question/detail').map((c) => c.fields)).toEqual([{ id: '8' }])
+  })
+
   it('votes on an answer: the chosen button is marked, each tap sends, double taps count once', async () => {
-    const w = await openArticle({ type: 'question', id: '7', content: '<p>答案</p>' })
+    handOverAnswer({ id: '7', content: '<p>答案</p>' })
+    const w = await openArticle({ type: 'question', id: '7' })
     expect(w.find('.m-rich-text').text()).toBe('答案')
     const [unresolved, resolved] = w.findAll('.m-vote__button')
     expect([unresolved.classes('is-chosen'), resolved.classes('is-chosen')]).toEqual([false, false])

@@ -34,6 +34,8 @@ async function openScreen() {
   return w
 }
 
+const { handedAnswer } = await import('@/features/help/answer-handoff')
+
 describe('questions screen', () => {
   it('shows "全部问题" and the three server categories in order, and loads each first page at once', async () => {
     const w = await openScreen()
@@ -56,11 +58,12 @@ describe('questions screen', () => {
     expect(panes[0].text()).not.toContain('没有更多了')
   })
 
-  it('opens the answer in the article screen with its fields intact', async () => {
+  it('opens the answer in the article screen by its id, its text handed over in memory', async () => {
     const w = await openScreen()
     await w.find('.m-list-question__row').trigger('click')
     const url = vi.mocked(router).mock.calls[0][0]
     expect(url.startsWith('/pages/common/article?')).toBe(true)
-    expect(parseQuery(url.slice(url.indexOf('?') + 1))).toEqual({ id: 'all-1-0', type: 'question', title: '问题详情', content: '<p>答 A&B #1</p>', resolved: '3', unresolved: '1' })
+    expect(parseQuery(url.slice(url.indexOf('?') + 1))).toEqual({ id: 'all-1-0', type: 'question', title: '问题详情' })
+    expect(handedAnswer('all-1-0')).toMatchObject({ content: '<p>答 A&B #1</p>' })
   })
 })
