@@ -24,6 +24,6 @@ describe('the invitation address', () => {
     app = await startApp()
     expect(await call(app, '/api/tasks/inviteInfo', { code: 'cv8k2d' })).toMatchObject({ code: 1, data: { code: 'CV8K2D', nickname: '小柯同学', coins: 200 } })
     expect(await call(app, '/api/tasks/inviteInfo', { code: 'NOSUCH' })).toMatchObject({ code: 0, msg: '邀请码不存在' })
-    expect(await call(app, '/api/tasks/inviteInfo', {})).toMatchObject({ code: 0, msg: '参数错误: code' })
+    expect(await call(app, '/api/tasks/inviteInfo', {})).toMatchObject({ code: 0, msg: '请输入邀请码' })
   })
 })

@@ -69,7 +69,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The invitation page a shared poster leads to: no login, the visitor has no account yet.
-  const inviteBody = z.object({ code: z.string().trim().min(1).max(20) })
+  const inviteBody = z.object({ code: z.string({ error: '请输入邀请码' }).trim().min(1, '请输入邀请码').max(20, '邀请码不存在') })
   app.post('/inviteInfo', async (req) => {
     const { code } = parseBody(inviteBody, req.body)
     return ok(inviteCard(app.db, code, siteBase(app.settings, req), shareTaskCoins(app.db)))
