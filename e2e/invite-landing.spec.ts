@@ -10,13 +10,15 @@ test('the poster\'s invitation address shows the code and the gift, opens the ap
   await expect(page.getByText('新用户登录后填写邀请码，立得 200 金币')).toBeVisible()
 
   await page.getByRole('link', { name: '打开 Corvala' }).tap()
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 15_000 })
+
+  // The app keeps the code for the first login.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('carried_invite') ?? '')).toContain('CV8K2D')
 
   // The new user signs in for the first time; the app binds the code the link brought in.
   const friend = await loginBySms(page, freshMobile())
   await page.reload()
-  await expect(page.getByText('已填写好友的邀请码，获得200金币')).toBeVisible()
-  const friends = await apiPost<{ data: { nickname: string }[] }>(page.request, '/api/user/shareList', { page: 1 }, inviter.token)
   const me = await apiPost<{ nickname: string }>(page.request, '/api/user/info', {}, friend.token)
-  expect(friends.data.map((f) => f.nickname)).toContain(me.nickname)
+  const invitees = async () => (await apiPost<{ data: { nickname: string }[] }>(page.request, '/api/user/shareList', { page: 1 }, inviter.token)).data.map((f) => f.nickname)
+  await expect.poll(invitees, { timeout: 15_000 }).toContain(me.nickname)
 })

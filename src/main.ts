@@ -7,7 +7,7 @@ import { preloadHomeParts } from './app/home-parts'
 import { firstScreenDrawn, registerSplashAd, startSplash } from './app/splash'
 import { showSplashAd } from './platform/services/splash-ad'
 import { configureApiClient } from './api/setup'
-import { rememberCarriedInvite } from './features/invite/carried-invite-code'
+import { carriedInvite, rememberCarriedInvite } from './features/invite/carried-invite-code'
 import { debugLog } from './platform/log'
 import { lockPortrait } from './platform/system'
 import { prepareToast } from './platform/toast'
@@ -32,7 +32,7 @@ function start(): void {
   // for the first login (or bound now, for a user who is logged in already).
   configureApiClient()
   rememberCarriedInvite(location.href)
-  afterLoadWhenIdle(() => void import('./features/invite/carried-invite').then((m) => m.bindCarriedInviteWhenLoggedIn()))
+  if (carriedInvite()) void import('./features/invite/carried-invite').then((m) => m.bindCarriedInviteWhenLoggedIn())
 
   // 4. Launch hook, then the show hook; show and hide follow the app in and out of the foreground.
   debugLog('App Launch')
