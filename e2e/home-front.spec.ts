@@ -307,3 +307,46 @@ test.describe('on a desktop', () => {
     }
   })
 })
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('an offline restart shows the cached channels and says it is offline; the retry works once the network is back', async ({ page, context, expectedFailures }) => {
+    await page.goto('/')
+    await expect(page.getByRole('tab', { name: '精选' })).toBeVisible()
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready
+      if (!registration.active) throw new Error('no active worker')
+    })
+    expectedFailures.request('/api/')
+    expectedFailures.request('/media/')
+    expectedFailures.request('/demo/')
+    expectedFailures.console(/Failed to fetch|net::ERR_INTERNET_DISCONNECTED/)
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+    await expect(page.getByRole('tab', { name: '精选' })).toBeVisible()
+    const state = page.getByRole('status').filter({ hasText: '网络连接不可用' })
+    await expect(state).toBeVisible()
+    await page.screenshot({ path: 'test-results/screens/home-offline.png' })
+
+    // Still offline: the retry says so again.
+    await state.getByRole('button', { name: '重试' }).click()
+    await expect(state.getByRole('button', { name: '重试' })).toBeEnabled()
+
+    // The phone is online again but the server not yet reachable: the automatic retry fails too.
+    const configTries: string[] = []
+    await page.route('**/api/base/config', (route) => {
+      configTries.push(route.request().url())
+      return route.abort('internetdisconnected')
+    })
+    await context.setOffline(false)
+    await expect.poll(() => configTries.length).toBeGreaterThan(0)
+    await expect(state.getByRole('button', { name: '重试' })).toBeEnabled()
+
+    await page.unroute('**/api/base/config')
+    await state.getByRole('button', { name: '重试' }).click()
+    await expect(state).toBeHidden()
+    await expect(page.locator('.cf video')).toHaveCount(1)
+  })
+})

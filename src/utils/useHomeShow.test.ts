@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeApi, type FakeApi, type FakeTable } from '@/api/testing'
+import { httpFailure, installFakeApi, noConnection, type FakeApi, type FakeTable } from '@/api/testing'
 import { appState } from '@/app/state'
 import { getStorage, resetStorageMirror, setStorage } from '@/platform/storage'
 import { encodeJsonParam } from './query'
@@ -176,6 +176,23 @@ describe('home show sequence', () => {
       expect(beforeUpgrade).not.toHaveBeenCalled()
       expect(navigateTo).not.toHaveBeenCalled()
     }
+  })
+
+  it.each([
+    { name: 'no connection', answer: () => noConnection(), offline: true },
+    { name: 'a server error', answer: () => httpFailure(502), offline: false },
+  ])('a configuration that fails with $name: offline $offline; a retry that gets it clears it', async ({ answer, offline }) => {
+    const home = start({ '/api/base/config': answer })
+    home.runShow()
+    await settle()
+    expect(home.offline.value).toBe(offline)
+    api.answer('/api/base/config', () => ({ auth_type: '' }))
+    home.retry()
+    expect(home.retrying.value).toBe(true)
+    await settle()
+    expect(home.offline.value).toBe(false)
+    expect(home.retrying.value).toBe(false)
+    expect(home.isConfig.value).toBe(true)
   })
 
   it('the autoplay switch is stored', () => {

@@ -34,6 +34,15 @@ export interface HomeShow {
   isLogin: Ref<boolean>
   /** Unread notices. */
   count: Ref<number>
+  /**
+   * No configuration could be fetched: the connection is down (an offline start). The screen shows
+   * what it has cached and says so, with a retry; it clears once a configuration arrives.
+   */
+  offline: Ref<boolean>
+  /** A retry is on its way. */
+  retrying: Ref<boolean>
+  /** Asks for everything of the show again (the retry button, and the network coming back). */
+  retry(): void
   /** The user's record offers the autoplay switch. */
   showAuto: Ref<boolean>
   autoPlay: Ref<boolean>
@@ -60,6 +69,8 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
   const isConfig = ref(false)
   const isLogin = ref(false)
   const count = ref(0)
+  const offline = ref(false)
+  const retrying = ref(false)
   const showAuto = ref(false)
   const autoPlay = ref(getStorage<unknown>(AUTO_PLAY_KEY) === true)
 
@@ -69,10 +80,17 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
         const c = answer ?? {}
         config.value = c
         isConfig.value = true
+        offline.value = false
+        retrying.value = false
         appState.config = c
         if (Number(c.website_close) === 1) loginCheck()
       },
-      () => undefined,
+      (failure: unknown) => {
+        retrying.value = false
+        // An answer of any kind means the server is reachable; only a missing one is "offline".
+        const answered = typeof failure === 'object' && failure !== null && 'httpStatus' in failure
+        if (!answered && !isConfig.value) offline.value = true
+      },
     )
   }
 
@@ -140,11 +158,17 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
     upgradeCheck()
   }
 
+  function retry(): void {
+    if (retrying.value) return
+    retrying.value = true
+    runShow()
+  }
+
   function toggleAutoPlay(): boolean {
     autoPlay.value = !autoPlay.value
     setStorage(AUTO_PLAY_KEY, autoPlay.value)
     return autoPlay.value
   }
 
-  return { config, isConfig, isLogin, count, showAuto, autoPlay, runShow, toggleAutoPlay }
+  return { config, isConfig, isLogin, count, offline, retrying, retry, showAuto, autoPlay, runShow, toggleAutoPlay }
 }
