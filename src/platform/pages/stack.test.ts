@@ -110,7 +110,7 @@ describe('page stack', () => {
     expect(hist.entries.length).toBe(before)
   })
 
-  it('pushes one screen for two taps in one frame, and again for a tap in a later frame', async () => {
+  it('pushes one screen for two taps in one frame, and again for a later tap', async () => {
     await start()
     take()
     const before = hist.entries.length
@@ -119,7 +119,7 @@ describe('page stack', () => {
     await settle()
     expect(stack.pages.map((p) => p.url)).toEqual(['/pages/area/a?id=1'])
     expect(hist.entries.length).toBe(before + 1)
-    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await new Promise((resolve) => setTimeout(resolve, 120))
     navigateTo('/pages/area/a?id=1')
     await settle()
     expect(stack.pages.map((p) => p.url)).toEqual(['/pages/area/a?id=1', '/pages/area/a?id=1'])

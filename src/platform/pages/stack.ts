@@ -294,29 +294,22 @@ function pushPage(entry: PageEntry, url: string, search: string, animation: Push
   frontChanged()
 }
 
-// Two taps that land in one frame (a double tap, two fingers) ask for the same screen twice
-// before the first one has been drawn over the control: that is one tap, and one screen.
-let pushedThisFrame: string | null = null
-let frameTimer: ReturnType<typeof setTimeout> | undefined
+// Two taps that land in one frame (a double tap, two fingers), or two pushes they deferred by the
+// same delay, ask for the same screen twice before the first one could cover the control: that is
+// one tap, and one screen. A later push of the same screen is a new tap.
+const SAME_TAP_MS = 100
+let lastPush: { url: string; at: number } | null = null
 
-function notePush(url: string): void {
-  pushedThisFrame = url
-  const clear = (): void => {
-    pushedThisFrame = null
-    clearTimeout(frameTimer)
-  }
-  // A hidden document draws no frames; the timer keeps the note from outliving a real frame by much.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(clear)
-  clearTimeout(frameTimer)
-  frameTimer = setTimeout(clear, 50)
+function isSameTap(url: string): boolean {
+  return !!lastPush && lastPush.url === url && performance.now() - lastPush.at < SAME_TAP_MS && frontPage()?.url === url
 }
 
 export function navigateTo(url: string, animation: PushAnimation = 'pop-in'): NavigateResult {
   const r = resolve(url)
   if ('refused' in r) return r.refused
-  if (pushedThisFrame === r.url && frontPage()?.url === r.url) return { ok: true }
+  if (isSameTap(r.url)) return { ok: true }
   pushPage(r.entry, r.url, r.search, animation || 'pop-in', true)
-  notePush(r.url)
+  lastPush = { url: r.url, at: performance.now() }
   return { ok: true }
 }
 
@@ -500,6 +493,6 @@ export function resetPages(): void {
   clearTimeout(pendingTimer)
   queue.length = 0
   firstScreenListeners = []
-  pushedThisFrame = null
+  lastPush = null
   generation += 1
 }
