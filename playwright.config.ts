@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test'
 import { execSync, spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { E2E_SERVER_LIMITS } from './e2e/server-limits'
 
 /** Debian's chromium found on PATH (or CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -91,18 +92,7 @@ export default defineConfig({
       SEED: '1',
       // The watch ring fills in 3 s instead of the seeded wait, so earning journeys stay short.
       CONFIG_OVERRIDES: JSON.stringify({ gold_time: 3000 }),
-      // Every journey of the run logs the shared demo account in by code; the per-minute limit still holds.
-      SMS_HOURLY_LIMIT: '1000',
-      // Every journey comes from one address, so the per-client abuse limits are raised; their own tests run on the server.
-      RATE_LIMIT_SMS_CLIENT: '100000/3600',
-      RATE_LIMIT_CHECK_MOBILE_CLIENT: '100000/3600',
-      RATE_LIMIT_LOGIN_CLIENT: '100000/3600',
-      RATE_LIMIT_REDEEM_USER: '100000/3600',
-      RATE_LIMIT_REDEEM_CLIENT: '100000/3600',
-      RATE_LIMIT_VOTE_CLIENT: '100000/3600',
-      RATE_LIMIT_INVITE_INFO_CLIENT: '100000/3600',
-      // The journeys share the demo account, so its daily upload quota is raised too.
-      UPLOAD_DAILY_COUNT: '100000',
+      ...E2E_SERVER_LIMITS,
     },
   },
 })

@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { apiPost, freshMobile, latestSmsCode, storeToken, type LoggedInUser } from './helpers'
+import { E2E_SERVER_LIMITS } from './server-limits'
 
 const SCREENS = 'test-results/screens'
 
@@ -52,6 +53,7 @@ export async function startJourneyServer(): Promise<JourneyServer> {
       SEED: '1',
       NIGHTLY_EXCHANGE: '0',
       CONFIG_OVERRIDES: JSON.stringify(JOURNEY_CONFIG),
+      ...E2E_SERVER_LIMITS,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
