@@ -1,7 +1,8 @@
 /**
  * Abuse limits for the end-to-end servers (the shared one and each worker's own). Every journey comes
  * from one address and many log the same demo account in, so the per-number SMS limit, the
- * per-client limits and the demo account's daily upload quota are raised; the limits themselves are tested on the server.
+ * per-client limits and the demo account's daily upload quota are raised; the limits themselves
+ * are tested on the server.
  */
 export const E2E_SERVER_LIMITS: Record<string, string> = {
   SMS_HOURLY_LIMIT: '1000',
