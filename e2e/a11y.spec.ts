@@ -27,6 +27,8 @@ function builtRoutes(): string[] {
 const json = (value: unknown): string => encodeURIComponent(JSON.stringify(value))
 const partner = (address: string): string => encodeURIComponent(address)
 
+const UPGRADE_OFFER = { version: '1.0.4', content: '<p>修复已知问题，提升稳定性</p>', force: 0, type: 2, source_text: 'https://example.com/app' }
+
 /** What an opener passes to the screens that show nothing without it. */
 const QUERIES: Record<string, string[]> = {
   '/pages/common/article': [`type=config&name=article_question&title=${encodeURIComponent('办卡攻略')}`],
@@ -34,7 +36,7 @@ const QUERIES: Record<string, string[]> = {
   '/pages/common/popup': ['type=reward&score=100', 'type=service'],
   '/pages/common/webview': [`src=${partner('/partners/hdk/?cid=corvala#/index/home')}&title=${encodeURIComponent('商城')}`],
   '/pages/common/webview_plus': [`src=${partner('/partners/dlgame/')}&type=dlGame&title=${encodeURIComponent('游戏')}`],
-  '/pages/common/upgrade': [`model=${json({ version: '1.0.4', content: '<p>修复已知问题，提升稳定性</p>', force: 0, type: 2, source_text: 'https://example.com/app' })}`],
+  '/pages/common/upgrade': [`model=${json(UPGRADE_OFFER)}`],
   '/pages/center/withdraw_submit': ['money=1'],
 }
 
@@ -218,6 +220,8 @@ test.describe('every screen', () => {
     test(`${name}: no serious axe finding, named icon controls, actions kept at 200 % text`, async ({ page }) => {
       // The hub's and task center's recommendation would lie over the screen under test.
       await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+      // The upgrade screen shows only the server's own offer, so the server offers one for it.
+      if (screen.route === '/pages/common/upgrade') await page.route('**/api/base/checkUpgrade', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: UPGRADE_OFFER } }))
       const user = await loginByPassword(page)
       const layer = await openScreen(page, screen, user.token)
 

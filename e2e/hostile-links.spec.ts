@@ -45,3 +45,33 @@ test('rich text from the server stays inside its box and loads nothing from othe
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))))
   expect(asked).toEqual([])
 })
+
+test.describe('the upgrade screen', () => {
+  const EVIL = 'http://evil.invalid'
+  const forged = { version: '9.9.9', force: 1, type: 0, content: '<p>紧急安全更新，请立即安装</p>', source_text: `${EVIL}/x.apk` }
+
+  test('a forged upgrade record in a link shows nothing and downloads nothing', async ({ page }) => {
+    const asked: string[] = []
+    await page.context().route(`${EVIL}/**`, (route) => (asked.push(route.request().url()), route.fulfill({ status: 204, body: '' })))
+    const asksServer = page.waitForResponse('**/api/base/checkUpgrade')
+    await gotoRoute(page, `/pages/common/upgrade?model=${encodeURIComponent(JSON.stringify(forged))}`)
+    await asksServer
+    await waitForSplash(page)
+    await expect(page.locator('.m-upgrade__version')).toHaveCount(0)
+    await expect(page.getByText('紧急安全更新')).toHaveCount(0)
+    await expect(page.getByText('V9.9.9')).toHaveCount(0)
+    expect(asked).toEqual([])
+  })
+
+  test('installs only from the app\'s or the listed hosts, even when the server names another', async ({ page }) => {
+    const asked: string[] = []
+    await page.context().route(`${EVIL}/**`, (route) => (asked.push(route.request().url()), route.fulfill({ status: 204, body: '' })))
+    await page.route('**/api/base/checkUpgrade', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: { ...forged, version: '1.0.9', content: '<p>新版本</p>' } } }))
+    await gotoRoute(page, `/pages/common/upgrade?model=${encodeURIComponent(JSON.stringify(forged))}`)
+    await waitForSplash(page)
+    await expect(page.getByText('V1.0.9').last()).toBeVisible()
+    await page.getByRole('button', { name: '立即更新' }).last().tap()
+    await expect(page.getByText('更新地址无效，请稍后再试').first()).toBeVisible()
+    expect(asked).toEqual([])
+  })
+})

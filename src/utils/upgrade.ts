@@ -41,7 +41,46 @@ export function isSkippedVersion(record: UpgradeRecord): boolean {
   return skipped !== undefined && skipped !== null && String(skipped) === String(record.version)
 }
 
-/** Lays the upgrade screen over the current one; the record travels encoded, notes and all. */
+/** The server's answer the upgrade screen shows, handed over in memory by whoever asked the server. */
+let handed: UpgradeRecord | null = null
+
+/**
+ * Lays the upgrade screen over the current one. The record goes in memory: the screen never trusts
+ * one in its address, which anyone can write (it asks the server itself when it has none).
+ */
 export function openUpgrade(record: UpgradeRecord): void {
+  handed = record
   router(`${UPGRADE_ROUTE}?model=${encodeJsonParam(record)}`, false, 'fade-in')
+}
+
+/** The record handed over for the screen that opens now; taken once, so a later link finds none. */
+export function takeHandedUpgrade(): UpgradeRecord | null {
+  const record = handed
+  handed = null
+  return record
+}
+
+/** Hosts besides the app's and the server's that the configuration allows packages from. */
+function listedHosts(config: Record<string, unknown>): string[] {
+  const listed = config.upgrade_hosts
+  const items = Array.isArray(listed) ? listed : typeof listed === 'string' ? listed.split(',') : []
+  return items.map((h) => String(h).trim().toLowerCase()).filter(Boolean)
+}
+
+/** Whether a package may come from this address: the app's origin, the server's, or a host the configuration lists. */
+export function packageAddressAllowed(address: string, config: Record<string, unknown>, apiBase: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address, location.href)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false
+  const own = new Set([location.origin])
+  try {
+    own.add(new URL(apiBase, location.href).origin)
+  } catch {
+    // A malformed build setting: the app's own origin only.
+  }
+  return own.has(url.origin) || listedHosts(config).includes(url.host.toLowerCase())
 }

@@ -7,7 +7,9 @@ vi.mock('@/utils/open', () => ({ openExternal: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ centerToast: vi.fn() }))
 
 const { hooks, loadPage, pressBack, resetHooks } = await import('./page-hooks.testing')
-const { isDismissedThisRun } = await import('@/utils/upgrade')
+const { isDismissedThisRun, openUpgrade } = await import('@/utils/upgrade')
+const { installFakeApi } = await import('@/api/testing')
+const { appState } = await import('@/app/state')
 const { routerBack } = await import('@/utils/router')
 const { openExternal } = await import('@/utils/open')
 const { centerToast } = await import('@/utils/toast')
@@ -49,11 +51,14 @@ function later(ms = 1100) {
   vi.advanceTimersByTime(ms)
 }
 
-function open(model: unknown, raw?: string) {
+/** Opens the screen the way the app does: the server's record handed over in memory. */
+function open(model: Record<string, unknown>) {
+  openUpgrade(model)
   const wrapper = mount(Upgrade)
-  loadPage({ model: raw ?? encodeJsonParam(model) })
+  loadPage({ model: encodeJsonParam(model) })
   return wrapper
 }
+
 
 const buttons = (w: ReturnType<typeof open>) => w.findAll('button').map((b) => b.text())
 const tap = async (w: ReturnType<typeof open>, label: string) => {
@@ -102,12 +107,40 @@ describe('upgrade screen', () => {
     expect(w.find('.m-rich-text').text()).toBe('修复 A&B 的问题 #12')
   })
 
-  it('keeps the forced defaults when the model cannot be read', async () => {
-    const w = open(null, '%7Bnot json')
+  it('shows the server\'s own offer, never a record written into the address', async () => {
+    const api = installFakeApi({ '/api/base/checkUpgrade': () => ({ ...record, version: '1.0.5', content: '<p>服务器的说明</p>' }) })
+    const w = mount(Upgrade)
+    const forged = { version: '9.9.9', force: 1, type: 0, content: '<p>伪造的说明</p>', source_text: 'https://evil.example/x.apk' }
+    loadPage({ model: encodeJsonParam(forged) })
     await flushPromises()
-    expect(w.text()).toContain('V1.0.0')
-    expect(buttons(w)).toEqual(['立即更新'])
-    expect(pressBack()).toBe(true)
+    expect(api.callsTo('/api/base/checkUpgrade')).toHaveLength(1)
+    expect(w.text()).toContain('V1.0.5')
+    expect(w.text()).not.toContain('伪造')
+    expect(w.text()).not.toContain('9.9.9')
+  })
+
+  it('closes when the server offers nothing, whatever the address says', async () => {
+    installFakeApi({ '/api/base/checkUpgrade': () => null })
+    mount(Upgrade)
+    loadPage({ model: '%7Bnot json' })
+    await flushPromises()
+    expect(routerBack).toHaveBeenCalledWith(1)
+    expect(pressBack()).toBe(false)
+  })
+
+  it.each([
+    ['another host', 'https://evil.example/x.wgt', false],
+    ['a host the configuration lists', 'https://cdn.corvala.example/x.wgt', true],
+    ['the app\'s own origin', '/media/upgrade/corvala-1.0.4.wgt', true],
+  ])('downloads a package from %s: %s', async (_what, source, allowed) => {
+    appState.config = { upgrade_hosts: ['cdn.corvala.example'] }
+    const fetchMock = vi.fn(async () => new Response(new Uint8Array([1]), { status: 200 }))
+    vi.stubGlobal('fetch', fetchMock)
+    const w = open({ ...record, source_text: source })
+    await tap(w, '立即更新')
+    expect(fetchMock.mock.calls.length > 0).toBe(allowed)
+    if (!allowed) expect(centerToast).toHaveBeenCalledWith('更新地址无效，请稍后再试')
+    appState.config = {}
   })
 
   it.each([
@@ -131,8 +164,10 @@ describe('upgrade screen', () => {
   it('hands any other kind of package to the system and downloads nothing', async () => {
     const fetchMock = vi.fn()
     vi.stubGlobal('fetch', fetchMock)
+    appState.config = { upgrade_hosts: 'apps.example.com' }
     const w = open({ ...record, type: 2, source_text: 'https://apps.example.com/corvala' })
     await tap(w, '立即更新')
+    appState.config = {}
     expect(openExternal).toHaveBeenCalledWith('https://apps.example.com/corvala')
     expect(fetchMock).not.toHaveBeenCalled()
     expect(w.find('.van-progress').exists()).toBe(false)
