@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { DEMO_MOBILE, DEMO_PASSWORD, freshMobile, gotoRoute } from './helpers'
+import { apiPost, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, gotoRoute, loginBySms } from './helpers'
 
 /**
  * What real phones bring: site storage blocked or broken, a phone clock that is wrong and then
@@ -142,6 +142,27 @@ test('a code countdown is right the moment the app comes back from the backgroun
   await expect(page.getByRole('button', { name: /^60s后重新获取$/ })).toBeVisible()
   expect(resent).toHaveLength(1)
   expect(resent[0]).toContain(mobile)
+})
+
+test("the treasure box's waiting time is right the moment the task center shows after the background", async ({ page }) => {
+  const user = await loginBySms(page, freshMobile())
+  await apiPost(page.request, '/api/tasks/boxReward', {}, user.token)
+  await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+  await page.clock.install()
+  await gotoRoute(page, '/pages/task/index')
+  const box = page.getByRole('button', { name: /^宝箱倒计时/ })
+  // The count is running (the server's answer shows first, the count takes over a moment later).
+  await expect(box).toHaveText(/^09:5[0-7]$/)
+
+  // The screen asks the server again around its show; the demo server's clock does not move with the
+  // phone's, so its answers are held back and the box shows its own count.
+  const held: Array<() => Promise<void>> = []
+  await page.route('**/api/tasks/boxTime', (route) => new Promise<void>((done) => held.push(() => route.abort('aborted').then(done, done))))
+  await setVisibility(page, 'hidden')
+  await page.clock.fastForward('05:00')
+  await setVisibility(page, 'visible')
+  await expect(box).toHaveText(/^0[45]:[0-5]\d$/, { timeout: 2_000 })
+  await Promise.all(held.map((release) => release()))
 })
 
 /**
