@@ -30,6 +30,16 @@ function nodeGypScript() {
   return candidates.find((c) => existsSync(c))
 }
 
+/**
+ * node-gyp's environment for the Node 24 build. Under `npm test` npm hands its own settings down as
+ * npm_config_* variables, and Debian's npm sets nodedir=/usr (Node 20's headers), which node-gyp
+ * prefers over --nodedir: the binding would be built for the wrong Node.
+ */
+export function nodeGypEnv(node, env = process.env) {
+  const clean = Object.fromEntries(Object.entries(env).filter(([k]) => !/^npm_config_(nodedir|target|runtime|disturl|dist_url)$/i.test(k)))
+  return { ...clean, PATH: `${path.dirname(node)}${path.delimiter}${env.PATH ?? ''}` }
+}
+
 export function sqliteBindingForNode24() {
   const node = node24Binary()
   const abi = spawnSync(node, ['-p', 'process.versions.modules'], { encoding: 'utf8' }).stdout.trim()
@@ -50,7 +60,7 @@ export function sqliteBindingForNode24() {
   const r = spawnSync(node, [gyp, 'rebuild', '--release', `--nodedir=${nodedir}`, `--jobs=${os.availableParallelism()}`], {
     cwd: out,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH ?? ''}` },
+    env: nodeGypEnv(node),
   })
   if (r.status !== 0 || !existsSync(binding)) throw new Error('sqlite-node24: the build failed (see above)')
   return binding
