@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto'
+import { accessSync, closeSync, constants, openSync, readSync, statSync, type Stats } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { DEFAULT_BUSINESS_ZONE } from './services/business-day'
-import { RATE_LIMIT_DEFAULTS, rateLimitsFromEnv, type RateLimits } from './http/rate-limits'
+import { z } from 'zod'
+import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './services/business-day'
+import { RATE_LIMIT_DEFAULTS, rateLimitsFromEnv, rateLimitVariable, type RateLimitName, type RateLimits } from './http/rate-limits'
 import type { RateCounterStore } from './http/rate-counter-store'
 import type { UploadQuota } from './services/uploads'
 
@@ -71,13 +73,113 @@ export interface ServerSettings {
   corsOrigins?: string[]
 }
 
-function envSecret(name: string, demo: boolean): string {
-  const v = process.env[name]
-  if (v) return v
+/**
+ * A setting that cannot be used: the start stops with this one line (main.ts prints it without a
+ * stack). It names the variable or file, the value and what would be accepted.
+ */
+export class SettingsError extends Error {}
+
+function refused(name: string, value: string, accepts: string): SettingsError {
+  return new SettingsError(`${name}=${JSON.stringify(value)} is not usable: it takes ${accepts}`)
+}
+
+/** An unset or empty variable takes its default. */
+const optional = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === '' ? undefined : v), schema.optional())
+
+const wholeNumber = (min: number, max: number) => {
+  const accepts = `a whole number from ${min} to ${max}`
+  return optional(
+    z
+      .string()
+      .regex(/^\s*\d{1,9}\s*$/, { error: accepts })
+      .transform(Number)
+      .pipe(z.number().min(min, { error: accepts }).max(max, { error: accepts })),
+  )
+}
+
+const flag = optional(z.enum(['0', '1', 'true', 'false'], { error: '0 or 1' }).transform((v) => v === '1' || v === 'true'))
+
+const rateLimitText = (name: RateLimitName) =>
+  optional(
+    z.string().refine(
+      (text) => {
+        try {
+          rateLimitsFromEnv({ [rateLimitVariable(name)]: text })
+          return true
+        } catch {
+          return false
+        }
+      },
+      { error: '"max/seconds" with whole numbers of at least 1, e.g. 10/3600' },
+    ),
+  )
+
+const jsonObject = optional(
+  z.string().transform((text, ctx) => {
+    try {
+      const value: unknown = JSON.parse(text)
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
+    } catch {
+      // reported below
+    }
+    ctx.addIssue({ code: 'custom', message: 'a JSON object, e.g. {"gold_time":3000}' })
+    return z.NEVER
+  }),
+)
+
+const list = optional(z.string().transform((text) => text.split(',').map((item) => item.trim()).filter(Boolean)))
+
+/** Every environment variable the server reads, with what each accepts. */
+const environmentSchema = z.object({
+  NODE_ENV: z.string().optional(),
+  PORT: wholeNumber(0, 65535),
+  HOST: optional(z.string()),
+  DB_FILE: optional(z.string()),
+  UPLOAD_DIR: optional(z.string()),
+  CLIENT_DIR: optional(z.string()),
+  SEED: flag,
+  REWARD_SECRET: optional(z.string()),
+  PAYMENT_SECRET: optional(z.string()),
+  CARRIER_SECRET: optional(z.string()),
+  PUBLIC_BASE: optional(z.url({ protocol: /^https?$/, error: 'an http or https address, e.g. https://api.example.com' })),
+  ALLOWED_HOSTS: list,
+  CONFIG_OVERRIDES: jsonObject,
+  FAIL_AD_SLOTS: list,
+  UPGRADE_ON: flag,
+  CARRIER_MOBILE: optional(z.string().regex(/^1\d{10}$/, { error: 'an 11-digit mobile number starting with 1' })),
+  SMS_HOURLY_LIMIT: wholeNumber(1, 1_000_000_000),
+  TIME_ZONE: optional(z.string().refine(isTimeZone, { error: 'an IANA time zone, e.g. Asia/Shanghai' })),
+  UPLOAD_DAILY_COUNT: wholeNumber(1, 1_000_000_000),
+  UPLOAD_DAILY_MB: wholeNumber(1, 1_000_000),
+  UPLOAD_GRACE_HOURS: wholeNumber(1, 1_000_000),
+  ...(Object.fromEntries(
+    (Object.keys(RATE_LIMIT_DEFAULTS) as RateLimitName[]).map((name) => [rateLimitVariable(name), rateLimitText(name)]),
+  ) as Record<string, ReturnType<typeof rateLimitText>>),
+  RATE_LIMIT_STORE: optional(z.enum(['database', 'memory'], { error: 'database or memory' })),
+  TRUST_PROXY: optional(z.string()),
+  LOG: flag,
+  NIGHTLY_EXCHANGE: flag,
+  CORS_ORIGINS: z.string().optional(),
+})
+
+type Environment = z.infer<typeof environmentSchema>
+
+function checkedEnvironment(env: NodeJS.ProcessEnv): Environment {
+  const result = environmentSchema.safeParse(env)
+  if (result.success) return result.data
+  const lines = result.error.issues.map((issue) => {
+    const name = String(issue.path[0])
+    return refused(name, env[name] ?? '', issue.message).message
+  })
+  throw new SettingsError(lines.join('; '))
+}
+
+function secret(value: string | undefined, name: string, demo: boolean): string {
+  if (value) return value
   // Demo mode may run without configuration; a fresh random secret each start is safe and the
   // demo services read it from the same process. Production must set it explicitly.
   if (demo) return randomBytes(32).toString('hex')
-  throw new Error(`${name} must be set when NODE_ENV=production`)
+  throw new SettingsError(`${name} is not set: NODE_ENV=production takes a secret of its own`)
 }
 
 /**
@@ -85,12 +187,12 @@ function envSecret(name: string, demo: boolean): string {
  * HOST=0.0.0.0 its network addresses too, so a phone on the same network is answered its own. In
  * production the server must be told (PUBLIC_BASE or ALLOWED_HOSTS).
  */
-function allowedHostsFromEnv(env: NodeJS.ProcessEnv, demo: boolean): string[] {
-  const listed = (env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+function allowedHosts(e: Environment, demo: boolean): string[] {
+  const listed = (e.ALLOWED_HOSTS ?? []).map((h) => h.toLowerCase())
   if (listed.length) return listed
-  if (!demo && !env.PUBLIC_BASE) throw new Error('PUBLIC_BASE or ALLOWED_HOSTS must be set when NODE_ENV=production')
-  const port = env.PORT ?? '8787'
-  const host = env.HOST ?? '127.0.0.1'
+  if (!demo && !e.PUBLIC_BASE) throw new SettingsError('PUBLIC_BASE and ALLOWED_HOSTS are not set: NODE_ENV=production takes one of them')
+  const port = e.PORT ?? 8787
+  const host = e.HOST ?? '127.0.0.1'
   const names = new Set(['127.0.0.1', 'localhost', host])
   if (host === '0.0.0.0' || host === '::') {
     for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) if (a.family === 'IPv4') names.add(a.address)
@@ -99,46 +201,40 @@ function allowedHostsFromEnv(env: NodeJS.ProcessEnv, demo: boolean): string[] {
   return [...names].map((n) => `${n}:${port}`)
 }
 
-/** A whole number setting of at least 1; anything else stops the start rather than turning a limit off. */
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name]
-  if (text === undefined || text === '') return fallback
-  if (!/^\d{1,9}$/.test(text.trim()) || Number(text) < 1) throw new Error(`${name} must be a whole number of at least 1`)
-  return Number(text)
-}
-
+/** The settings from the environment; a value that cannot be used throws a SettingsError naming it. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const demo = env.NODE_ENV !== 'production'
+  const e = checkedEnvironment(env)
+  const demo = e.NODE_ENV !== 'production'
   return {
-    port: Number(env.PORT ?? 8787),
-    host: env.HOST ?? '127.0.0.1',
-    dbFile: env.DB_FILE ?? path.join(serverRoot, 'data', 'corvala.db'),
-    uploadDir: env.UPLOAD_DIR ?? path.join(serverRoot, 'uploads'),
-    clientDir: env.CLIENT_DIR ?? path.join(projectRoot, 'dist'),
+    port: e.PORT ?? 8787,
+    host: e.HOST ?? '127.0.0.1',
+    dbFile: e.DB_FILE ?? path.join(serverRoot, 'data', 'corvala.db'),
+    uploadDir: e.UPLOAD_DIR ?? path.join(serverRoot, 'uploads'),
+    clientDir: e.CLIENT_DIR ?? path.join(projectRoot, 'dist'),
     demo,
-    seed: env.SEED !== '0',
-    rewardSecret: envSecret('REWARD_SECRET', demo),
-    paymentSecret: envSecret('PAYMENT_SECRET', demo),
-    carrierSecret: envSecret('CARRIER_SECRET', demo),
-    publicBase: env.PUBLIC_BASE ?? '',
-    allowedHosts: allowedHostsFromEnv(env, demo),
-    configOverrides: env.CONFIG_OVERRIDES ? (JSON.parse(env.CONFIG_OVERRIDES) as Record<string, unknown>) : {},
+    seed: e.SEED ?? true,
+    rewardSecret: secret(e.REWARD_SECRET, 'REWARD_SECRET', demo),
+    paymentSecret: secret(e.PAYMENT_SECRET, 'PAYMENT_SECRET', demo),
+    carrierSecret: secret(e.CARRIER_SECRET, 'CARRIER_SECRET', demo),
+    publicBase: e.PUBLIC_BASE ?? '',
+    allowedHosts: allowedHosts(e, demo),
+    configOverrides: e.CONFIG_OVERRIDES ?? {},
     demoSwitches: {
-      failingAdSlots: new Set((env.FAIL_AD_SLOTS ?? '').split(',').filter(Boolean)),
-      upgradeOn: env.UPGRADE_ON === '1',
-      carrierMobile: env.CARRIER_MOBILE ?? '13800138000',
+      failingAdSlots: new Set(e.FAIL_AD_SLOTS ?? []),
+      upgradeOn: e.UPGRADE_ON ?? false,
+      carrierMobile: e.CARRIER_MOBILE ?? '13800138000',
     },
-    smsHourlyLimit: Number(env.SMS_HOURLY_LIMIT ?? 5) || 5,
-    timeZone: env.TIME_ZONE || DEFAULT_BUSINESS_ZONE,
-    uploadQuota: { count: positiveInt(env, 'UPLOAD_DAILY_COUNT', 50), bytes: positiveInt(env, 'UPLOAD_DAILY_MB', 50) * 1024 * 1024 },
-    uploadGraceHours: positiveInt(env, 'UPLOAD_GRACE_HOURS', 24),
+    smsHourlyLimit: e.SMS_HOURLY_LIMIT ?? 5,
+    timeZone: e.TIME_ZONE ?? DEFAULT_BUSINESS_ZONE,
+    uploadQuota: { count: e.UPLOAD_DAILY_COUNT ?? 50, bytes: (e.UPLOAD_DAILY_MB ?? 50) * 1024 * 1024 },
+    uploadGraceHours: e.UPLOAD_GRACE_HOURS ?? 24,
     uploadCleanup: true,
     rateLimits: rateLimitsFromEnv(env),
-    rateLimitStore: env.RATE_LIMIT_STORE === 'memory' ? 'memory' : 'database',
-    trustProxy: env.TRUST_PROXY || false,
-    logger: env.LOG !== '0',
-    nightlyExchange: env.NIGHTLY_EXCHANGE !== '0',
-    corsOrigins: env.CORS_ORIGINS === undefined ? undefined : env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    rateLimitStore: e.RATE_LIMIT_STORE ?? 'database',
+    trustProxy: e.TRUST_PROXY || false,
+    logger: e.LOG ?? true,
+    nightlyExchange: e.NIGHTLY_EXCHANGE ?? true,
+    corsOrigins: e.CORS_ORIGINS === undefined ? undefined : e.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
   }
 }
 
@@ -171,4 +267,44 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     nightlyExchange: false,
     ...over,
   }
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0'
+
+/**
+ * Whether the database file can serve: a directory, a file without write permission, a file that is
+ * not SQLite or one cut shorter than its header says stops the start before the server opens it.
+ * A missing or empty file is left to the database to create.
+ */
+export function checkDatabaseFile(file: string): void {
+  if (file === ':memory:') return
+  let stat: Stats
+  try {
+    stat = statSync(file)
+  } catch {
+    return
+  }
+  const refuse = (what: string) => new SettingsError(`DB_FILE=${JSON.stringify(file)} is not usable: ${what}; it takes a writable SQLite database file`)
+  if (stat.isDirectory()) throw refuse('it is a directory')
+  if (!stat.isFile()) throw refuse('it is not a regular file')
+  // Root may write a file without write permission; a read-only database is still a mistake to report.
+  if ((stat.mode & 0o222) === 0) throw refuse('the file is read-only')
+  try {
+    accessSync(file, constants.R_OK | constants.W_OK)
+  } catch {
+    throw refuse('this user may not read and write it')
+  }
+  if (stat.size === 0) return
+  const header = Buffer.alloc(100)
+  const fd = openSync(file, 'r')
+  let read: number
+  try {
+    read = readSync(fd, header, 0, 100, 0)
+  } finally {
+    closeSync(fd)
+  }
+  if (read < 100 || header.toString('latin1', 0, 16) !== SQLITE_HEADER) throw refuse('it is not an SQLite database')
+  const pageSize = header.readUInt16BE(16) === 1 ? 65536 : header.readUInt16BE(16)
+  const pages = header.readUInt32BE(28)
+  if (stat.size < pageSize * pages) throw refuse(`it is cut short (${stat.size} bytes of ${pageSize * pages})`)
 }

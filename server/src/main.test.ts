@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import { projectRoot } from './config'
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'corvala-start-'))
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+
+/** Starts the real server with these variables; resolves with its exit code and what it wrote to stderr. */
+function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: projectRoot,
+      env: { PATH: process.env.PATH, PORT: '0', DB_FILE: ':memory:', LOG: '0', NIGHTLY_EXCHANGE: '0', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    })
+    let stderr = ''
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+    const guard = setTimeout(() => child.kill('SIGKILL'), 20_000)
+    child.on('exit', (code) => {
+      clearTimeout(guard)
+      resolve({ code, stderr })
+    })
+  })
+}
+
+function file(name: string, make: (at: string) => void): string {
+  const at = path.join(scratch, name)
+  make(at)
+  return at
+}
+
+function realDatabase(at: string): void {
+  const db = new Database(at)
+  db.exec('CREATE TABLE t (x TEXT)')
+  const insert = db.prepare('INSERT INTO t VALUES (?)')
+  for (let i = 0; i < 500; i++) insert.run('x'.repeat(200))
+  db.close()
+}
+
+const directory = file('folder.db', (at) => mkdirSync(at))
+const garbage = file('garbage.db', (at) => writeFileSync(at, 'this is no database '.repeat(50)))
+const truncated = file('truncated.db', (at) => {
+  realDatabase(at)
+  truncateSync(at, Math.floor(statSync(at).size / 2))
+})
+const readOnly = file('read-only.db', (at) => {
+  realDatabase(at)
+  chmodSync(at, 0o444)
+})
+
+describe.concurrent('a start with an unusable setting or file stops with one line', () => {
+  it.each([
+    ['PORT', { PORT: 'abc' }, /PORT="abc".*whole number from 0 to 65535/],
+    ['a port out of range', { PORT: '70000' }, /PORT="70000"/],
+    ['CONFIG_OVERRIDES', { CONFIG_OVERRIDES: '{bad' }, /CONFIG_OVERRIDES="\{bad".*JSON object/],
+    ['a JSON array as CONFIG_OVERRIDES', { CONFIG_OVERRIDES: '[1]' }, /CONFIG_OVERRIDES="\[1\]"/],
+    ['a rate limit', { RATE_LIMIT_LOGIN_CLIENT: '20' }, /RATE_LIMIT_LOGIN_CLIENT="20".*max\/seconds/],
+    ['a time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE="Mars\/Olympus".*IANA time zone/],
+    ['a counter store', { RATE_LIMIT_STORE: 'disk' }, /RATE_LIMIT_STORE="disk".*database or memory/],
+    ['an SMS limit', { SMS_HOURLY_LIMIT: '0' }, /SMS_HOURLY_LIMIT="0"/],
+    ['a flag', { SEED: 'yes' }, /SEED="yes".*0 or 1/],
+    ['a public base', { PUBLIC_BASE: 'api.example.com' }, /PUBLIC_BASE="api.example.com".*http or https address/],
+    ['a production start without secrets', { NODE_ENV: 'production', PUBLIC_BASE: 'https://api.example.com' }, /REWARD_SECRET is not set/],
+    ['a directory as database', { DB_FILE: directory }, /DB_FILE=".*folder\.db".*directory/],
+    ['a garbage database file', { DB_FILE: garbage }, /DB_FILE=".*garbage\.db".*not an SQLite database/],
+    ['a truncated database file', { DB_FILE: truncated }, /DB_FILE=".*truncated\.db".*cut short/],
+    ['a read-only database file', { DB_FILE: readOnly }, /DB_FILE=".*read-only\.db".*read-only/],
+  ])('%s', async (_case, env, line) => {
+    const { code, stderr } = await start(env)
+    expect(code).toBe(1)
+    const lines = stderr.trim().split('\n')
+    expect(lines, stderr).toHaveLength(1)
+    expect(lines[0]).toMatch(/^Corvala did not start: /)
+    expect(lines[0]).toMatch(line)
+  })
+})
