@@ -59,12 +59,12 @@ export function bindInviteCode(db: Db, userId: number, code: string, inviteeCoin
   return db.transaction(() => {
     // Both rows are held (lower id first) while the pair is checked, so two people binding each
     // other's codes at once cannot both succeed.
-    const other = db.prepare('SELECT id FROM users WHERE share_code = ? COLLATE NOCASE AND cancelled = 0').get(code) as { id: number } | undefined
+    const other = db.prepare('SELECT id FROM users WHERE upper(share_code) = upper(?) AND cancelled = 0').get(code) as { id: number } | undefined
     for (const id of [userId, other?.id ?? userId].sort((a, b) => a - b)) lockUser(db, id)
     const me = db.prepare('SELECT id, inviter_id, share_code FROM users WHERE id = ?').get(userId) as { id: number; inviter_id: number | null; share_code: string } | undefined
     if (!me) refuse('用户不存在')
     if (me.inviter_id != null) refuse('您已绑定过邀请码')
-    const inviter = db.prepare('SELECT id, inviter_id FROM users WHERE share_code = ? COLLATE NOCASE AND cancelled = 0').get(code) as { id: number; inviter_id: number | null } | undefined
+    const inviter = db.prepare('SELECT id, inviter_id FROM users WHERE upper(share_code) = upper(?) AND cancelled = 0').get(code) as { id: number; inviter_id: number | null } | undefined
     if (!inviter) refuse('邀请码不存在')
     if (inviter.id === me.id) refuse('不能填写自己的邀请码')
     if (invitedBy(db, inviter.id, me.id)) refuse('不能填写您邀请的好友的邀请码')
@@ -104,7 +104,7 @@ export interface InviteCard {
 }
 
 export function inviteCard(db: Db, code: string, base: string, inviteeCoins: number): InviteCard {
-  const row = db.prepare('SELECT share_code, nickname, avatar FROM users WHERE share_code = ? COLLATE NOCASE AND cancelled = 0').get(code) as
+  const row = db.prepare('SELECT share_code, nickname, avatar FROM users WHERE upper(share_code) = upper(?) AND cancelled = 0').get(code) as
     | { share_code: string; nickname: string; avatar: string }
     | undefined
   if (!row) refuse('邀请码不存在')

@@ -9,7 +9,8 @@ CREATE TABLE IF NOT EXISTS notices (
   created_at INTEGER NOT NULL,
   read_at INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS notices_user ON notices(user_id, id);
+DROP INDEX IF EXISTS notices_user;
+CREATE INDEX IF NOT EXISTS notices_user_time ON notices(user_id, created_at, id);
 CREATE TABLE IF NOT EXISTS notice_lines (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   avatar TEXT NOT NULL,

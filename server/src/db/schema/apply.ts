@@ -152,7 +152,8 @@ CREATE TABLE IF NOT EXISTS card_orders (
   express_code TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS card_orders_user ON card_orders(user_id, id);
+DROP INDEX IF EXISTS card_orders_user;
+CREATE INDEX IF NOT EXISTS card_orders_user_time ON card_orders(user_id, created_at, id);
 CREATE UNIQUE INDEX IF NOT EXISTS card_orders_number ON card_orders(number_id) WHERE number_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS film_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -169,5 +170,6 @@ CREATE TABLE IF NOT EXISTS film_orders (
   commission_fen INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS film_orders_user ON film_orders(user_id, id);
+DROP INDEX IF EXISTS film_orders_user;
+CREATE INDEX IF NOT EXISTS film_orders_user_time ON film_orders(user_id, created_at, id);
 `

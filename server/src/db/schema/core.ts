@@ -28,6 +28,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS users_inviter ON users(inviter_id, created_at, id);
+CREATE INDEX IF NOT EXISTS users_share_code_upper ON users((upper(share_code)));
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -50,7 +52,9 @@ CREATE TABLE IF NOT EXISTS score_log (
   ref TEXT,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS score_log_user ON score_log(user_id, id);
+DROP INDEX IF EXISTS score_log_user;
+CREATE INDEX IF NOT EXISTS score_log_user_time ON score_log(user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS score_log_user_type ON score_log(user_id, type, created_at, id);
 CREATE UNIQUE INDEX IF NOT EXISTS score_log_ref ON score_log(type, ref) WHERE ref IS NOT NULL;
 CREATE TABLE IF NOT EXISTS money_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -62,7 +66,8 @@ CREATE TABLE IF NOT EXISTS money_log (
   ref TEXT,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS money_log_user ON money_log(user_id, id);
+DROP INDEX IF EXISTS money_log_user;
+CREATE INDEX IF NOT EXISTS money_log_user_time ON money_log(user_id, created_at, id);
 CREATE UNIQUE INDEX IF NOT EXISTS money_log_ref ON money_log(type, ref) WHERE ref IS NOT NULL;
 CREATE TABLE IF NOT EXISTS rate_counters (
   key TEXT PRIMARY KEY,

@@ -35,12 +35,14 @@ CREATE TABLE IF NOT EXISTS video_likes (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, video_id)
 );
+CREATE INDEX IF NOT EXISTS video_likes_user_time ON video_likes(user_id, created_at);
 CREATE TABLE IF NOT EXISTS video_favorites (
   user_id INTEGER NOT NULL REFERENCES users(id),
   video_id INTEGER NOT NULL REFERENCES videos(id),
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, video_id)
 );
+CREATE INDEX IF NOT EXISTS video_favorites_user_time ON video_favorites(user_id, created_at);
 CREATE TABLE IF NOT EXISTS video_shares (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -101,6 +103,7 @@ CREATE TABLE IF NOT EXISTS rewarded_credits (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS rewarded_credits_user ON rewarded_credits(user_id, reported, created_at);
+CREATE INDEX IF NOT EXISTS rewarded_credits_user_time ON rewarded_credits(user_id, created_at);
 CREATE TABLE IF NOT EXISTS advert_failures (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
