@@ -7,7 +7,15 @@ import type { Db } from './database'
  * This connection is the only writer: the database is opened with an exclusive lock.
  */
 export const versionedTables = ['kv', 'cards', 'card_types', 'users', 'sessions'] as const
-export type VersionedTable = (typeof versionedTables)[number]
+
+/**
+ * Versions that move only on the changes of some columns of a table (and on its inserts and
+ * deletes): a like or a share rewrites a video's counts many times a second, but not which
+ * channel the video is in, and the channels' id lists must not be dropped for that.
+ */
+export const versionedColumns = { video_channels: { table: 'videos', columns: ['cate', 'type'] } } as const
+
+export type VersionedTable = (typeof versionedTables)[number] | keyof typeof versionedColumns
 
 const versions = new WeakMap<Db, Map<string, number>>()
 
@@ -16,7 +24,7 @@ const versions = new WeakMap<Db, Map<string, number>>()
  * only, so the file stays plain SQLite that any tool can open and change while the server is off.
  */
 export function watchTables(db: Db): void {
-  const counts = new Map<string, number>(versionedTables.map((t) => [t, 0]))
+  const counts = new Map<string, number>([...versionedTables, ...Object.keys(versionedColumns)].map((t) => [t, 0]))
   versions.set(db, counts)
   db.function('table_changed', { deterministic: false }, (name: unknown) => {
     const table = String(name)
@@ -27,6 +35,12 @@ export function watchTables(db: Db): void {
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
       db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${table}_changed_${event.toLowerCase()} AFTER ${event} ON main.${table}
         BEGIN SELECT table_changed('${table}'); END`)
+    }
+  }
+  for (const [key, { table, columns }] of Object.entries(versionedColumns)) {
+    for (const event of ['INSERT', 'DELETE', `UPDATE OF ${columns.join(', ')}`]) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${key}_changed_${event.split(' ')[0].toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN SELECT table_changed('${key}'); END`)
     }
   }
 }

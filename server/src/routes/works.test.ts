@@ -48,6 +48,26 @@ describe('channel batches', () => {
     expect(await batch(99)).toEqual([])
   })
 
+  it('picks distinct videos, and follows videos added to, moved out of or removed from a channel', async () => {
+    kit = await earningKit()
+    const db = kit.app.db
+    const ids = (await batch(2)).filter((i) => i.type !== 3).map((i) => i.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(await batch(98)).toEqual([])
+    const added = Number(db.prepare("INSERT INTO videos (cate, type, content, created_at) VALUES (98, 1, 'new', 0)").run().lastInsertRowid)
+    expect((await batch(98)).map((i) => i.id)).toEqual([added])
+    // A like rewrites the row but not its channel: the batch still comes back with the new count.
+    const u = kit.newUser()
+    await kit.post('/api/works/like', { id: added }, u.token)
+    expect(await batch(98, u.token)).toMatchObject([{ id: added, likes: 1, isLike: true }])
+    db.prepare('UPDATE videos SET cate = 97 WHERE id = ?').run(added)
+    expect(await batch(98)).toEqual([])
+    expect((await batch(97)).map((i) => i.id)).toEqual([added])
+    db.prepare('DELETE FROM video_likes WHERE video_id = ?').run(added)
+    db.prepare('DELETE FROM videos WHERE id = ?').run(added)
+    expect(await batch(97)).toEqual([])
+  })
+
   it('shows the viewer’s own flags when a token is sent, and still answers with a stale token', async () => {
     kit = await earningKit()
     const u = kit.newUser()

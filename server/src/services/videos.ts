@@ -4,6 +4,7 @@ import { refuse } from '../http/errors'
 import { pageOf, pageWindow, type Page } from '../http/envelope'
 import { absoluteUrl } from './earning-urls'
 import { inWriteBatch } from '../db/write-batch'
+import { tablesVersion } from '../db/table-versions'
 
 export interface VideoRow {
   id: number
@@ -89,7 +90,7 @@ const SELECT_VIDEO = `
     EXISTS (SELECT 1 FROM video_favorites f WHERE f.user_id = @viewer AND f.video_id = v.id) AS is_favorite
   FROM videos v LEFT JOIN video_authors a ON a.id = v.author_id`
 
-function shuffle<T>(items: T[]): T[] {
+function shuffle<T>(items: readonly T[]): T[] {
   const a = items.slice()
   for (let i = a.length - 1; i > 0; i--) {
     const j = Math.floor(Math.random() * (i + 1))
@@ -98,16 +99,51 @@ function shuffle<T>(items: T[]): T[] {
   return a
 }
 
+/** `k` distinct items in random order, without copying or shuffling a long list. */
+function sample<T>(items: readonly T[], k: number): T[] {
+  if (k >= items.length) return shuffle(items)
+  const picked = new Set<number>()
+  while (picked.size < k) picked.add(Math.floor(Math.random() * items.length))
+  return [...picked].map((i) => items[i])
+}
+
+interface ChannelIds {
+  version: string
+  plain: number[]
+  ads: number[]
+}
+
+/** Each channel's video ids, split into plain videos and in-feed ads; dropped when a video is added, removed or moved. */
+const channelIdCache = new WeakMap<Db, Map<number, ChannelIds>>()
+
+function channelIds(db: Db, cate: number): Omit<ChannelIds, 'version'> {
+  const version = tablesVersion(db, ['video_channels'])
+  let perDb = channelIdCache.get(db)
+  if (!perDb) channelIdCache.set(db, (perDb = new Map()))
+  const hit = perDb.get(cate)
+  if (hit && hit.version === version) return hit
+  const rows = db.prepare('SELECT id, type FROM videos WHERE cate = ? ORDER BY id').all(cate) as { id: number; type: number }[]
+  const ids = { plain: rows.filter((r) => r.type !== 3).map((r) => r.id), ads: rows.filter((r) => r.type === 3).map((r) => r.id) }
+  if (version !== null) perDb.set(cate, { version, ...ids })
+  return ids
+}
+
 /**
  * A fresh batch of a channel: the client asks again whenever it nears the end of its feed and
- * sends no page, so each answer is a new shuffle of the channel with one in-feed ad in the middle.
+ * sends no page, so each answer is a new random pick of the channel with one in-feed ad in the
+ * middle. Only the picked rows are read, with the viewer's flags.
  */
 export function channelBatch(db: Db, cate: number, viewer: number, base: string): VideoItem[] {
-  const rows = db.prepare(`${SELECT_VIDEO} WHERE v.cate = @cate ORDER BY v.sort, v.id`).all({ cate, viewer }) as VideoRow[]
-  const plain = shuffle(rows.filter((r) => r.type !== 3)).slice(0, BATCH_SIZE)
-  const ads = shuffle(rows.filter((r) => r.type === 3))
-  if (ads.length && plain.length >= AD_POSITION) plain.splice(AD_POSITION, 0, ads[0])
-  return plain.map((r) => videoItem(r, base))
+  const { plain, ads } = channelIds(db, cate)
+  const picked = sample(plain, BATCH_SIZE)
+  if (ads.length && picked.length >= AD_POSITION) picked.splice(AD_POSITION, 0, ads[Math.floor(Math.random() * ads.length)])
+  if (!picked.length) return []
+  const rows = db.prepare(`${SELECT_VIDEO} WHERE v.id IN (${picked.map(() => '?').join(',')})`).all({ viewer }, ...picked) as VideoRow[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return picked.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [videoItem(row, base)] : []
+  })
 }
 
 export type Reaction = 'like' | 'favorite'

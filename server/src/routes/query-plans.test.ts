@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type Database from 'better-sqlite3'
+import { buildApp } from '../app'
+import { testSettings } from '../config'
+import { issueToken } from '../http/auth'
+import { DEMO_USER_ID } from '../seed/users'
+
+/** Tables that grow with every user's activity: a read of one user's rows must never walk all of them. */
+const PER_USER_TABLES = [
+  'users',
+  'score_log',
+  'money_log',
+  'signin_log',
+  'video_likes',
+  'video_favorites',
+  'task_submissions',
+  'rewarded_credits',
+  'notices',
+  'withdrawals',
+  'card_orders',
+  'film_orders',
+  'member_orders',
+  'receipt_methods',
+]
+
+/** What a signed-in user's screens ask for, with the bodies that reach the database. */
+const CALLS: [string, Record<string, unknown>][] = [
+  ['/api/user/info', {}],
+  ['/api/user/scoreLog', { page: 1 }],
+  ['/api/user/scoreLog', { page: 3, type: 'signin' }],
+  ['/api/user/scoreLog', { page: 1, type: '4' }],
+  ['/api/user/moneyLog', { page: 1 }],
+  ['/api/user/shareList', { page: 1 }],
+  ['/api/tasks/inviteInfo', { code: 'cv8k2d' }],
+  ['/api/tasks/list', {}],
+  ['/api/user/signin', {}],
+  ['/api/tasks/rewardedVideoList', {}],
+  ['/api/works/list', { cate: 2 }],
+  ['/api/works/likeList', { page: 1 }],
+  ['/api/works/favoriteList', { page: 1 }],
+  ['/api/notice/count', {}],
+  ['/api/notice/list', { page: 1 }],
+  ['/api/apply/orderList', { type: 'card', page: 1 }],
+  ['/api/apply/orderList', { type: 'yhs', page: 1 }],
+  ['/api/withdraw/list', { page: 1 }],
+  ['/api/receipt/list', {}],
+]
+
+interface Ran {
+  sql: string
+  args: unknown[]
+}
+
+/** Records every statement the app runs, with its arguments, so its plan can be asked for afterwards. */
+function recordStatements(db: Database.Database, ran: Ran[]): void {
+  const prepare = db.prepare.bind(db)
+  const wrapped = new WeakSet<object>()
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql)
+    if (!wrapped.has(statement)) {
+      wrapped.add(statement)
+      for (const method of ['get', 'all', 'run', 'iterate'] as const) {
+        const original = statement[method] as (...args: unknown[]) => unknown
+        Object.defineProperty(statement, method, {
+          value(...args: unknown[]) {
+            ran.push({ sql, args })
+            return original.apply(statement, args)
+          },
+        })
+      }
+    }
+    return statement
+  }) as typeof db.prepare
+}
+
+function badSteps(db: Database.Database, r: Ran): string[] {
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.args) as { detail: string }[]
+  const tables = PER_USER_TABLES.join('|')
+  const scan = new RegExp(`^SCAN (${tables})\\b`)
+  return plan.map((p) => p.detail).filter((d) => scan.test(d) || d.includes('TEMP B-TREE'))
+}
+
+describe('statements on per-user tables', () => {
+  let app: FastifyInstance
+  const ran: Ran[] = []
+
+  beforeAll(async () => {
+    app = await buildApp(testSettings())
+    const token = issueToken(app.db, DEMO_USER_ID)
+    recordStatements(app.db, ran)
+    for (const [url, payload] of CALLS) await app.inject({ method: 'POST', url, payload, headers: { token } })
+    // Binding a code is only asked by someone who has not bound one yet.
+    const fresh = app.db.prepare("INSERT INTO users (mobile, share_code, created_at) VALUES ('17700009999', 'QP0001', 0)").run()
+    const freshToken = issueToken(app.db, Number(fresh.lastInsertRowid))
+    await app.inject({ method: 'POST', url: '/api/tasks/shareReward', payload: { share: 'cv8k2d' }, headers: { token: freshToken } })
+  })
+  afterAll(() => app.close())
+
+  it('look rows up through an index that also gives their order', () => {
+    const touching = new RegExp(`\\b(${PER_USER_TABLES.join('|')})\\b`)
+    const seen = new Map<string, Ran>()
+    for (const r of ran) if (touching.test(r.sql) && /^\s*(SELECT|UPDATE|DELETE|WITH)/i.test(r.sql)) seen.set(r.sql, r)
+    expect(seen.size).toBeGreaterThan(20)
+    const faults = [...seen.values()].map((r) => ({ sql: r.sql.replace(/\s+/g, ' ').trim(), steps: badSteps(app.db, r) })).filter((f) => f.steps.length)
+    expect(faults).toEqual([])
+  })
+})
