@@ -8,6 +8,7 @@ import { rateLimitPlugin } from './plugins/rate-limits'
 import { memoryCounterStore } from './http/rate-counter-store'
 import { databaseCounterStore } from './db/rate-counters'
 import { securityHeadersPlugin } from './plugins/security-headers'
+import { healthPlugin } from './plugins/health'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
@@ -21,7 +22,9 @@ import { useBusinessZone } from './services/business-day'
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
   useBusinessZone(settings.timeZone)
   const app = Fastify({
-    logger: settings.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    logger: settings.logger
+      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'], ...(settings.logStream ? { stream: settings.logStream } : {}) }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
   })
@@ -38,6 +41,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   // Before any route is declared: it attaches itself to each route as the route is added.
   await app.register(compressionPlugin)
   await app.register(databasePlugin, { settings })
+  await app.register(healthPlugin)
   const counters = settings.rateCounterStore ?? (settings.rateLimitStore === 'memory' ? memoryCounterStore() : databaseCounterStore(app.db))
   await app.register(rateLimitPlugin, { store: counters })
   await app.register(securityHeadersPlugin)

@@ -67,10 +67,14 @@ export interface ServerSettings {
   trustProxy: string | false
   /** Log requests (off in tests). */
   logger: boolean
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream
   /** Run the coin-to-cash exchange every local midnight (off in tests, which run it on demand). */
   nightlyExchange?: boolean
   /** Origins whose pages may call the API cross-origin; the native shell's own origins when absent. */
   corsOrigins?: string[]
+  /** On SIGTERM/SIGINT, how long requests in flight may take to finish before their connections are cut. */
+  stopTimeoutSeconds: number
 }
 
 /**
@@ -160,6 +164,7 @@ const environmentSchema = z.object({
   LOG: flag,
   NIGHTLY_EXCHANGE: flag,
   CORS_ORIGINS: z.string().optional(),
+  STOP_TIMEOUT_SECONDS: wholeNumber(1, 3600),
 })
 
 type Environment = z.infer<typeof environmentSchema>
@@ -235,6 +240,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logger: e.LOG ?? true,
     nightlyExchange: e.NIGHTLY_EXCHANGE ?? true,
     corsOrigins: e.CORS_ORIGINS === undefined ? undefined : e.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    stopTimeoutSeconds: e.STOP_TIMEOUT_SECONDS ?? 10,
   }
 }
 
@@ -265,6 +271,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     trustProxy: false,
     logger: false,
     nightlyExchange: false,
+    stopTimeoutSeconds: 10,
     ...over,
   }
 }

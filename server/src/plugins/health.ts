@@ -1,0 +1,64 @@
+import { statSync } from 'node:fs'
+import fp from 'fastify-plugin'
+import type { FastifyInstance } from 'fastify'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Turns readiness off for good: the process is stopping and takes no new work. */
+    startDraining(): void
+  }
+}
+
+/** The identity of the database file, to notice it deleted or replaced under the open connection. */
+function fileIdentity(file: string): string | undefined {
+  if (file === ':memory:') return ':memory:'
+  try {
+    const s = statSync(file)
+    return `${s.dev}:${s.ino}`
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * `/healthz` says the process answers; `/readyz` says it should be sent traffic: start-up is done,
+ * it is not stopping, and its database answers and is still the file it opened. Neither needs a
+ * login, names a user or a setting, counts against an abuse limit, or writes a log line per call
+ * (load balancers ask every few seconds).
+ */
+export const healthPlugin = fp(async (app: FastifyInstance) => {
+  const file = app.settings.dbFile
+  const opened = fileIdentity(file)
+  let started = false
+  let draining = false
+  app.decorate('startDraining', () => {
+    draining = true
+  })
+  app.addHook('onReady', async () => {
+    started = true
+  })
+
+  function unready(): string | undefined {
+    if (draining) return 'stopping'
+    if (!started) return 'starting'
+    if (fileIdentity(file) !== opened) return 'database unavailable'
+    try {
+      app.db.prepare('SELECT 1').get()
+    } catch {
+      return 'database unavailable'
+    }
+    return undefined
+  }
+
+  const quiet = { logLevel: 'silent' as const }
+  app.get('/healthz', quiet, async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { status: 'ok' }
+  })
+  app.get('/readyz', quiet, async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    const reason = unready()
+    if (reason) return reply.code(503).send({ status: reason })
+    return { status: 'ok' }
+  })
+})
