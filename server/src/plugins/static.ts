@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { serverRoot } from '../config'
 import { isPicture, webpCopies, type WebpCopies } from './media-copies'
+import { uploadStorage } from '../services/upload-storage'
 
 function acceptsWebp(accept: string | undefined): boolean {
   return typeof accept === 'string' && /(^|[\s,])image\/webp(\s*(;|,|$))/i.test(accept) && !/image\/webp\s*;\s*q=0(\.0*)?\s*(,|$)/i.test(accept)
@@ -18,10 +19,11 @@ declare module 'fastify' {
 
 /** Serves uploads (nosniff), the generated demo media, the partner demo sites and the built client. */
 export const staticPlugin = fp(async (app: FastifyInstance) => {
-  const { uploadDir, clientDir } = app.settings
-  mkdirSync(uploadDir, { recursive: true })
+  const { clientDir } = app.settings
+  const uploads = uploadStorage(app.settings).folder
+  mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, {
-    root: uploadDir,
+    root: uploads,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

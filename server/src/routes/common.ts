@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ok } from '../http/envelope'
@@ -10,6 +8,7 @@ import { requireUser } from '../http/auth'
 import { originOf } from '../services/account-urls'
 import { sniffImage } from '../services/account-images'
 import { forgetUpload, recordUpload } from '../services/uploads'
+import { uploadStorage } from '../services/upload-storage'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 const CATEGORIES = new Set(['avatar', 'tasks', 'feedback', 'receipt'])
@@ -56,8 +55,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     recordUpload(db, settings.uploadQuota, { name, userId: user.id, category, mime: kind.mime, size: file.length })
     try {
-      mkdirSync(settings.uploadDir, { recursive: true })
-      writeFileSync(path.join(settings.uploadDir, name), file, { flag: 'wx' })
+      uploadStorage(settings).save(name, file)
     } catch (err) {
       forgetUpload(db, name)
       throw err

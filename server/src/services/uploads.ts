@@ -1,10 +1,9 @@
-import { rmSync } from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import type { ServerSettings } from '../config'
 import { refuse } from '../http/errors'
+import { uploadStorage } from './upload-storage'
 
 /** What one account may upload in 24 hours. */
 export interface UploadQuota {
@@ -69,7 +68,7 @@ export function removeUnusedUploads(db: Db, settings: Pick<ServerSettings, 'uplo
     )
     .all(now() - graceSeconds) as { name: string }[]
   for (const { name } of stale) {
-    rmSync(path.join(settings.uploadDir, name), { force: true })
+    uploadStorage(settings).remove(name)
     forgetUpload(db, name)
   }
   return stale.length
