@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { projectRoot } from './config'
+import { sqliteEnv, sqliteOptions } from './db/database'
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'corvala-start-'))
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
@@ -14,7 +15,7 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: projectRoot,
-      env: { PATH: process.env.PATH, PORT: '0', DB_FILE: ':memory:', LOG: '0', NIGHTLY_EXCHANGE: '0', ...env },
+      env: { PATH: process.env.PATH, PORT: '0', DB_FILE: ':memory:', LOG: '0', NIGHTLY_EXCHANGE: '0', ...sqliteEnv(), ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     })
     let stderr = ''
@@ -34,7 +35,7 @@ function file(name: string, make: (at: string) => void): string {
 }
 
 function realDatabase(at: string): void {
-  const db = new Database(at)
+  const db = new Database(at, sqliteOptions())
   db.exec('CREATE TABLE t (x TEXT)')
   const insert = db.prepare('INSERT INTO t VALUES (?)')
   for (let i = 0; i < 500; i++) insert.run('x'.repeat(200))

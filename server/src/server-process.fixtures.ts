@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { projectRoot } from './config'
+import { sqliteEnv } from './db/database'
 
 /** The real server in a child process (not a test file itself). */
 export interface ServerProcess {
@@ -13,7 +14,7 @@ export interface ServerProcess {
 export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
-    env: { PATH: process.env.PATH, PORT: '0', LOG: '0', NIGHTLY_EXCHANGE: '0', ...env },
+    env: { PATH: process.env.PATH, PORT: '0', LOG: '0', NIGHTLY_EXCHANGE: '0', ...sqliteEnv(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

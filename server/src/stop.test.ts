@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { spawnServer, waitForOutput, type ServerProcess } from './server-process.fixtures'
+import { sqliteOptions } from './db/database'
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'corvala-stop-'))
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
@@ -50,7 +51,7 @@ function heldFeedback(port: number, token: string, marker: string): Promise<Held
 }
 
 function feedbackRows(file: string, marker: string): number {
-  const db = new Database(file, { readonly: true })
+  const db = new Database(file, sqliteOptions({ readonly: true }))
   try {
     return (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE content LIKE ?').get(`${marker}%`) as { n: number }).n
   } finally {

@@ -30,6 +30,22 @@ function cacheStatements(db: Db): void {
   db.prepare = cached as Db['prepare']
 }
 
+/**
+ * better-sqlite3's options for this process: a second build of the native module for another Node
+ * version (the test run's Node 24 build) when BETTER_SQLITE3_BINDING names one; unset, the one npm
+ * installed for this Node. Everything that opens an SQLite file goes through here.
+ */
+export function sqliteOptions(extra: Database.Options = {}): Database.Options {
+  const nativeBinding = process.env.BETTER_SQLITE3_BINDING
+  return nativeBinding ? { ...extra, nativeBinding } : extra
+}
+
+/** Environment a spawned server process needs from this one to load the same SQLite build. */
+export function sqliteEnv(): Record<string, string> {
+  const nativeBinding = process.env.BETTER_SQLITE3_BINDING
+  return nativeBinding ? { BETTER_SQLITE3_BINDING: nativeBinding } : {}
+}
+
 /** The SQLite file is held by another running server: one file serves one server process. */
 export class DatabaseInUse extends Error {
   constructor(file: string) {
@@ -43,10 +59,7 @@ export class DatabaseInUse extends Error {
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
-  // A second build of the native module for another Node version (the test run's Node 24 build);
-  // unset, the one npm installed for this Node is used.
-  const nativeBinding = process.env.BETTER_SQLITE3_BINDING
-  const db = new Database(file, nativeBinding ? { nativeBinding } : {})
+  const db = new Database(file, sqliteOptions())
   // A server restarting may still find its predecessor closing the file: wait for it a little.
   db.pragma('busy_timeout = 5000')
   try {
