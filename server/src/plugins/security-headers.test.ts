@@ -46,7 +46,7 @@ describe('security headers', () => {
     expect(csp.get('script-src')).toBe('\'self\'')
     expect(csp.get('frame-ancestors')).toBe('\'self\'')
     expect(csp.get('frame-src')).toBe('\'self\' https: http:')
-    expect(csp.get('connect-src')).toBe('\'self\'')
+    expect(csp.get('connect-src')).toBe('\'self\' data: blob:')
     expect(csp.get('base-uri')).toBe('\'self\'')
   })
 

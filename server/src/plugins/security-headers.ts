@@ -10,7 +10,8 @@ const APP_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // data: and blob: are the app's own pictures read back as files (sharing the poster).
+  "connect-src 'self' data: blob:",
   "worker-src 'self'",
   "manifest-src 'self'",
   'frame-src \'self\' https: http:',
