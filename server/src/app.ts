@@ -27,7 +27,13 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
+    requestTimeout: settings.timeouts.requestSeconds * 1000,
+    keepAliveTimeout: settings.timeouts.keepAliveSeconds * 1000,
+    // Node looks for connections past their timeouts at this interval (30 s by default, which would
+    // let a 10 s headers timeout run three times as long).
+    http: { headersTimeout: settings.timeouts.headersSeconds * 1000, connectionsCheckingInterval: 1000 },
   })
+  app.server.maxConnections = settings.maxConnections
   // Clients post JSON; a body sent with another text type is still read as JSON when it parses.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     try {

@@ -75,6 +75,10 @@ export interface ServerSettings {
   corsOrigins?: string[]
   /** On SIGTERM/SIGINT, how long requests in flight may take to finish before their connections are cut. */
   stopTimeoutSeconds: number
+  /** Slow or idle clients: how long a connection may take to send its headers, its whole request, or sit idle between requests. */
+  timeouts: { headersSeconds: number; requestSeconds: number; keepAliveSeconds: number }
+  /** Connections held at once; more are closed as they come, so slow clients cannot use up the process's files. */
+  maxConnections: number
 }
 
 /**
@@ -165,6 +169,10 @@ const environmentSchema = z.object({
   NIGHTLY_EXCHANGE: flag,
   CORS_ORIGINS: z.string().optional(),
   STOP_TIMEOUT_SECONDS: wholeNumber(1, 3600),
+  HEADERS_TIMEOUT_SECONDS: wholeNumber(1, 3600),
+  REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600),
+  KEEP_ALIVE_TIMEOUT_SECONDS: wholeNumber(1, 3600),
+  MAX_CONNECTIONS: wholeNumber(1, 1_000_000),
 })
 
 type Environment = z.infer<typeof environmentSchema>
@@ -241,7 +249,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     nightlyExchange: e.NIGHTLY_EXCHANGE ?? true,
     corsOrigins: e.CORS_ORIGINS === undefined ? undefined : e.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
     stopTimeoutSeconds: e.STOP_TIMEOUT_SECONDS ?? 10,
+    timeouts: timeouts(e),
+    maxConnections: e.MAX_CONNECTIONS ?? 4096,
   }
+}
+
+function timeouts(e: Environment): ServerSettings['timeouts'] {
+  const t = { headersSeconds: e.HEADERS_TIMEOUT_SECONDS ?? 10, requestSeconds: e.REQUEST_TIMEOUT_SECONDS ?? 120, keepAliveSeconds: e.KEEP_ALIVE_TIMEOUT_SECONDS ?? 65 }
+  // Node's own rule: the headers are part of the request.
+  if (t.headersSeconds > t.requestSeconds) throw refused('HEADERS_TIMEOUT_SECONDS', String(t.headersSeconds), `a number of seconds no larger than REQUEST_TIMEOUT_SECONDS (${t.requestSeconds})`)
+  return t
 }
 
 /** Settings for tests: in-memory database, demo on, fixed secrets, no logging. */
@@ -272,6 +289,8 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     logger: false,
     nightlyExchange: false,
     stopTimeoutSeconds: 10,
+    timeouts: { headersSeconds: 10, requestSeconds: 120, keepAliveSeconds: 65 },
+    maxConnections: 4096,
     ...over,
   }
 }

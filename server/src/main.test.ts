@@ -63,6 +63,8 @@ describe.concurrent('a start with an unusable setting or file stops with one lin
     ['a time zone', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE="Mars\/Olympus".*IANA time zone/],
     ['a counter store', { RATE_LIMIT_STORE: 'disk' }, /RATE_LIMIT_STORE="disk".*database or memory/],
     ['an SMS limit', { SMS_HOURLY_LIMIT: '0' }, /SMS_HOURLY_LIMIT="0"/],
+    ['headers allowed longer than the request', { HEADERS_TIMEOUT_SECONDS: '30', REQUEST_TIMEOUT_SECONDS: '20' }, /HEADERS_TIMEOUT_SECONDS="30".*no larger than REQUEST_TIMEOUT_SECONDS/],
+    ['a connection cap', { MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS="many"/],
     ['a flag', { SEED: 'yes' }, /SEED="yes".*0 or 1/],
     ['a public base', { PUBLIC_BASE: 'api.example.com' }, /PUBLIC_BASE="api.example.com".*http or https address/],
     ['a production start without secrets', { NODE_ENV: 'production', PUBLIC_BASE: 'https://api.example.com' }, /REWARD_SECRET is not set/],
