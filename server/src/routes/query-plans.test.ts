@@ -22,6 +22,8 @@ const PER_USER_TABLES = [
   'film_orders',
   'member_orders',
   'receipt_methods',
+  // Not a user's rows, but a card's number pool is searched on every keystroke of the number picker.
+  'card_numbers',
 ]
 
 /** What a signed-in user's screens ask for, with the bodies that reach the database. */
@@ -44,6 +46,7 @@ const CALLS: [string, Record<string, unknown>][] = [
   ['/api/apply/orderList', { type: 'card', page: 1 }],
   ['/api/apply/orderList', { type: 'yhs', page: 1 }],
   ['/api/withdraw/list', { page: 1 }],
+  ['/api/apply/cardNumber', { id: 1, province: '北京市', city: '北京市', keywords: '8' }],
   ['/api/receipt/list', {}],
 ]
 

@@ -389,3 +389,34 @@ describe('invite record', () => {
     expect(picture.headers['content-type']).toMatch(/^image\//)
   })
 })
+
+describe('a reward task’s state in the task list', () => {
+  const noon = new Date(2030, 0, 10, 12, 0, 0)
+  const at = (minutesAgo: number) => Math.floor(noon.getTime() / 1000) - minutesAgo * 60
+  // [case, task type (1 once, 2 daily), submissions oldest first as [status, minutes ago], expected]
+  it.each([
+    ['daily, never done', 2, [], { status: 0, status_name: '去完成', count: 0, countdown: 0 }],
+    ['daily, done two hours ago', 2, [[1, 120]], { status: 0, status_name: '再做一次', count: 1 }],
+    ['daily, done ten minutes ago', 2, [[1, 10]], { status: 1, status_name: '冷却中', count: 1, countdown: 50 * 60 }],
+    ['daily, under review', 2, [[1, 120], [0, 1]], { status: 1, status_name: '审核中', count: 2 }],
+    ['daily, the day’s limit reached', 2, [[1, 180], [1, 120]], { status: 2, status_name: '今日已完成', count: 2 }],
+    ['daily, rejected after one done', 2, [[1, 10], [2, 5]], { status: 1, status_name: '冷却中', count: 1, countdown: 50 * 60 }],
+    ['daily, only rejected', 2, [[2, 30], [2, 5]], { status: 0, status_name: '去完成', count: 0 }],
+    ['daily, done yesterday', 2, [[1, 24 * 60]], { status: 0, status_name: '去完成', count: 0 }],
+    ['once, approved', 1, [[1, 30]], { status: 2, status_name: '已完成' }],
+    ['once, rejected after review', 1, [[2, 30]], { status: 0, status_name: '重新提交' }],
+  ] as [string, number, [number, number][], Partial<Task>][])('%s', async (_name, type, subs, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(noon)
+    kit = await earningKit()
+    const db = kit.app.db
+    const taskId = Number(
+      db.prepare("INSERT INTO tasks (type, title, money, day_limit, interval_seconds, sort) VALUES (?, '测试任务', 10, 2, 3600, -1)").run(type).lastInsertRowid,
+    )
+    const u = kit.newUser()
+    for (const [status, ago] of subs) {
+      db.prepare("INSERT INTO task_submissions (user_id, task_id, proofs, status, created_at) VALUES (?, ?, '[]', ?, ?)").run(u.id, taskId, status, at(ago))
+    }
+    expect((await tasksOf(u.token)).find((t) => t.id === taskId)).toMatchObject(expected)
+  })
+})

@@ -56,10 +56,35 @@ export function searchNumbers(db: Db, m: OrderModel): NumberOffer[] {
   if (!m.province || !m.city) refuse('请先选择所在区域')
   // Numbers hold digits only: anything else typed simply matches nothing.
   if (!/^\d*$/.test(m.keywords)) return []
-  const rows = db
-    .prepare('SELECT id, number, pool_id FROM card_numbers WHERE card_id = ? AND taken_order IS NULL AND instr(number, ?) > 0 ORDER BY random() LIMIT ?')
-    .all(card.id, m.keywords, SEARCH_LIMIT) as { id: number; number: string; pool_id: string }[]
-  return rows.map((r) => ({ number: r.number, numberId: String(r.id), numberPoolId: r.pool_id }))
+  return freeNumbersFromRandomPoint(db, card.id, m.keywords).map((r) => ({ number: r.number, numberId: String(r.id), numberPoolId: r.pool_id }))
+}
+
+interface FreeNumber {
+  id: number
+  number: string
+  pool_id: string
+}
+
+/**
+ * Matching free numbers read in id order from a random point of the pool, wrapping round to its
+ * start, then shuffled: sorting a whole pool by random() on every keystroke costs the pool's size.
+ */
+function freeNumbersFromRandomPoint(db: Db, cardId: number, keywords: string): FreeNumber[] {
+  const free = 'FROM card_numbers WHERE card_id = ? AND taken_order IS NULL'
+  const first = db.prepare(`SELECT id ${free} ORDER BY id LIMIT 1`).pluck().get(cardId) as number | undefined
+  if (first === undefined) return []
+  const last = db.prepare(`SELECT id ${free} ORDER BY id DESC LIMIT 1`).pluck().get(cardId) as number
+  const start = first + randomInt(last - first + 1)
+  const match = `SELECT id, number, pool_id ${free} AND instr(number, ?) > 0`
+  const rows = db.prepare(`${match} AND id >= ? ORDER BY id LIMIT ?`).all(cardId, keywords, start, SEARCH_LIMIT) as FreeNumber[]
+  if (rows.length < SEARCH_LIMIT) {
+    rows.push(...(db.prepare(`${match} AND id < ? ORDER BY id LIMIT ?`).all(cardId, keywords, start, SEARCH_LIMIT - rows.length) as FreeNumber[]))
+  }
+  for (let i = rows.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1)
+    ;[rows[i], rows[j]] = [rows[j], rows[i]]
+  }
+  return rows
 }
 
 function agreed(v: OrderModel['contract']): boolean {
@@ -187,11 +212,15 @@ export function cardOrderPage(db: Db, userId: number, page: number, base: string
        FROM card_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset) as CardOrderRow[]
-  const cardOf = db.prepare('SELECT c.*, t.name AS type_name FROM cards c LEFT JOIN card_types t ON t.code = c.type WHERE c.id = ?')
+  // Withdrawn cards still show in the orders placed for them. One read for the page's cards.
+  const cardIds = [...new Set(rows.map((o) => o.card_id))]
+  const cards = cardIds.length
+    ? (db.prepare(`SELECT c.*, t.name AS type_name FROM cards c LEFT JOIN card_types t ON t.code = c.type WHERE c.id IN (${cardIds.map(() => '?').join(',')})`).all(...cardIds) as CardRow[])
+    : []
+  const cardById = new Map(cards.map((c) => [c.id, c]))
   return pageOf(
     rows.map((o) => {
-      // Withdrawn cards still show in the orders placed for them.
-      const card = cardOf.get(o.card_id) as CardRow | undefined
+      const card = cardById.get(o.card_id)
       return {
         id: o.id,
         order_no: o.order_no,

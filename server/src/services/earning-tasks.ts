@@ -117,16 +117,29 @@ interface SubmissionRow {
   created_at: number
 }
 
+/** The user's newest submission of a task (one index step). */
+function newestSubmission(db: Db, userId: number, taskId: number): SubmissionRow | undefined {
+  return db.prepare('SELECT id, status, created_at FROM task_submissions WHERE user_id = ? AND task_id = ? ORDER BY id DESC LIMIT 1').get(userId, taskId) as SubmissionRow | undefined
+}
+
+/** The user's newest submission of a task that was not rejected: what a cool-down counts from. */
+function newestNotRejected(db: Db, userId: number, taskId: number): SubmissionRow | undefined {
+  return db
+    .prepare('SELECT id, status, created_at FROM task_submissions WHERE user_id = ? AND task_id = ? AND status != ? ORDER BY id DESC LIMIT 1')
+    .get(userId, taskId, REJECTED) as SubmissionRow | undefined
+}
+
 function rewardStatus(db: Db, task: TaskRow, userId: number, ms: number): Status {
-  const subs = db.prepare('SELECT id, status, created_at FROM task_submissions WHERE user_id = ? AND task_id = ? ORDER BY id DESC').all(userId, task.id) as SubmissionRow[]
-  const latest = subs[0]
+  const latest = newestSubmission(db, userId, task.id)
   if (task.type === DAILY) {
     const today = dayStartSeconds(ms)
-    const count = subs.filter((s) => s.status !== REJECTED && s.created_at >= today).length
+    const count = (
+      db.prepare('SELECT COUNT(*) AS n FROM task_submissions WHERE user_id = ? AND task_id = ? AND created_at >= ? AND status != ?').get(userId, task.id, today, REJECTED) as { n: number }
+    ).n
     const ucount = task.day_limit
     if (latest?.status === REVIEWING) return { status: 1, status_name: '审核中', countdown: 0, count, ucount }
     if (ucount > 0 && count >= ucount) return { status: 2, status_name: '今日已完成', countdown: 0, count, ucount }
-    const lastDone = subs.find((s) => s.status !== REJECTED)
+    const lastDone = latest && latest.status !== REJECTED ? latest : newestNotRejected(db, userId, task.id)
     const wait = lastDone ? lastDone.created_at + task.interval_seconds - Math.floor(ms / 1000) : 0
     if (wait > 0) return { status: 1, status_name: '冷却中', countdown: wait, count, ucount }
     return { status: 0, status_name: count > 0 ? '再做一次' : '去完成', countdown: 0, count, ucount }

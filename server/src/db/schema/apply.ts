@@ -133,6 +133,7 @@ CREATE TABLE IF NOT EXISTS card_numbers (
   taken_order INTEGER,
   UNIQUE (card_id, number)
 );
+CREATE INDEX IF NOT EXISTS card_numbers_free ON card_numbers(card_id, taken_order, id);
 CREATE TABLE IF NOT EXISTS card_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_no TEXT NOT NULL UNIQUE,

@@ -95,6 +95,7 @@ CREATE TABLE IF NOT EXISTS task_submissions (
   reviewed_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS task_submissions_user ON task_submissions(user_id, task_id, id);
+CREATE INDEX IF NOT EXISTS task_submissions_user_day ON task_submissions(user_id, task_id, created_at);
 CREATE TABLE IF NOT EXISTS rewarded_credits (
   trans_id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -20,6 +20,7 @@ DROP INDEX score_log_user_time; DROP INDEX score_log_user_type; CREATE INDEX sco
 DROP INDEX money_log_user_time; CREATE INDEX money_log_user ON money_log(user_id, id);
 DROP INDEX notices_user_time; CREATE INDEX notices_user ON notices(user_id, id);
 DROP INDEX video_likes_user_time; DROP INDEX video_favorites_user_time; DROP INDEX rewarded_credits_user_time;
+DROP INDEX task_submissions_user_day; DROP INDEX card_numbers_free;
 DROP INDEX card_orders_user_time; CREATE INDEX card_orders_user ON card_orders(user_id, id);
 DROP INDEX film_orders_user_time; CREATE INDEX film_orders_user ON film_orders(user_id, id);
 `
