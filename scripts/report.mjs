@@ -95,6 +95,36 @@ const moments = [
       await page.getByRole('button', { name: '保存至相册' }).waitFor({ timeout: 15_000 })
     },
   },
+  ...[
+    ['white', '#ffffff'],
+    ['red', '#e02020'],
+  ].map(([name, colour]) => ({
+    file: `moment-home-over-${name}.png`,
+    title: `首页 over a plain ${name} frame (the clip hidden): captions, bell, side buttons and the liked heart keep their contrast`,
+    size: [390, 844],
+    route: '/pages/index/index',
+    act: async (page) => {
+      await page.getByRole('tab', { name: '精选' }).click()
+      const cell = page.locator('.home__page').nth(1).locator('.m-list-video__cell').first()
+      await cell.waitFor({ timeout: 15_000 })
+      const like = cell.getByRole('button', { name: /^点赞/ })
+      if (await like.count()) await like.click()
+      await page.addStyleTag({ content: `.m-list-video__cell video, .m-list-video__cover { visibility: hidden } .m-list-video__cell { background: ${colour} !important }` })
+    },
+  })),
+  ...[
+    ['white', '#ffffff'],
+    ['red', '#e02020'],
+  ].map(([name, colour]) => ({
+    file: `moment-ring-over-${name}.png`,
+    title: `首页 content feed over a plain ${name} frame: the reward ring, its track and the channel bar`,
+    size: [390, 844],
+    route: '/pages/index/index',
+    act: async (page) => {
+      await page.getByRole('progressbar', { name: '观看奖励进度' }).waitFor({ timeout: 15_000 })
+      await page.addStyleTag({ content: `.cf video, .cf img { visibility: hidden } .cf, .cf__cell { background: ${colour} !important }` })
+    },
+  })),
   {
     file: 'moment-rewarded-end.png',
     title: '激励视频 (demo) at its end: the reward is paid on close',
