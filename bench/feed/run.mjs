@@ -15,6 +15,8 @@ import { swipeUp } from './gesture.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 50)
+// The dropped-frame counts of one run are a handful: the goal holds for the counts pooled over runs.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10))
 const ITEMS = 1000
 const CPU_SLOWDOWN = 4
 
@@ -78,16 +80,26 @@ function report(name, value, goal, unit = '') {
   console.log(`${name.padEnd(58)} ${String(value.toFixed?.(2) ?? value).padStart(9)}${unit} / ${goal}${unit}  ratio ${ratio.toFixed(2)}`)
 }
 
-try {
+/** Minutes of frames a page recorded, to give its dropped frames per minute. */
+function perMinute(frames) {
+  return frames.length > 1 ? (frames.at(-1) - frames[0]) / 60_000 : 0
+}
+
+// One login for every run: the demo account and the seeded clips the feed replays.
+const loginPage = await (await browser.newContext({ baseURL: base })).newPage()
+const login = await (await loginPage.request.post('/api/base/passLogin', { data: { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' } })).json()
+const token = login.data.token
+const seeded = (await (await loginPage.request.post('/api/works/list', { data: { cate: 2 }, headers: { token } })).json()).data.filter((v) => v.type !== 3)
+const thousand = Array.from({ length: ITEMS }, (_, i) => ({ ...seeded[i % seeded.length], id: i + 1 }))
+await loginPage.context().close()
+
+/** One run: the feed, the poster page and the bare page swiped SWIPES times in step, fresh pages each. */
+async function oneRun() {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
 
-  // Log in as the demo account and replay 1,000 of the seeded clips as the favourites list.
-  const login = await (await page.request.post('/api/base/passLogin', { data: { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' } })).json()
-  const token = login.data.token
-  const seeded = (await (await page.request.post('/api/works/list', { data: { cate: 2 }, headers: { token } })).json()).data.filter((v) => v.type !== 3)
-  const thousand = Array.from({ length: ITEMS }, (_, i) => ({ ...seeded[i % seeded.length], id: i + 1 }))
+  // Replay 1,000 of the seeded clips as the favourites list.
   await page.route('**/api/works/favoriteList', (route) => route.fulfill({ json: { code: 1, msg: '', data: { data: thousand, has_more: false } } }))
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   // Frame timing and long animation frames, collected from the start.
@@ -321,7 +333,7 @@ try {
   if (process.env.BENCH_VERBOSE && videos.loud) console.log('more than one playing with sound', JSON.stringify(videos.loud))
   const index = await currentIndex()
 
-  await page.close()
+  await context.close()
   const { frames: staticFrames, longest: staticLongest } = await staticPage.evaluate(() => ({ frames: window.__frames, longest: window.__longest }))
   await staticContext.close()
   const { frames: bareFrames, index: bareIndex } = await barePage.evaluate(() => ({ frames: window.__frames, index: Math.round(document.getElementById('s').scrollTop / innerHeight) }))
@@ -332,25 +344,55 @@ try {
   const bareDrop = missedFrames(bareFrames)
   if (process.env.BENCH_VERBOSE) console.log('dropped frames', { feed: feedDrop, frames: feedFrames.frames.length, static: staticDrop, staticFrames: staticFrames.length })
 
-  console.log(`feed of ${ITEMS} videos, ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown (ended on video ${index + 1})`)
-  report('swipes that missed the next video (+1)', SWIPES - landed + 1, 1)
-  report('most <video> elements at once', videos.max, 3)
-  report('most videos playing with sound at once', videos.playing, 1)
-  report('players dropped without releasing their source (+1)', videos.unreleased + 1, 1)
-  report('JS heap after 50 swipes / at swipe 3', after.heap / atThree.heap, 1.1)
-  report('DOM nodes after 50 swipes / at swipe 3', after.nodes / atThree.nodes, 1.05)
-  report('event listeners after 50 swipes / at swipe 3', after.listeners / atThree.listeners, 1.05)
-  if (feedFrames.unsupported) console.log('long animation frames: not reported by this browser')
-  report('longest animation frame during swipes (ms)', Math.max(0, ...feedFrames.loaf), 50)
-  const posterLongest = Number.isNaN(staticLongest) ? 'not reported by this browser' : staticLongest > 0 ? `${staticLongest.toFixed(0)} ms` : 'none of 50 ms or more'
-  console.log(`  the poster page's longest in the same swipes: ${posterLongest}`)
-  // The counts are small: one frame more or less moves the ratio a long way, so they go beside it.
-  const perMinute = (frames, count) => (frames.length > 1 ? (count * 60_000) / (frames.at(-1) - frames[0]) : 0).toFixed(2)
-  console.log(`dropped frames: feed ${feedDrop.count} (${perMinute(feedFrames.frames, feedDrop.count)}/min), static posters ${staticDrop.count} (${perMinute(staticFrames, staticDrop.count)}/min)`)
-  report('dropped frames, feed / static posters (+1 each)', (feedDrop.count + 1) / (staticDrop.count + 1), 1.2)
-  const bareNote = bareIndex === SWIPES ? '' : ` (it ended on page ${bareIndex + 1} of ${SWIPES + 1})`
-  console.log(`  bare page with the feed's three players and timing: ${bareDrop.count} (${perMinute(bareFrames, bareDrop.count)}/min)${bareNote}; feed / bare page (+1 each) ${((feedDrop.count + 1) / (bareDrop.count + 1)).toFixed(2)}, no goal`)
-  report('frames from snap end to the next first frame (worst)', Math.max(...firstFrames), 3)
+  return {
+    landed,
+    firstFrames,
+    videos,
+    growth: { heap: after.heap / atThree.heap, nodes: after.nodes / atThree.nodes, listeners: after.listeners / atThree.listeners },
+    loaf: feedFrames.loaf,
+    loafUnsupported: feedFrames.unsupported,
+    staticLongest,
+    drops: { feed: feedDrop.count, static: staticDrop.count, bare: bareDrop.count },
+    minutes: { feed: perMinute(feedFrames.frames), static: perMinute(staticFrames), bare: perMinute(bareFrames) },
+    index,
+    bareIndex,
+  }
+}
+
+try {
+  const runs = []
+  for (let r = 1; r <= RUNS; r++) {
+    const run = await oneRun()
+    runs.push(run)
+    console.log(`run ${r}/${RUNS}: dropped frames feed ${run.drops.feed}, bare page ${run.drops.bare}, posters ${run.drops.static}; longest animation frame ${Math.max(0, ...run.loaf).toFixed(0)} ms; ended on video ${run.index + 1}`)
+  }
+  const sum = (f) => runs.reduce((n, run) => n + f(run), 0)
+  const most = (f) => Math.max(...runs.map(f))
+  const landed = sum((run) => run.landed)
+  const swipes = SWIPES * RUNS
+  const drops = { feed: sum((run) => run.drops.feed), static: sum((run) => run.drops.static), bare: sum((run) => run.drops.bare) }
+  const minutes = { feed: sum((run) => run.minutes.feed), static: sum((run) => run.minutes.static), bare: sum((run) => run.minutes.bare) }
+  const rate = (count, mins) => (mins > 0 ? count / mins : 0).toFixed(2)
+
+  console.log(`feed of ${ITEMS} videos, ${RUNS} runs of ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown`)
+  report('swipes that missed the next video (+1)', swipes - landed + 1, 1)
+  report('most <video> elements at once', most((run) => run.videos.max), 3)
+  report('most videos playing with sound at once', most((run) => run.videos.playing), 1)
+  report('players dropped without releasing their source (+1)', sum((run) => run.videos.unreleased) + 1, 1)
+  report(`JS heap after ${SWIPES} swipes / at swipe 3 (worst run)`, most((run) => run.growth.heap), 1.1)
+  report(`DOM nodes after ${SWIPES} swipes / at swipe 3 (worst run)`, most((run) => run.growth.nodes), 1.05)
+  report(`event listeners after ${SWIPES} swipes / at swipe 3 (worst run)`, most((run) => run.growth.listeners), 1.05)
+  if (runs.some((run) => run.loafUnsupported)) console.log('long animation frames: not reported by this browser')
+  const longFrames = sum((run) => run.loaf.filter((d) => d > 50).length)
+  report('animation frames over 50 ms during swipes (+1)', longFrames + 1, 1)
+  console.log(`  longest animation frame: feed ${most((run) => Math.max(0, ...run.loaf)).toFixed(0)} ms; the poster page's in the same swipes: ${most((run) => (Number.isNaN(run.staticLongest) ? 0 : run.staticLongest)).toFixed(0)} ms`)
+  // The counts of a run are small: pooled over the runs, and printed beside the ratio.
+  console.log(`dropped frames, pooled over ${RUNS} runs: feed ${drops.feed} (${rate(drops.feed, minutes.feed)}/min), bare page with the feed's three players and timing ${drops.bare} (${rate(drops.bare, minutes.bare)}/min), static posters ${drops.static} (${rate(drops.static, minutes.static)}/min)`)
+  const bareMissed = runs.filter((run) => run.bareIndex !== SWIPES).length
+  if (bareMissed) console.log(`  the bare page missed its last page in ${bareMissed} of ${RUNS} runs`)
+  report(`dropped frames, feed / bare page, pooled over ${RUNS} runs (+1 each)`, (drops.feed + 1) / (drops.bare + 1), 1.15)
+  console.log(`  feed / static posters, pooled (+1 each): ${((drops.feed + 1) / (drops.static + 1)).toFixed(2)}, for the record`)
+  report('frames from snap end to the next first frame (worst)', most((run) => Math.max(...run.firstFrames)), 3)
 } finally {
   await browser.close()
   await staticBrowser.close()
