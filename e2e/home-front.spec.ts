@@ -192,7 +192,8 @@ test('the current video stays current through rotation and resizes, and in lands
 async function drawnShare(page: Page, ring: Locator): Promise<number> {
   const shot = (await ring.screenshot()).toString('base64')
   return page.evaluate(async (png) => {
-    const blob = await (await fetch(`data:image/png;base64,${png}`)).blob()
+    // Decoded here rather than fetched as a data: address, which the app's content policy refuses.
+    const blob = new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' })
     const bitmap = await createImageBitmap(blob)
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
     const g = canvas.getContext('2d')!
