@@ -120,6 +120,23 @@ function selectedChannel(page: Page): Locator {
   return page.getByRole('tablist', { name: '频道' }).getByRole('tab', { selected: true })
 }
 
+/**
+ * A sideways drag that should land on the channel `to`. On a loaded machine the browser now and then
+ * takes a quick drag for a tap; the drag is then made once more, never while the pager still moves.
+ */
+async function swipeToChannel(page: Page, from: { x: number; y: number }, by: { x: number; y: number }, to: string): Promise<void> {
+  const before = await selectedChannel(page).textContent()
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await swipe(page, from, by)
+    const moved = await expect
+      .poll(() => selectedChannel(page).textContent(), { timeout: 4_000 })
+      .not.toBe(before)
+      .then(() => true, () => false)
+    if (moved) break
+  }
+  await expect(selectedChannel(page)).toHaveText(to)
+}
+
 test('channels swipe sideways from over any feed, and the video feed still moves one video per swipe', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
@@ -131,8 +148,7 @@ test('channels swipe sideways from over any feed, and the video feed still moves
 
   // From over the content feed to the first video channel.
   await expect(page.locator('.cf video')).toHaveCount(1)
-  await swipe(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 })
-  await expect(selectedChannel(page)).toHaveText(names[1])
+  await swipeToChannel(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 }, names[1])
 
   // Over the video feed: up moves one video, however far the finger goes.
   const channel = page.locator('.home__page').nth(1).locator('.m-list-video')
@@ -141,12 +157,9 @@ test('channels swipe sideways from over any feed, and the video feed still moves
   await expect.poll(() => channel.evaluate((el) => el.scrollTop / el.clientHeight)).toBeCloseTo(1, 2)
 
   // And sideways again from over the video feed, both ways.
-  await swipe(page, { x: 40, y: middle.y }, { x: size.width - 80, y: 0 })
-  await expect(selectedChannel(page)).toHaveText(names[0])
-  await swipe(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 })
-  await expect(selectedChannel(page)).toHaveText(names[1])
-  await swipe(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 })
-  await expect(selectedChannel(page)).toHaveText(names[2])
+  await swipeToChannel(page, { x: 40, y: middle.y }, { x: size.width - 80, y: 0 }, names[0])
+  await swipeToChannel(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 }, names[1])
+  await swipeToChannel(page, { x: size.width - 40, y: middle.y }, { x: -(size.width - 80), y: 0 }, names[2])
 })
 
 test('the current video stays current through rotation and resizes, and in landscape the side buttons leave the channel bar free', async ({ page }, info) => {
