@@ -124,6 +124,9 @@ export const test = base.extend<Fixtures>({
       const log = new ProblemLog()
       log.watch(context)
       await use(log)
+      // A page's events arrive over the same connection as its answers: one round trip to each open page
+      // delivers what it reported just before the body ended, so a late console error is not missed.
+      await Promise.all(context.pages().map((page) => page.evaluate(() => 0).catch(() => undefined)))
       expect(log.problems, 'the browser reported problems the test did not expect').toEqual([])
     },
     { auto: true },
