@@ -280,10 +280,50 @@ function momentsSection(moment) {
   return `<h2>Moments (other sizes and states)</h2><div class="grid">${cards}</div>`
 }
 
+/**
+ * The home feed and the partner browser as each engine draws them: the cross-engine journeys that take
+ * these pictures are run again in Chromium (Playwright), WebKitGTK and Firefox ESR.
+ */
+const ENGINES = ['chromium', 'webkit', 'firefox']
+const ENGINE_SHOTS = [
+  { shot: 'home-feed', journey: 'cold start' },
+  { shot: 'partner-browser', journey: 'mall and partner browser' },
+]
+function engineShots() {
+  for (const { journey } of ENGINE_SHOTS) {
+    console.log(`engine screenshots: ${journey} …`)
+    spawnSync(process.execPath, ['scripts/run-e2e.mjs', 'e2e/engines.spec.ts', '--project', 'android', '-g', journey], { cwd: projectRoot, stdio: 'ignore' })
+    for (const engine of ['webkit', 'firefox']) spawnSync(process.execPath, ['scripts/run-engines.mjs', engine, journey], { cwd: projectRoot, stdio: 'ignore' })
+  }
+  const taken = []
+  for (const engine of ENGINES) {
+    for (const { shot } of ENGINE_SHOTS) {
+      const file = `engines-${shot}-${engine}.png`
+      const from = path.join(projectRoot, 'test-results', 'screens', file)
+      if (!existsSync(from)) continue
+      copyFileSync(from, path.join(shotsDir, file))
+      taken.push({ engine, shot, file })
+    }
+  }
+  return taken
+}
+
+function enginesSection(taken) {
+  const rows = ENGINES.map((engine) => {
+    const cells = ENGINE_SHOTS.map(({ shot }) => {
+      const s = taken.find((t) => t.engine === engine && t.shot === shot)
+      return s ? `<figure><a href="screens/${s.file}"><img src="screens/${s.file}" alt="${shot} in ${engine}"></a><figcaption>${engine}: ${shot}</figcaption></figure>` : `<figure><figcaption class="bad">${engine}: ${shot} missing</figcaption></figure>`
+    })
+    return cells.join('')
+  }).join('')
+  return `<h2>Engines (Chromium, WebKitGTK, Firefox ESR)</h2><div class="grid">${rows}</div>`
+}
+
 ensureBuilt()
 mkdirSync(reportDir, { recursive: true })
 const benchResults = runBenches ? benchmarks() : []
 const { taken, moment } = await screenshots()
+const engineTaken = engineShots()
 const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Corvala — results</title>
@@ -306,6 +346,7 @@ ${lighthouseSection()}
 ${sizeSection()}
 ${screensSection(taken)}
 ${momentsSection(moment)}
+${enginesSection(engineTaken)}
 </body></html>
 `
 writeFileSync(path.join(reportDir, 'index.html'), html)
