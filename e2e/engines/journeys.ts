@@ -143,7 +143,7 @@ export const journeys: Journey[] = [
       await see(d, button('您今天已经签到了', center))
       await tap(d, { css: '.task__row', text: '看视频赚金币', within: center })
       await see(d, { css: '[role="dialog"]', text: '秒后可领取奖励' })
-      await see(d, { css: '[role="dialog"]', text: '观看完成，关闭后发放奖励' }, 30_000)
+      await see(d, { css: '[role="dialog"]', text: '观看完成，关闭后发放奖励' }, 45_000)
       await tap(d, button('关闭广告', undefined, true))
       await see(d, { css: '[role="dialog"]', text: '恭喜您获得100金币' })
       await tap(d, button('我知道了'))

@@ -59,12 +59,19 @@ const setOffline = (on: boolean) => {
 }
 let webdriver: WebDriverServer | null = null
 let firefox: Awaited<ReturnType<typeof launchFirefox>> | null = null
+// A run that is stopped (a time limit, Ctrl-C) takes its virtual display, driver and browsers with it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    webdriver?.stop()
+    void firefox?.close().catch(() => undefined)
+    void server.close().finally(() => process.exit(1))
+  })
+}
 let passed = 0
 let skipped = 0
 const failures: string[] = []
 try {
-  if (engine === 'webkit') webdriver = await WebDriverServer.start(await freePort())
-  else firefox = await launchFirefox()
+  if (engine === 'firefox') firefox = await launchFirefox()
   const chosen: Journey[] = journeys.filter((j) => !filter || j.name.includes(filter))
   for (const journey of chosen) {
     const pending = journey.pending?.[engine]
@@ -82,6 +89,9 @@ try {
     let driver: (Driver & { close(): Promise<void> }) | null = null
     let error: string | null = null
     try {
+      // WebKit: a driver and display of its own per journey, ended with all its processes afterwards, so
+      // a web process that outlives its session cannot slow the next journey.
+      if (engine === 'webkit') webdriver = await WebDriverServer.start(await freePort())
       driver = webdriver ? await WebKitDriver.open(webdriver, server.base, setOffline) : await FirefoxDriver.open(firefox!, server.base, setOffline)
       await withTimeout(journey.run(driver, allow), journey.timeout ?? 60, journey.name)
       // Beacons of the last moments arrive.
@@ -92,6 +102,8 @@ try {
     } finally {
       server.offline = false
       await driver?.close()
+      webdriver?.stop()
+      webdriver = null
     }
     const problems = unexpected(server.problems, allowed)
     const seconds = ((Date.now() - started) / 1000).toFixed(1)

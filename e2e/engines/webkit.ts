@@ -15,6 +15,8 @@ export function miniBrowserPath(): string {
   return found
 }
 
+const COMMAND_TIMEOUT_MS = 45_000
+
 interface Reply<T> {
   value: T & { error?: string; message?: string }
 }
@@ -27,7 +29,7 @@ export class WebDriverServer {
 
   /** WebKitWebDriver under xvfb-run, so the MiniBrowsers it starts have a display. */
   static async start(port: number): Promise<WebDriverServer> {
-    const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'], detached: true })
+    const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`], { stdio: 'ignore', detached: true })
     const url = `http://127.0.0.1:${port}`
     const end = Date.now() + 20_000
     for (;;) {
@@ -45,7 +47,7 @@ export class WebDriverServer {
 
   stop(): void {
     try {
-      if (this.child.pid) process.kill(-this.child.pid)
+      if (this.child.pid) process.kill(-this.child.pid, 'SIGKILL')
     } catch {
       // already gone
     }
@@ -64,7 +66,7 @@ export class WebKitDriver implements Driver {
 
   static async open(server: WebDriverServer, base: string, offline: (on: boolean) => void): Promise<WebKitDriver> {
     const r = await call<{ sessionId: string }>(server.url, 'POST', '/session', {
-      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] }, pageLoadStrategy: 'normal' } },
+      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] }, pageLoadStrategy: 'normal', timeouts: { pageLoad: 30_000, script: 30_000 } } },
     })
     const d = new WebKitDriver(server.url, r.sessionId, base, offline)
     await d.cmd('POST', '/window/rect', { width: 390, height: 844 })
@@ -112,7 +114,8 @@ export class WebKitDriver implements Driver {
 }
 
 async function call<T>(server: string, method: string, route: string, body?: unknown): Promise<T> {
-  const r = await fetch(server + route, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+  // A command that never answers (a page that keeps the browser busy) fails instead of holding the run.
+  const r = await fetch(server + route, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS) })
   const reply = (await r.json()) as Reply<T>
   if (!r.ok || reply.value?.error) throw new Error(`WebDriver ${method} ${route}: ${reply.value?.error ?? r.status} ${reply.value?.message ?? ''}`.trim())
   return reply.value
