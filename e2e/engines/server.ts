@@ -70,7 +70,7 @@ export interface EngineServer {
   close(): Promise<void>
 }
 
-async function startApp(port: number): Promise<ChildProcess> {
+async function startApp(port: number, publicBase: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -85,6 +85,8 @@ async function startApp(port: number): Promise<ChildProcess> {
       NIGHTLY_EXCHANGE: '0',
       SMS_HOURLY_LIMIT: '1000',
       CONFIG_OVERRIDES: JSON.stringify(JOURNEY_CONFIG),
+      // The pages reach the server through the proxy: its absolute addresses must name the proxy.
+      PUBLIC_BASE: publicBase,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -108,7 +110,8 @@ async function startApp(port: number): Promise<ChildProcess> {
 
 export async function startEngineServer(): Promise<EngineServer> {
   const appPort = await freePort()
-  const child = await startApp(appPort)
+  const port = await freePort()
+  const child = await startApp(appPort, `http://127.0.0.1:${port}`)
   const state: EngineServer = { base: '', problems: [], offline: false, close: async () => {} }
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -172,7 +175,6 @@ export async function startEngineServer(): Promise<EngineServer> {
   }
 
   const proxy: Server = createServer(handle)
-  const port = await freePort()
   await new Promise<void>((r) => proxy.listen(port, '127.0.0.1', r))
   state.base = `http://127.0.0.1:${port}`
   state.close = async () => {
