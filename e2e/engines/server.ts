@@ -44,6 +44,9 @@ const WATCHER = `(function () {
       send('request', 'load failed: ' + t.nodeName + ' ' + src + (t.error ? ' (media error ' + t.error.code + ')' : ''))
       return
     }
+    // The browser's note that layout changed again inside a resize callback is no exception: nothing
+    // was thrown (Playwright does not report it either).
+    if (!e.error && /^ResizeObserver loop/.test(e.message || '')) return
     send('exception', (e.error && e.error.stack) || e.message)
   }, true)
   addEventListener('unhandledrejection', function (e) {
