@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { accessSync, closeSync, constants, openSync, readSync, statSync, type Stats } from 'node:fs'
+import { accessSync, closeSync, constants, openSync, readdirSync, readFileSync, readSync, statSync, writeFileSync, type Stats } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -34,6 +34,8 @@ export interface ServerSettings {
   demo: boolean
   /** Seed demo data into an empty database. */
   seed: boolean
+  /** Create DB_FILE when it is missing even though a database was kept in its folder before. */
+  createDatabase: boolean
   /** Shared secret of the ad network's signed reward callback. */
   rewardSecret: string
   /** Shared secret of the payment provider's signed notification and order info. */
@@ -146,6 +148,7 @@ const environmentSchema = z.object({
   UPLOAD_DIR: optional(z.string()),
   CLIENT_DIR: optional(z.string()),
   SEED: flag,
+  DB_CREATE: flag,
   REWARD_SECRET: optional(z.string()),
   PAYMENT_SECRET: optional(z.string()),
   CARRIER_SECRET: optional(z.string()),
@@ -226,6 +229,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     clientDir: e.CLIENT_DIR ?? path.join(projectRoot, 'dist'),
     demo,
     seed: e.SEED ?? true,
+    createDatabase: e.DB_CREATE ?? false,
     rewardSecret: secret(e.REWARD_SECRET, 'REWARD_SECRET', demo),
     paymentSecret: secret(e.PAYMENT_SECRET, 'PAYMENT_SECRET', demo),
     carrierSecret: secret(e.CARRIER_SECRET, 'CARRIER_SECRET', demo),
@@ -271,6 +275,7 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     clientDir: path.join(projectRoot, 'dist'),
     demo: true,
     seed: true,
+    createDatabase: false,
     rewardSecret: 'test-reward-secret',
     paymentSecret: 'test-payment-secret',
     carrierSecret: 'test-carrier-secret',
@@ -297,17 +302,57 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
 
 const SQLITE_HEADER = 'SQLite format 3\0'
 
+/** The file in a database's folder naming every database the server has kept there. */
+const KEPT_MARKER = '.corvala-databases'
+
+function keptDatabases(folder: string): string[] {
+  try {
+    return readFileSync(path.join(folder, KEPT_MARKER), 'utf8').split('\n').filter(Boolean)
+  } catch {
+    return []
+  }
+}
+
+/** Notes that this database now exists, so a later start never replaces it with a new, empty one. */
+export function recordDatabase(file: string): void {
+  if (file === ':memory:') return
+  const folder = path.dirname(file)
+  const kept = keptDatabases(folder)
+  if (!kept.includes(path.basename(file))) writeFileSync(path.join(folder, KEPT_MARKER), [...kept, path.basename(file)].join('\n') + '\n')
+}
+
+/**
+ * A missing (or empty) database file is created only on a first install: asked for with DB_CREATE=1,
+ * or in a folder that never held a database (no database recorded there, no other SQLite file). One
+ * that existed is never silently replaced by an empty one: every account would be gone.
+ */
+function checkMissingDatabase(file: string, create: boolean): void {
+  if (create) return
+  const folder = path.dirname(file)
+  const name = path.basename(file)
+  const advice = 'restore it from a backup, or set DB_CREATE=1 to start a new, empty database'
+  if (keptDatabases(folder).includes(name)) throw new SettingsError(`DB_FILE=${JSON.stringify(file)} is missing, but the server kept a database there before: ${advice}`)
+  let others: string[]
+  try {
+    others = readdirSync(folder).filter((f) => /\.(db|sqlite3?)(-wal)?$/.test(f) && f !== name)
+  } catch {
+    return
+  }
+  if (others.length) throw new SettingsError(`DB_FILE=${JSON.stringify(file)} is missing, and its folder holds other databases (${others.join(', ')}): point DB_FILE at the right one, ${advice}`)
+}
+
 /**
  * Whether the database file can serve: a directory, a file without write permission, a file that is
- * not SQLite or one cut shorter than its header says stops the start before the server opens it.
- * A missing or empty file is left to the database to create.
+ * not SQLite or one cut shorter than its header says stops the start before the server opens it, and
+ * so does a missing database that is not a first install.
  */
-export function checkDatabaseFile(file: string): void {
+export function checkDatabaseFile(file: string, create = false): void {
   if (file === ':memory:') return
   let stat: Stats
   try {
     stat = statSync(file)
   } catch {
+    checkMissingDatabase(file, create)
     return
   }
   const refuse = (what: string) => new SettingsError(`DB_FILE=${JSON.stringify(file)} is not usable: ${what}; it takes a writable SQLite database file`)
@@ -320,7 +365,10 @@ export function checkDatabaseFile(file: string): void {
   } catch {
     throw refuse('this user may not read and write it')
   }
-  if (stat.size === 0) return
+  if (stat.size === 0) {
+    checkMissingDatabase(file, create)
+    return
+  }
   const header = Buffer.alloc(100)
   const fd = openSync(file, 'r')
   let read: number

@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { projectRoot } from './config'
+import { spawnServer } from './server-process.fixtures'
 import { sqliteEnv, sqliteOptions } from './db/database'
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'corvala-start-'))
@@ -80,4 +81,45 @@ describe.concurrent('a start with an unusable setting or file stops with one lin
     expect(lines[0]).toMatch(/^Corvala did not start: /)
     expect(lines[0]).toMatch(line)
   })
+})
+
+describe('a missing database', () => {
+  async function startsAndStops(env: Record<string, string>): Promise<void> {
+    const server = await spawnServer(env)
+    expect((await fetch(`http://127.0.0.1:${server.port}/readyz`)).status).toBe(200)
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+  }
+
+  it('is created and seeded on a first install, and never in place of one that existed', async () => {
+    const folder = path.join(scratch, 'fresh', 'data')
+    const db = path.join(folder, 'corvala.db')
+    await startsAndStops({ DB_FILE: db, SEED: '1' })
+    rmSync(db)
+    const { code, stderr } = await start({ DB_FILE: db, SEED: '1' })
+    expect(code).toBe(1)
+    expect(stderr.trim()).toMatch(/^Corvala did not start: DB_FILE=".*corvala\.db" is missing, but the server kept a database there before: .*DB_CREATE=1/)
+    // An emptied file is no different.
+    writeFileSync(db, '')
+    expect((await start({ DB_FILE: db, SEED: '1' })).code).toBe(1)
+    // Asked for explicitly, a new one is made.
+    rmSync(db)
+    await startsAndStops({ DB_FILE: db, SEED: '1', DB_CREATE: '1' })
+  }, 30_000)
+
+  it('is created in a folder that holds no database, like the server/data of a fresh clone', async () => {
+    const folder = path.join(scratch, 'clone-data')
+    mkdirSync(folder)
+    writeFileSync(path.join(folder, '.gitkeep'), '')
+    await startsAndStops({ DB_FILE: path.join(folder, 'corvala.db'), SEED: '1' })
+  }, 30_000)
+
+  it('is refused beside other database files, where DB_FILE is likely mistyped', async () => {
+    const folder = path.join(scratch, 'typo')
+    mkdirSync(folder)
+    realDatabase(path.join(folder, 'corvala.db'))
+    const { code, stderr } = await start({ DB_FILE: path.join(folder, 'corvla.db') })
+    expect(code).toBe(1)
+    expect(stderr.trim()).toMatch(/corvla\.db" is missing, and its folder holds other databases \(corvala\.db\)/)
+  }, 30_000)
 })

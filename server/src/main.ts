@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
-import { checkDatabaseFile, settingsFromEnv, SettingsError, type ServerSettings } from './config'
+import { checkDatabaseFile, recordDatabase, settingsFromEnv, SettingsError, type ServerSettings } from './config'
 import { DatabaseInUse } from './db/database'
 
 /** A start that cannot go on ends with one line and exit code 1; a fault of the code keeps its stack. */
@@ -21,11 +21,12 @@ function stopStart(err: unknown, settings?: ServerSettings): never {
 let settings: ServerSettings
 try {
   settings = settingsFromEnv()
-  checkDatabaseFile(settings.dbFile)
+  checkDatabaseFile(settings.dbFile, settings.createDatabase)
 } catch (err) {
   stopStart(err)
 }
 const app = await buildApp(settings).catch((err: unknown) => stopStart(err, settings))
+recordDatabase(settings.dbFile)
 await app.listen({ port: settings.port, host: settings.host }).catch((err: unknown) => stopStart(err, settings))
 // The port the system gave when PORT=0 asked for any free one.
 const port = (app.server.address() as AddressInfo).port

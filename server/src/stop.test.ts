@@ -61,7 +61,7 @@ function feedbackRows(file: string, marker: string): number {
 
 describe('a stop on SIGTERM or SIGINT', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('%s answers every request in flight, closes the database and exits 0', async (signal) => {
-    const file = path.join(scratch, `${signal}.db`)
+    const file = path.join(mkdtempSync(path.join(scratch, `${signal}-`)), 'corvala.db')
     const server = await spawnServer({ DB_FILE: file, SEED: '1' })
     const token = await login(server.port)
     const marker = `stop-${signal}`
