@@ -69,6 +69,29 @@ describe('nightly exchange', () => {
     expect(db.prepare("SELECT users, money, finished_at > 0 AS done FROM exchange_runs WHERE day = '2026-04-01'").get()).toEqual({ users, money: users * 100, done: 1 })
   })
 
+  it('answers a request sent at the start of an exchange of 50,000 users before its last batch commits', async () => {
+    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    const db = kit.app.db
+    db.prepare('UPDATE users SET score = 0').run()
+    const users = 50_000
+    // One in five holds a yuan's worth of coins; the rest too few for a fen.
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO users (mobile, share_code, score, created_at) SELECT '19' || printf('%09d', i), 'XB' || i, CASE WHEN i % 5 = 0 THEN 10000 ELSE 99 END, 0 FROM n`,
+    ).run(users)
+    const exchanged = () => db.prepare("SELECT COUNT(*) FROM money_log WHERE type = 'exchange' AND ref LIKE '%:2026-05-01'").pluck().get() as number
+    const asUser = kit.as(PLAIN_USER)
+
+    const run = runExchange(db, kit.app.settings, '2026-05-01')
+    const answer = await asUser('/api/user/info')
+    const doneWhenAnswered = exchanged()
+
+    expect(answer.code).toBe(1)
+    expect(doneWhenAnswered).toBeLessThan(users / 5 - EXCHANGE_BATCH)
+    expect(await run).toMatchObject({ users: users / 5, money: (users / 5) * 100 })
+    expect(exchanged()).toBe(users / 5)
+  }, 30_000)
+
   it.each([
     ['a live run elsewhere', 0, 0],
     ['a run that stopped renewing its booking', EXCHANGE_STALE_SECONDS + 1, 1],

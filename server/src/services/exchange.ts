@@ -25,8 +25,19 @@ export function exchangeOf(score: number, rate: number): { coins: number; fen: n
   return { coins: Math.ceil((fen * rate) / 100), fen }
 }
 
-/** Users exchanged per batch; between batches the event loop serves waiting requests. */
+/** Users exchanged per batch, committed together; between batches the event loop serves waiting requests. */
 export const EXCHANGE_BATCH = 200
+
+/**
+ * Ids a batch looks through at most. Users with too few coins are passed over; bounding the id
+ * range keeps a batch short even where a long run of users has nothing to exchange.
+ */
+export const EXCHANGE_ID_SPAN = 5000
+
+/** The fewest coins that buy one fen at `rate` coins a yuan: users below it are not read. */
+export function coinsForOneFen(rate: number): number {
+  return Math.ceil(rate / 100)
+}
 
 /**
  * A booking not renewed for this long belongs to a run that died (its instance stopped); another
@@ -56,7 +67,8 @@ function bookDay(db: Db, day: string, t: number, again: boolean): boolean {
  * on the database (see bookDay). Each user's exchange is one transaction (coin debit + cash
  * credit) with the reference exchange:<user>:<day>, so even a run taken over from a dead one
  * exchanges nobody twice, and a run again for a finished day only reaches users not yet exchanged.
- * Users go in batches in id order, yielding between batches.
+ * Only users whose coins buy at least one fen are read. Users go in batches in id order, each
+ * batch one commit (a user's exchange a savepoint in it), yielding between batches.
  */
 export async function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000), opts: { again?: boolean } = {}): Promise<ExchangeSummary> {
   const summary: ExchangeSummary = { day, users: 0, coins: 0, money: 0 }
@@ -72,11 +84,9 @@ export async function runExchange(db: Db, settings: ServerSettings, day = busine
     post(db, 'money', { userId, amount: x.fen, type: 'exchange', memo: `${x.coins}金币自动兑换`, ref })
     return x
   })
-  let after = 0
-  for (;;) {
-    const users = db.prepare('SELECT id FROM users WHERE cancelled = 0 AND score > 0 AND id > ? ORDER BY id LIMIT ?').all(after, EXCHANGE_BATCH) as { id: number }[]
-    if (users.length === 0) break
-    for (const { id } of users) {
+  const minScore = coinsForOneFen(goldExchange)
+  const exchangeBatch = db.transaction((ids: number[]) => {
+    for (const id of ids) {
       try {
         const x = exchangeOne(id)
         if (x.fen > 0) {
@@ -89,8 +99,18 @@ export async function runExchange(db: Db, settings: ServerSettings, day = busine
         if (!(err instanceof DuplicateCredit)) throw err
       }
     }
-    after = users[users.length - 1].id
     db.prepare('UPDATE exchange_runs SET claimed_at = ? WHERE day = ?').run(now(), day)
+  })
+  const lastId = (db.prepare('SELECT MAX(id) FROM users').pluck().get() as number | null) ?? 0
+  let after = 0
+  while (after < lastId) {
+    const upTo = after + EXCHANGE_ID_SPAN
+    const ids = db
+      .prepare('SELECT id FROM users WHERE id > ? AND id <= ? AND cancelled = 0 AND score >= ? ORDER BY id LIMIT ?')
+      .pluck()
+      .all(after, upTo, minScore, EXCHANGE_BATCH) as number[]
+    exchangeBatch(ids)
+    after = ids.length === EXCHANGE_BATCH ? ids[ids.length - 1] : upTo
     await new Promise<void>((resolve) => setImmediate(resolve))
   }
   db.prepare('UPDATE exchange_runs SET finished_at = ?, users = users + ?, coins = coins + ?, money = money + ? WHERE day = ?').run(now(), summary.users, summary.coins, summary.money, day)
