@@ -9,6 +9,7 @@ import { memoryCounterStore } from './http/rate-counter-store'
 import { databaseCounterStore } from './db/rate-counters'
 import { securityHeadersPlugin } from './plugins/security-headers'
 import { healthPlugin } from './plugins/health'
+import { requestIdPlugin, requestLogOptions } from './plugins/request-log'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
@@ -22,9 +23,7 @@ import { useBusinessZone } from './services/business-day'
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
   useBusinessZone(settings.timeZone)
   const app = Fastify({
-    logger: settings.logger
-      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'], ...(settings.logStream ? { stream: settings.logStream } : {}) }
-      : false,
+    ...requestLogOptions(settings),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     requestTimeout: settings.timeouts.requestSeconds * 1000,
@@ -43,6 +42,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     }
   })
   await app.register(errorPlugin)
+  await app.register(requestIdPlugin)
   await app.register(corsPlugin, { origins: settings.corsOrigins ?? NATIVE_SHELL_ORIGINS })
   // Before any route is declared: it attaches itself to each route as the route is added.
   await app.register(compressionPlugin)
