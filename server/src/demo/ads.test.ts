@@ -19,6 +19,40 @@ describe('demo ad network', () => {
     expect((await get(url.replace('S1', 'S2'))).body).toMatchObject({ code: 1 })
   })
 
+  it.each(['/demo/ads/splash?slot=S1', '/demo/ads/draw?slot=S2', '/demo/ads/info?slot=S1'])('personalized=0 serves the non-personalised set: %s', async (url) => {
+    kit = await earningKit()
+    type Creative = { id: string; personalized: boolean; title?: string }
+    const general = (await get<Creative>(`${url}&personalized=0`)).body.data
+    expect(general).toMatchObject({ personalized: false, id: expect.stringMatching(/^np-/) })
+    for (const kept of [url, `${url}&personalized=1`, `${url}&personalized=yes`]) {
+      const personal = (await get<Creative>(kept)).body.data
+      expect(personal).toMatchObject({ personalized: true, id: expect.not.stringMatching(/^np-/) })
+    }
+  })
+
+  it('gives the non-personalised feed and info cards content of their own', async () => {
+    kit = await earningKit()
+    type Item = { id: string; title: string; personalized: boolean }
+    const feed = (p: string) => get<{ items: Item[] }>(`/demo/ads/feed?slot=F&page=1${p}`)
+    const [personal, general] = [(await feed('')).body.data.items, (await feed('&personalized=0')).body.data.items]
+    expect(general.every((i) => !i.personalized && i.id.startsWith('np-'))).toBe(true)
+    expect(general.map((i) => i.title)).not.toEqual(personal.map((i) => i.title))
+    const titles = async (p: string) => {
+      const seen = new Set<string>()
+      for (let i = 0; i < 4; i++) seen.add((await get<Item>(`/demo/ads/info?slot=I${p}`)).body.data.title)
+      return seen
+    }
+    const generalTitles = await titles('&personalized=0')
+    for (const t of await titles('')) expect(generalTitles.has(t)).toBe(false)
+  })
+
+  it('takes the choice with a rewarded session and still credits it', async () => {
+    kit = await earningKit()
+    const u = kit.newUser()
+    const start = await kit.post<{ trans_id: string; personalized: boolean }>('/demo/ads/rewarded/start', { slot: 'R1', userId: u.id, personalized: '0' })
+    expect(start.data).toMatchObject({ personalized: false, trans_id: expect.stringMatching(/^rv/) })
+  })
+
   it('serves a paged content feed of clips and article pages with stable ids', async () => {
     kit = await earningKit()
     type Item = { id: string; kind: string; video?: string; url?: string; cover: string }

@@ -16,6 +16,10 @@
  *        backend's signed reward callback POST /callback/rewardedVideo {user_id, trans_id, sign}
  *        once; ended early it answers isEnded false and sends nothing.
  *
+ * Every endpoint above takes `personalized` (query, or body for rewarded/start): "0" asks for the
+ * non-personalised set — creatives picked without the user's profile, marked `personalized: false`
+ * and with ids of their own ("np-…"); absent or anything else keeps the personalised set.
+ *
  * A slot listed in demoSwitches.failingAdSlots answers code 0 "NO_FILL" on every endpoint above
  * that takes a slot, so the client's failure paths can be tried.
  */
@@ -33,9 +37,11 @@ interface AdAnswer {
   error?: string
 }
 
-const slotQuery = z.object({ slot: z.string().trim().min(1).max(64) })
+/** Anything but an explicit "0" is the personalised default, so an older client keeps today's answers. */
+const personalizedField = z.union([z.string(), z.number()]).optional().catch(undefined).transform((v) => v === undefined || String(v) !== '0')
+const slotQuery = z.object({ slot: z.string().trim().min(1).max(64), personalized: personalizedField })
 const feedQuery = slotQuery.extend({ page: z.coerce.number().int().min(1).max(1000).default(1) })
-const startBody = z.object({ slot: z.string().trim().min(1).max(64), userId: z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/)]) })
+const startBody = z.object({ slot: z.string().trim().min(1).max(64), personalized: personalizedField, userId: z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/)]) })
 const completeBody = z.object({ trans_id: z.string().regex(/^[A-Za-z0-9_-]{8,64}$/) })
 
 const FEED_PAGE = 6
@@ -68,7 +74,15 @@ const feedPool: FeedItem[] = Array.from({ length: Math.max(clipItems.length, art
   .flat()
   .filter((x): x is FeedItem => x !== undefined)
 
+/** The non-personalised feed: the same content in one fixed order (articles first), not picked per user. */
+const generalFeedPool: FeedItem[] = [...articleItems, ...clipItems]
+
 const rewardedClip = adClips.find((c) => c.file === 'rewarded')
+
+/** The id prefix of the non-personalised set. */
+function idOf(personalized: boolean, id: string): string {
+  return personalized ? id : `np-${id}`
+}
 
 function noFill(slot: string): AdAnswer {
   return { code: 0, msg: `广告位 ${slot} 暂无填充`, error: 'NO_FILL' }
@@ -127,17 +141,19 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
     const q = slotOf(slotQuery, req, reply)
     if (!q) return reply
     const base = siteBase(app.settings, req)
-    return { code: 1, msg: 'ok', data: { id: `sp-${q.slot}`, image: `${base}/media/ads/splash.jpg`, link: `${base}/demo/ads/article/2`, duration: 3 } }
+    const p = q.personalized
+    return { code: 1, msg: 'ok', data: { id: idOf(p, `sp-${q.slot}`), personalized: p, image: `${base}/media/ads/splash.jpg`, link: `${base}/demo/ads/article/${p ? 2 : 1}`, duration: 3 } }
   })
 
   app.get('/demo/ads/feed', async (req, reply) => {
     const q = slotOf(feedQuery, req, reply)
     if (!q) return reply
     const base = siteBase(app.settings, req)
+    const pool = q.personalized ? feedPool : generalFeedPool
     const items = Array.from({ length: FEED_PAGE }, (_, j) => {
       const k = (q.page - 1) * FEED_PAGE + j
-      const it = feedPool[k % feedPool.length]
-      const common = { id: `cf${k + 1}`, kind: it.kind, title: it.title, cover: base + it.cover, source: it.source }
+      const it = pool[k % pool.length]
+      const common = { id: idOf(q.personalized, `cf${k + 1}`), personalized: q.personalized, kind: it.kind, title: it.title, cover: base + it.cover, source: it.source }
       return it.kind === 'video' ? { ...common, video: base + it.video, duration: it.duration } : { ...common, url: base + it.url }
     })
     return { code: 1, msg: 'ok', data: { items, has_more: q.page < FEED_PAGES } }
@@ -154,9 +170,9 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
     const q = slotOf(slotQuery, req, reply)
     if (!q) return reply
     const base = siteBase(app.settings, req)
-    const n = q.slot.endsWith('2') ? 2 : 1
+    const n = q.personalized && q.slot.endsWith('2') ? 2 : 1
     const clip = adClips.find((c) => c.file === `draw-${n}`)
-    return { code: 1, msg: 'ok', data: { id: `dr-${q.slot}`, title: clip?.caption ?? '', video: `${base}/media/ads/draw-${n}.mp4`, cover: `${base}/media/ads/draw-${n}.jpg`, link: `${base}/demo/ads/article/${n}`, duration: clip?.seconds ?? 3 } }
+    return { code: 1, msg: 'ok', data: { id: idOf(q.personalized, `dr-${q.slot}`), personalized: q.personalized, title: clip?.caption ?? '', video: `${base}/media/ads/draw-${n}.mp4`, cover: `${base}/media/ads/draw-${n}.jpg`, link: `${base}/demo/ads/article/${n}`, duration: clip?.seconds ?? 3 } }
   })
 
   const infoCards = [
@@ -164,13 +180,19 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
     { title: '流量卡限时免费领', desc: '大流量低月租，包邮到家', image: '/media/ads/info-2.jpg', link: '/demo/ads/article/2' },
     { title: '热门手游 · 登录送礼包', desc: '新区开服，登录即领豪华礼包', image: '/media/ads/info-3.jpg', link: '/demo/ads/article/3' },
   ]
+  /** Cards for everyone: the platform's own offers, picked without the user's profile. */
+  const generalInfoCards = [
+    { title: '金币商城 · 每日签到领好礼', desc: '人人可领的平台福利', image: '/media/ads/info-1.jpg', link: '/demo/ads/article/2' },
+    { title: '生活小常识 · 每天一分钟', desc: '平台精选内容', image: '/media/ads/article-1.jpg', link: '/demo/ads/article/1' },
+  ]
   let infoTurn = 0
   app.get('/demo/ads/info', async (req, reply) => {
     const q = slotOf(slotQuery, req, reply)
     if (!q) return reply
     const base = siteBase(app.settings, req)
-    const card = infoCards[infoTurn++ % infoCards.length]
-    return { code: 1, msg: 'ok', data: { id: `if-${q.slot}-${infoTurn}`, title: card.title, desc: card.desc, image: base + card.image, link: base + card.link } }
+    const cards = q.personalized ? infoCards : generalInfoCards
+    const card = cards[infoTurn++ % cards.length]
+    return { code: 1, msg: 'ok', data: { id: idOf(q.personalized, `if-${q.slot}-${infoTurn}`), personalized: q.personalized, title: card.title, desc: card.desc, image: base + card.image, link: base + card.link } }
   })
 
   app.post('/demo/ads/rewarded/start', async (req, reply) => {
@@ -182,7 +204,7 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
     const transId = `rv${randomBytes(12).toString('hex')}`
     const duration = rewardedClip?.seconds ?? 5
     sessions.set(transId, { userId: String(b.data.userId), slot: b.data.slot, startedAt: t, duration, completed: false })
-    return { code: 1, msg: 'ok', data: { trans_id: transId, video: `${siteBase(app.settings, req)}/media/ads/rewarded.mp4`, duration } }
+    return { code: 1, msg: 'ok', data: { trans_id: transId, personalized: b.data.personalized, video: `${siteBase(app.settings, req)}/media/ads/rewarded.mp4`, duration } }
   })
 
   app.post('/demo/ads/rewarded/complete', async (req, reply) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeApi, refusal, type FakeApi } from '@/api/testing'
 import { appState } from '@/app/state'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, resetStorageMirror, setStorage, useStorageBackend, webStorageBackend } from '@/platform/storage'
 import { resetPage } from './fake-page'
 
 vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
@@ -24,7 +24,7 @@ let api: FakeApi
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  for (const key of ['token', 'login_page', 'task_list']) removeStorage(key)
+  for (const key of ['token', 'login_page', 'task_list', 'ad_personalised']) removeStorage(key)
   setStorage('token', 'tok')
   appState.userinfo = { mobile: '13800138000', nickname: 'Ann' }
   appState.config = { user_cancel: 15 }
@@ -200,3 +200,37 @@ describe('settings', () => {
     expect(getStorage('login_page')).toBe('/pages/center/index')
   })
 })
+
+describe('personalised ads switch', () => {
+  it('starts on, turns off, and is off again after a restart', async () => {
+    const wrapper = mount(Setting)
+    const toggle = () => wrapper.get('[role="switch"][aria-label="个性化推荐"]')
+    expect(toggle().attributes('aria-checked')).toBe('true')
+    await toggle().trigger('click')
+    expect(toggle().attributes('aria-checked')).toBe('false')
+    expect(getStorage('ad_personalised')).toBe(false)
+    wrapper.unmount()
+
+    resetStorageMirror()
+    const again = mount(Setting)
+    const switchAgain = again.get('[role="switch"]')
+    expect(switchAgain.attributes('aria-checked')).toBe('false')
+    await switchAgain.trigger('click')
+    expect(switchAgain.attributes('aria-checked')).toBe('true')
+    expect(getStorage('ad_personalised')).toBe(true)
+  })
+
+  it('keeps the choice for the session and says so when the store refuses it', async () => {
+    useStorageBackend({ getItem: () => null, setItem: () => { throw new Error('blocked') }, removeItem: () => {} })
+    try {
+      const wrapper = mount(Setting)
+      await wrapper.get('[role="switch"]').trigger('click')
+      expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('false')
+      expect(getStorage('ad_personalised')).toBe(false)
+      expect(toast).toHaveBeenCalledWith('设置未能保存，重启后将恢复')
+    } finally {
+      useStorageBackend(webStorageBackend())
+    }
+  })
+})
+

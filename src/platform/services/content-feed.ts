@@ -6,6 +6,7 @@
  *   pause   playing stopped (the user paused, swiped away or the feed was hidden)
  *   resume  the paused item plays again
  */
+import { adTargeting, type AdTargeting } from './ad-personalisation'
 import { createDemoContentFeed } from './content-feed-demo'
 
 export type ContentFeedEvent = 'start' | 'pause' | 'resume'
@@ -29,7 +30,12 @@ export interface ContentFeedOptions {
   bottomInset?: number
 }
 
-export type ContentFeedFactory = (options: ContentFeedOptions) => ContentFeed
+/** What a provider gets: the caller's options and the ad targeting, read again at every request. */
+export interface ContentFeedProviderOptions extends ContentFeedOptions {
+  targeting: () => AdTargeting
+}
+
+export type ContentFeedFactory = (options: ContentFeedProviderOptions) => ContentFeed
 
 let factory: ContentFeedFactory = createDemoContentFeed
 
@@ -39,5 +45,5 @@ export function useContentFeedFactory(next: ContentFeedFactory | null): void {
 }
 
 export function createContentFeed(options: ContentFeedOptions): ContentFeed {
-  return factory(options)
+  return factory({ ...options, targeting: adTargeting })
 }

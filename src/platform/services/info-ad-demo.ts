@@ -1,5 +1,6 @@
 import { getBaseUrl } from '@/api/client'
 import { download } from '@/platform/http'
+import { adTargetingParams, type AdTargeting } from './ad-personalisation'
 import type { InfoAdCard } from './info-ad'
 
 interface DemoEnvelope {
@@ -9,9 +10,10 @@ interface DemoEnvelope {
 }
 
 /** The demo ad network's info-flow card: GET /demo/ads/info?slot=. */
-export async function loadDemoInfoAd(adpid: string): Promise<InfoAdCard> {
+export async function loadDemoInfoAd(adpid: string, targeting: AdTargeting): Promise<InfoAdCard> {
   if (!adpid) throw new Error('广告位为空')
-  const blob = await download(`${getBaseUrl()}/demo/ads/info?slot=${encodeURIComponent(adpid)}`)
+  const query = new URLSearchParams({ slot: adpid, ...adTargetingParams(targeting) })
+  const blob = await download(`${getBaseUrl()}/demo/ads/info?${query.toString()}`)
   const envelope = JSON.parse(await blob.text()) as DemoEnvelope
   const d = envelope.data
   if (envelope.code !== 1 || !d) throw new Error(envelope.msg || '暂无广告')

@@ -2,7 +2,8 @@ import { createApp, reactive, type App } from 'vue'
 import { getBaseUrl } from '@/api/client'
 import { postJson } from '@/platform/http'
 import RewardedVideoView from './rewarded-video-view.vue'
-import { RewardedVideoError, type RewardedVideoAd, type RewardedVideoClose, type RewardedVideoOptions } from './rewarded-video'
+import { adTargetingParams } from './ad-personalisation'
+import { RewardedVideoError, type RewardedVideoAd, type RewardedVideoClose, type RewardedVideoProviderOptions } from './rewarded-video'
 
 /**
  * The demo ad network played by the reference server: /demo/ads/rewarded/start reserves a
@@ -47,7 +48,7 @@ export interface RewardedPlayerState {
   close(watched: boolean): void
 }
 
-export function createDemoRewardedVideoAd(options: RewardedVideoOptions): RewardedVideoAd {
+export function createDemoRewardedVideoAd(options: RewardedVideoProviderOptions): RewardedVideoAd {
   const loadListeners: Array<() => void> = []
   const errorListeners: Array<(e: RewardedVideoError) => void> = []
   const closeListeners: Array<(r: RewardedVideoClose) => void> = []
@@ -65,7 +66,7 @@ export function createDemoRewardedVideoAd(options: RewardedVideoOptions): Reward
   function load(): Promise<void> {
     if (loaded) return Promise.resolve()
     if (loading) return loading
-    loading = demoCall<Creative>('/demo/ads/rewarded/start', { slot: options.adpid, userId: options.userId }).then(
+    loading = demoCall<Creative>('/demo/ads/rewarded/start', { slot: options.adpid, userId: options.userId, ...adTargetingParams(options.targeting()) }).then(
       (creative) => {
         loading = null
         loaded = creative

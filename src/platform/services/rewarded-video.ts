@@ -1,3 +1,5 @@
+import { adTargeting, type AdTargeting } from './ad-personalisation'
+
 /**
  * Rewarded video ads. The ad network plays a full-screen video and, when it was watched to the
  * end, credits the reward on the backend through its own signed callback carrying `userId`; the
@@ -36,14 +38,19 @@ export interface RewardedVideoAd {
   destroy(): void
 }
 
-export type RewardedVideoFactory = (options: RewardedVideoOptions) => RewardedVideoAd
+/** What a provider gets: the caller's options and the ad targeting, read again at every load. */
+export interface RewardedVideoProviderOptions extends RewardedVideoOptions {
+  targeting: () => AdTargeting
+}
+
+export type RewardedVideoFactory = (options: RewardedVideoProviderOptions) => RewardedVideoAd
 
 let factory: RewardedVideoFactory | null = null
 
 /** The ad network the app talks to: the demo network unless a shell or a test installed another. */
 export async function createRewardedVideoAd(options: RewardedVideoOptions): Promise<RewardedVideoAd> {
   if (!factory) factory = (await import('./rewarded-video-demo')).createDemoRewardedVideoAd
-  return factory(options)
+  return factory({ ...options, targeting: adTargeting })
 }
 
 export function useRewardedVideoFactory(next: RewardedVideoFactory | null): void {

@@ -1,5 +1,6 @@
 import { openAddress } from '@/platform/open'
 import { adRequest } from './ad-network-demo'
+import { adTargetingParams, type AdTargeting } from './ad-personalisation'
 
 interface SplashCreative {
   id: string
@@ -44,12 +45,12 @@ function loadImage(src: string, signal: AbortSignal): Promise<void> {
 }
 
 /** The demo network's splash: a full-screen picture with a skip button counting down. */
-export async function showDemoSplashAd(host: HTMLElement, slot: string): Promise<void> {
+export async function showDemoSplashAd(host: HTMLElement, slot: string, targeting: AdTargeting): Promise<void> {
   const aborter = new AbortController()
   const limit = setTimeout(() => aborter.abort(), FETCH_LIMIT_MS)
   let creative: SplashCreative
   try {
-    creative = await adRequest<SplashCreative>('splash', { slot }, aborter.signal)
+    creative = await adRequest<SplashCreative>('splash', { slot, ...adTargetingParams(targeting) }, aborter.signal)
     // The limit holds for the whole ad, its picture too: a slow network shows the app, not a wait.
     await loadImage(creative.image, aborter.signal)
   } catch {

@@ -1,3 +1,5 @@
+import { adTargeting, type AdTargeting } from './ad-personalisation'
+
 /**
  * The splash ad shown over the launch screen. The ad slot is a build setting; the provider draws
  * into the splash and resolves when the ad is over (skipped, timed out or nothing to show).
@@ -5,7 +7,7 @@
 export const SPLASH_AD_SLOT = import.meta.env.VITE_AD_SLOT_SPLASH?.trim() || 'splash-1001'
 
 /** Draws the ad for the slot into host; resolves when the ad is over, never rejects. */
-export type SplashAdProvider = (host: HTMLElement, slot: string) => Promise<void>
+export type SplashAdProvider = (host: HTMLElement, slot: string, targeting: AdTargeting) => Promise<void>
 
 let provider: SplashAdProvider | null = null
 
@@ -15,7 +17,8 @@ export function useSplashAdProvider(next: SplashAdProvider | null): void {
 }
 
 export function showSplashAd(host: HTMLElement): Promise<void> {
-  if (provider) return provider(host, SPLASH_AD_SLOT)
+  const targeting = adTargeting()
+  if (provider) return provider(host, SPLASH_AD_SLOT, targeting)
   // The provider's code arrives beside the first screen instead of inside its download.
-  return import('./splash-ad-demo').then((demo) => demo.showDemoSplashAd(host, SPLASH_AD_SLOT))
+  return import('./splash-ad-demo').then((demo) => demo.showDemoSplashAd(host, SPLASH_AD_SLOT, targeting))
 }
