@@ -34,8 +34,16 @@ export function openLogin(animation?: PushAnimation): void {
  * a new login is an answer to an old call and changes nothing.
  */
 export function loginRefused(sentToken: string): void {
-  const current = storedToken()
-  if (current !== '' && current !== sentToken) return
-  if (current !== '') clearLogin()
+  if (!refusalApplies(sentToken)) return
+  if (storedToken() !== '') clearLogin()
   openLogin()
+}
+
+/**
+ * Whether the server's refusal of the token a call carried still concerns the login on this phone:
+ * not when a login stored a new token while the call was out (on this screen or in another tab).
+ */
+export function refusalApplies(sentToken: string): boolean {
+  const current = storedToken()
+  return current === '' || current === sentToken
 }

@@ -128,6 +128,22 @@ describe('home show sequence', () => {
     expect(api.callsTo('/api/notice/count')).toHaveLength(0)
   })
 
+  it.each([
+    { name: 'nobody was logged in', before: undefined },
+    { name: 'another account was logged in', before: 'tok' },
+  ])('a refused login check sent when $name keeps the login stored while it was out', async ({ before }) => {
+    setStorage('token', before)
+    const check = gate(false)
+    const home = start({ '/api/base/checkLogin': check.handler })
+    home.runShow()
+    await settle()
+    setStorage('token', 'fresh')
+    setStorage('task_list', [{ id: 1 }])
+    await check.open()
+    expect(getStorage('token')).toBe('fresh')
+    expect(getStorage('task_list')).toEqual([{ id: 1 }])
+  })
+
   it.each([null, 'true', 1, [], {}])('a broken login check answer %j keeps the token and the cached answers', async (answer) => {
     setStorage('task_list', [{ id: 1 }])
     const home = start({ '/api/base/checkLogin': () => ({ code: 1, msg: '', data: answer }) })

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { checkLogin, checkUpgrade, clearLogin, fetchUserInfo, getCacheData, getConfig, noticeCount, storedToken, type ServerConfig, type UpgradeRecord, type UserInfo } from '@/api/catalogue'
+import { refusalApplies } from '@/api/login-gate'
 import { appState } from '@/app/state'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -119,14 +120,15 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
   }
 
   function loginCheck(): void {
-    isLogin.value = !!storedToken()
+    const sent = storedToken()
+    isLogin.value = !!sent
     checkLogin().then(
       (answer) => {
         if (answer === true) {
           isLogin.value = true
           fetchUserInfo(onUser)
           loadNoticeCount()
-        } else if (answer === false) {
+        } else if (answer === false && refusalApplies(sent)) {
           // Every screen treats the user as logged out from now on.
           isLogin.value = false
           clearLogin()
