@@ -281,6 +281,22 @@ describe('m-list-video', () => {
     expect(scrollTo).toHaveBeenCalledTimes(2)
   })
 
+  it('a notch during the glide of the one before goes one video further', async () => {
+    const w = build([item(1), item(2), item(3), item(4)])
+    const el = w.element as HTMLElement
+    const scrollTo = vi.fn()
+    el.scrollTo = scrollTo as typeof el.scrollTo
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, cancelable: true }))
+    // The smooth glide is still on its way to the next video when the wheel has been still long enough.
+    for (let i = 1; i <= 8; i++) {
+      el.scrollTop = Math.round((CELL * i) / 10)
+      el.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(30)
+    }
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, cancelable: true }))
+    expect(scrollTo.mock.calls).toEqual([[{ top: CELL, behavior: 'smooth' }], [{ top: 2 * CELL, behavior: 'smooth' }]])
+  })
+
   it('tells the app when the current video starts and when the user pauses it', async () => {
     const heard: unknown[] = []
     const off = onAppEvent('videoController', (e) => heard.push(e))
