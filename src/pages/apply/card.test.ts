@@ -94,7 +94,9 @@ describe('the card catalogue', () => {
 
   it('sends every list its first-page request before the tabs are drawn, then draws every list', async () => {
     wrapper = mount(CardScreen, { attachTo: document.body })
-    await flushPromises()
+    // Microtasks only: a macrotask wait (flushPromises) can let the drawing timer run first on a
+    // loaded machine, which is what this test must not allow.
+    for (let i = 0; i < 50; i++) await Promise.resolve()
     // The types have come: all four lists have asked, though no tab is on screen yet.
     expect(new Set(listCalls().map((f) => f.type))).toEqual(new Set(['choice', '1', '2', 'x']))
     expect(wrapper.findAll('.van-tab')).toHaveLength(0)
