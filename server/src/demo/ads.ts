@@ -15,6 +15,10 @@
  *        Watched to the end (at least `duration` seconds since start) the network sends the
  *        backend's signed reward callback POST /callback/rewardedVideo {user_id, trans_id, sign}
  *        once; ended early it answers isEnded false and sends nothing.
+ *   POST /demo/ads/rewarded/hold {userId, seconds} → {userId, seconds}
+ *        Holds the reward callback of that user's next full views back for `seconds` (0 sends it at
+ *        once again), as a slow network does: complete answers rewarded false and the callback
+ *        follows later, so the app's follow-up of a late reward can be tried.
  *
  * Every endpoint above takes `personalized` (query, or body for rewarded/start): "0" asks for the
  * non-personalised set — creatives picked without the user's profile, marked `personalized: false`
@@ -43,6 +47,7 @@ const slotQuery = z.object({ slot: z.string().trim().min(1).max(64), personalize
 const feedQuery = slotQuery.extend({ page: z.coerce.number().int().min(1).max(1000).default(1) })
 const startBody = z.object({ slot: z.string().trim().min(1).max(64), personalized: personalizedField, userId: z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/)]) })
 const completeBody = z.object({ trans_id: z.string().regex(/^[A-Za-z0-9_-]{8,64}$/) })
+const holdBody = z.object({ userId: z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/)]).transform(String), seconds: z.number().int().min(0).max(3600) })
 
 const FEED_PAGE = 6
 const FEED_PAGES = 20
@@ -121,6 +126,13 @@ interface RewardedSession {
 
 export async function adsDemo(app: FastifyInstance): Promise<void> {
   const sessions = new Map<string, RewardedSession>()
+  /** Seconds the reward callback of a user's views is held back. */
+  const holds = new Map<string, number>()
+  const heldCallbacks = new Set<ReturnType<typeof setTimeout>>()
+  app.addHook('onClose', async () => {
+    for (const t of heldCallbacks) clearTimeout(t)
+    heldCallbacks.clear()
+  })
   const failing = (slot: string) => app.settings.demoSwitches.failingAdSlots.has(slot)
 
   /** Parses the slot query and answers no fill for a failing slot; null when the request is answered. */
@@ -215,13 +227,34 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
     if (Date.now() - s.startedAt < s.duration * 1000) return { code: 1, msg: 'ok', data: { isEnded: false, rewarded: false } }
     if (s.completed) return { code: 1, msg: 'ok', data: { isEnded: true, rewarded: true } }
     s.completed = true
+    const transId = b.data.trans_id
     // The network's server calls the backend's callback, signed with the shared secret.
-    const cb = await app.inject({
-      method: 'POST',
-      url: '/callback/rewardedVideo',
-      payload: { user_id: s.userId, trans_id: b.data.trans_id, sign: rewardSign(app.settings.rewardSecret, s.userId, b.data.trans_id) },
-    })
-    const answer = cb.json<{ code?: number }>()
-    return { code: 1, msg: 'ok', data: { isEnded: true, rewarded: cb.statusCode === 200 && answer.code === 1 } }
+    const callBack = async (): Promise<boolean> => {
+      const cb = await app.inject({
+        method: 'POST',
+        url: '/callback/rewardedVideo',
+        payload: { user_id: s.userId, trans_id: transId, sign: rewardSign(app.settings.rewardSecret, s.userId, transId) },
+      })
+      return cb.statusCode === 200 && cb.json<{ code?: number }>().code === 1
+    }
+    const held = holds.get(s.userId) ?? 0
+    if (held > 0) {
+      const timer = setTimeout(() => {
+        heldCallbacks.delete(timer)
+        callBack().catch((e: unknown) => app.log.warn({ err: e, transId }, 'held reward callback failed'))
+      }, held * 1000)
+      timer.unref()
+      heldCallbacks.add(timer)
+      return { code: 1, msg: 'ok', data: { isEnded: true, rewarded: false } }
+    }
+    return { code: 1, msg: 'ok', data: { isEnded: true, rewarded: await callBack() } }
+  })
+
+  app.post('/demo/ads/rewarded/hold', async (req, reply) => {
+    const b = holdBody.safeParse(req.body ?? {})
+    if (!b.success) return reply.send(badRequest())
+    if (b.data.seconds > 0) holds.set(b.data.userId, b.data.seconds)
+    else holds.delete(b.data.userId)
+    return { code: 1, msg: 'ok', data: b.data }
   })
 }

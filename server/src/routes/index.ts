@@ -3,6 +3,7 @@ import base from './base'
 import user from './user'
 import works from './works'
 import tasks from './tasks'
+import rewardedState from './rewarded-state'
 import notice from './notice'
 import apply from './apply'
 import member from './member'
@@ -23,6 +24,7 @@ export const routeGroups: RouteGroup[] = [
   { name: 'user', plugin: user },
   { name: 'works', plugin: works },
   { name: 'tasks', plugin: tasks },
+  { name: 'tasks', plugin: rewardedState },
   { name: 'notice', plugin: notice },
   { name: 'apply', plugin: apply },
   { name: 'member', plugin: member },
