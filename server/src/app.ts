@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerSettings } from './config'
 import { databasePlugin } from './plugins/database'
+import { authPlugin } from './plugins/auth'
 import { errorPlugin } from './plugins/errors'
 import { compressionPlugin } from './plugins/compression'
 import { corsPlugin, NATIVE_SHELL_ORIGINS } from './plugins/cors'
@@ -47,6 +48,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   // Before any route is declared: it attaches itself to each route as the route is added.
   await app.register(compressionPlugin)
   await app.register(databasePlugin, { settings })
+  await app.register(authPlugin)
   await app.register(healthPlugin)
   const counters = settings.rateCounterStore ?? (settings.rateLimitStore === 'memory' ? memoryCounterStore() : databaseCounterStore(app.db))
   await app.register(rateLimitPlugin, { store: counters })

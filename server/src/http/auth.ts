@@ -2,7 +2,6 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
-import { Unauthorized } from './errors'
 import { tablesVersion } from '../db/table-versions'
 
 /** Sessions last 30 days; a new login always issues a new token. */
@@ -106,12 +105,6 @@ export function userFromToken(db: Db, token: string): UserRow | null {
   if (!session || session.expiresAt <= now()) return null
   // A fresh object each call: callers may change theirs.
   return { ...session.user }
-}
-
-export function requireUser(db: Db, req: FastifyRequest): UserRow {
-  const u = userFromToken(db, tokenOf(req))
-  if (!u) throw new Unauthorized()
-  return u
 }
 
 const KEY_BYTES = 32

@@ -2,7 +2,6 @@ import fp from 'fastify-plugin'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { Refusal } from '../http/errors'
-import { userFromToken, tokenOf } from '../http/auth'
 import { memoryCounterStore, type RateCounterStore } from '../http/rate-counter-store'
 import { RATE_LIMIT_MESSAGE, type RateLimitName } from '../http/rate-limits'
 
@@ -49,13 +48,13 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance, opts: { store?: R
   const store = opts.store ?? memoryCounterStore()
   app.decorate('rateCounters', store)
   await app.register(rateLimit, { global: false, store: storeClass(store), addHeaders: {}, addHeadersOnExceeding: {} })
-  const { db, settings } = app
+  const { settings } = app
 
   const subject: Record<Counted, (req: FastifyRequest) => string | null> = {
     client: (req) => req.ip,
-    // Unsigned requests are refused by the route itself; only accounts are counted here.
+    // Unsigned requests to login-only routes are refused before this runs; only accounts are counted here.
     user: (req) => {
-      const user = userFromToken(db, tokenOf(req))
+      const user = req.viewer
       return user ? `u${user.id}` : null
     },
   }

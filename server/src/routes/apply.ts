@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
 import { refuse } from '../http/errors'
@@ -10,6 +9,7 @@ import { cardDetailRecord, cardListBody, cardRecord, cardTypes, findCard, listCa
 import { identityFields, textField } from '../services/apply-fields'
 import { bannerEntries, choiceList, MENU_CATES, menuEntries, nextPopup, recentGames } from '../services/apply-hub'
 import { publicBaseOf } from '../services/apply-links'
+import { loginOnly } from '../plugins/auth'
 import { cardOrderPage, filmOrderPage, orderModelBody, placeCardOrder, searchNumbers } from '../services/apply-orders'
 
 const menuBody = z.object({ cate: z.enum(MENU_CATES), ...identityFields })
@@ -23,50 +23,7 @@ const orderListBody = z.object({ type: z.enum(['yhs', 'card']), page: pageField 
 export default async function applyRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
-  app.post('/menu', async (req) => {
-    const user = requireUser(db, req)
-    const body = parseBody(menuBody, req.body)
-    return ok(menuEntries(db, body.cate, publicBaseOf(settings, req), user.id))
-  })
-
-  app.post('/banner', async (req) => {
-    const user = requireUser(db, req)
-    const body = parseBody(bannerBody, req.body)
-    return ok(bannerEntries(db, body.type, publicBaseOf(settings, req), user.id))
-  })
-
-  app.post('/choice', async (req) => {
-    const user = requireUser(db, req)
-    const body = parseBody(choiceBody, req.body)
-    return ok(choiceList(db, body.type, publicBaseOf(settings, req), user.id))
-  })
-
-  app.post('/gameRecord', async (req) => {
-    const user = requireUser(db, req)
-    parseBody(gameRecordBody, req.body)
-    return ok(recentGames(db, user.id, publicBaseOf(settings, req)))
-  })
-
-  app.post('/popup', async (req) => {
-    const user = requireUser(db, req)
-    return ok(nextPopup(db, user.id, publicBaseOf(settings, req)))
-  })
-
   app.post('/cardType', async () => ok(cardTypes(db)))
-
-  // The catalogue changes only with its own tables (a sale counts); a page is a function of them,
-  // the filters and the address base, so its text is built once per change.
-  const cardPages = new AnswerCache(db, ['cards', 'card_types'])
-  app.post('/cardList', async (req, reply) => {
-    requireUser(db, req)
-    const q = parseBody(cardListBody, req.body)
-    const base = publicBaseOf(settings, req)
-    const text = cardPages.answer(JSON.stringify([base, q]), () => {
-      const page = listCards(db, q)
-      return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
-    })
-    return reply.type(JSON_TYPE).send(text)
-  })
 
   app.post('/cardDetail', async (req) => {
     const { id } = parseBody(cardDetailBody, req.body)
@@ -86,16 +43,62 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     return ok(searchNumbers(db, model))
   })
 
-  app.post('/cardOrder', async (req) => {
-    const user = requireUser(db, req)
-    const model = parseBody(orderModelBody, req.body)
-    return ok(placeCardOrder(db, user.id, model), '订单提交成功')
-  })
+  await app.register(
+    loginOnly(async (app) => {
+      app.post('/menu', async (req) => {
+        const { user } = req
+        const body = parseBody(menuBody, req.body)
+        return ok(menuEntries(db, body.cate, publicBaseOf(settings, req), user.id))
+      })
 
-  app.post('/orderList', async (req) => {
-    const user = requireUser(db, req)
-    const { type, page } = parseBody(orderListBody, req.body)
-    const base = publicBaseOf(settings, req)
-    return ok(type === 'card' ? cardOrderPage(db, user.id, page, base) : filmOrderPage(db, user.id, page, base))
-  })
+      app.post('/banner', async (req) => {
+        const { user } = req
+        const body = parseBody(bannerBody, req.body)
+        return ok(bannerEntries(db, body.type, publicBaseOf(settings, req), user.id))
+      })
+
+      app.post('/choice', async (req) => {
+        const { user } = req
+        const body = parseBody(choiceBody, req.body)
+        return ok(choiceList(db, body.type, publicBaseOf(settings, req), user.id))
+      })
+
+      app.post('/gameRecord', async (req) => {
+        const { user } = req
+        parseBody(gameRecordBody, req.body)
+        return ok(recentGames(db, user.id, publicBaseOf(settings, req)))
+      })
+
+      app.post('/popup', async (req) => {
+        const { user } = req
+        return ok(nextPopup(db, user.id, publicBaseOf(settings, req)))
+      })
+
+      // The catalogue changes only with its own tables (a sale counts); a page is a function of them,
+      // the filters and the address base, so its text is built once per change.
+      const cardPages = new AnswerCache(db, ['cards', 'card_types'])
+      app.post('/cardList', async (req, reply) => {
+        const q = parseBody(cardListBody, req.body)
+        const base = publicBaseOf(settings, req)
+        const text = cardPages.answer(JSON.stringify([base, q]), () => {
+          const page = listCards(db, q)
+          return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
+        })
+        return reply.type(JSON_TYPE).send(text)
+      })
+
+      app.post('/cardOrder', async (req) => {
+        const { user } = req
+        const model = parseBody(orderModelBody, req.body)
+        return ok(placeCardOrder(db, user.id, model), '订单提交成功')
+      })
+
+      app.post('/orderList', async (req) => {
+        const { user } = req
+        const { type, page } = parseBody(orderListBody, req.body)
+        const base = publicBaseOf(settings, req)
+        return ok(type === 'card' ? cardOrderPage(db, user.id, page, base) : filmOrderPage(db, user.id, page, base))
+      })
+    }),
+  )
 }

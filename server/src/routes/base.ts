@@ -3,7 +3,8 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
-import { hashPassword, issueToken, requireUser, revokeAllTokens, tokenOf, userFromToken, verifyPassword, type UserRow } from '../http/auth'
+import { hashPassword, issueToken, revokeAllTokens, verifyPassword, type UserRow } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { issueSmsCode, smsOutbox, smsTypes, verifySmsCode } from '../http/sms'
 import { getJson } from '../db/kv'
 import { getServerConfig } from '../services/server-config'
@@ -61,7 +62,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     return reply.type(JSON_TYPE).send(configAnswers.answer(origin, () => ok(absolutize(getServerConfig(db, settings), origin))))
   })
 
-  app.post('/checkLogin', async (req) => ok(userFromToken(db, tokenOf(req)) !== null))
+  app.post('/checkLogin', async (req) => ok(req.viewer !== null))
 
   app.post('/homeMenu', async () => ok(getJson<unknown[]>(db, 'home_menu') ?? []))
 
@@ -78,25 +79,13 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ...record, ...(sha256 ? { sha256 } : {}), source_text: absoluteUrl(record.source_text, originOf(settings, req)) })
   })
 
-  app.post('/notice', async (req) => {
-    requireUser(db, req)
-    const origin = originOf(settings, req)
-    const rows = db.prepare('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20').all() as {
-      avatar: string
-      nickname: string
-      content: string
-      created_at: number
-    }[]
-    return ok(rows.map((r) => ({ avatar: absoluteUrl(r.avatar, origin), nickname: r.nickname, createtime: r.created_at, content: r.content })))
-  })
-
   const smsBody = z.object({ type: z.enum(smsTypes), mobile: mobileText.optional() })
   app.post('/sendSms', async (req) => {
     const body = parseBody(smsBody, req.body)
     let mobile: string
     if (body.type === 'notice' || body.type === 'changepwd') {
       // Codes that confirm an operation of the account always go to the account's own number.
-      const user = requireUser(db, req)
+      const { user } = req
       if (body.mobile && body.mobile !== user.mobile) refuse('手机号与当前账户不一致')
       mobile = user.mobile
     } else {
@@ -168,4 +157,19 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     const user = db.transaction(() => accountForLogin(db, settings, mobile) ?? registerUser(db, mobile))()
     return ok(loginAnswer(req, user))
   })
+
+  await app.register(
+    loginOnly(async (app) => {
+      app.post('/notice', async (req) => {
+        const origin = originOf(settings, req)
+        const rows = db.prepare('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20').all() as {
+          avatar: string
+          nickname: string
+          content: string
+          created_at: number
+        }[]
+        return ok(rows.map((r) => ({ avatar: absoluteUrl(r.avatar, origin), nickname: r.nickname, createtime: r.created_at, content: r.content })))
+      })
+    }),
+  )
 }

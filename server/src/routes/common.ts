@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { ok } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { fieldMessage } from '../http/validate'
-import { requireUser } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { originOf } from '../services/account-urls'
 import { sniffImage } from '../services/account-images'
 import { forgetUpload, recordUpload } from '../services/uploads'
@@ -14,13 +14,12 @@ export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 const CATEGORIES = new Set(['avatar', 'tasks', 'feedback', 'receipt'])
 
 /** /api/common/… */
-export default async function commonRoutes(app: FastifyInstance): Promise<void> {
+export default loginOnly(async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 } })
 
   app.post('/upload', async (req) => {
-    // The login is checked before a single byte of the file is read.
-    const user = requireUser(db, req)
+    const { user } = req
     if (!req.isMultipart()) refuse('请选择要上传的图片')
     let file: Buffer | null = null
     let tooLarge = false
@@ -62,4 +61,4 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     }
     return ok({ url: `${originOf(settings, req)}/uploads/${name}` })
   })
-}
+})

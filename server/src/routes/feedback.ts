@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { now } from '../db/database'
-import { requireUser } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { pageField, parseBody } from '../http/validate'
@@ -42,16 +42,15 @@ function storedImages(json: string): string[] {
 }
 
 /** /api/feedback/…: the user's feedback and the replies to it. */
-export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
+export default loginOnly(async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
-  app.post('/type', async (req) => {
-    requireUser(db, req)
+  app.post('/type', async () => {
     return ok(FEEDBACK_TYPES)
   })
 
   app.post('/submit', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const body = parseBody(submitBody, req.body)
     const type = body.type.trim()
     if (!Object.hasOwn(FEEDBACK_TYPES, type)) throw new Refusal('请选择问题分类')
@@ -73,7 +72,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
   })
 
   app.post('/list', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const { page } = parseBody(listBody, req.body)
     const { limit, offset } = pageWindow(page)
     const base = siteBase(settings, req)
@@ -91,4 +90,4 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
       ),
     )
   })
-}
+})

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { requireUser } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { ok } from '../http/envelope'
 import { idField, parseBody } from '../http/validate'
 import { createOrder, listPackages, redeemCode } from '../services/membership'
@@ -15,36 +15,38 @@ const exchangeBody = z.object({ code: z.string().max(64) })
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
-  app.post('/power', async (req) => {
-    requireUser(db, req)
-    const base = siteBase(settings, req)
-    const rows = db.prepare('SELECT image, title, content FROM member_powers ORDER BY sort, id').all() as { image: string; title: string; content: string }[]
-    return ok(rows.map((r) => ({ image_text: absoluteUrl(base, r.image), title: r.title, content: r.content })))
-  })
-
-  app.post('/thali', async (req) => {
-    requireUser(db, req)
-    return ok(listPackages(db))
-  })
-
   app.post('/payType', async () => {
     const c = walletConfig(db, settings)
     return ok({ alipay: c.payAlipay ? 1 : 0, wechat: c.payWechat ? 1 : 0 })
   })
 
-  app.post('/order', async (req) => {
-    const user = requireUser(db, req)
-    const body = parseBody(orderBody, req.body)
-    const c = walletConfig(db, settings)
-    if ((body.type === 'alipay' && !c.payAlipay) || (body.type === 'wechat' && !c.payWechat)) throw new Refusal('暂不支持该支付方式')
-    return ok(createOrder(db, user.id, body.vip_id, body.type, settings.paymentSecret))
-  })
+  await app.register(
+    loginOnly(async (app) => {
+      app.post('/power', async (req) => {
+        const base = siteBase(settings, req)
+        const rows = db.prepare('SELECT image, title, content FROM member_powers ORDER BY sort, id').all() as { image: string; title: string; content: string }[]
+        return ok(rows.map((r) => ({ image_text: absoluteUrl(base, r.image), title: r.title, content: r.content })))
+      })
 
-  app.post('/exchange', async (req) => {
-    const user = requireUser(db, req)
-    const body = parseBody(exchangeBody, req.body)
-    if (!body.code.trim()) throw new Refusal('请输入激活码')
-    redeemCode(db, user.id, body.code)
-    return ok({})
-  })
+      app.post('/thali', async () => {
+        return ok(listPackages(db))
+      })
+
+      app.post('/order', async (req) => {
+        const { user } = req
+        const body = parseBody(orderBody, req.body)
+        const c = walletConfig(db, settings)
+        if ((body.type === 'alipay' && !c.payAlipay) || (body.type === 'wechat' && !c.payWechat)) throw new Refusal('暂不支持该支付方式')
+        return ok(createOrder(db, user.id, body.vip_id, body.type, settings.paymentSecret))
+      })
+
+      app.post('/exchange', async (req) => {
+        const { user } = req
+        const body = parseBody(exchangeBody, req.body)
+        if (!body.code.trim()) throw new Refusal('请输入激活码')
+        redeemCode(db, user.id, body.code)
+        return ok({})
+      })
+    }),
+  )
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { pageField, parseBody } from '../http/validate'
-import { requireUser } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { now } from '../db/database'
 import { absoluteUrl, originOf } from '../services/account-urls'
 import { NOTICE_KINDS, type NoticeKind } from '../services/account-notices'
@@ -17,18 +17,18 @@ interface NoticeRow {
 }
 
 /** /api/notice/… */
-export default async function noticeRoutes(app: FastifyInstance): Promise<void> {
+export default loginOnly(async function noticeRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
   app.post('/count', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const r = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at = 0').get(user.id) as { n: number }
     return ok(r.n)
   })
 
   const listBody = z.object({ page: pageField })
   app.post('/list', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const { page } = parseBody(listBody, req.body)
     const { limit, offset } = pageWindow(page)
     const origin = originOf(settings, req)
@@ -44,8 +44,8 @@ export default async function noticeRoutes(app: FastifyInstance): Promise<void> 
   })
 
   app.post('/read', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     db.prepare('UPDATE notices SET read_at = ? WHERE user_id = ? AND read_at = 0').run(now(), user.id)
     return ok({})
   })
-}
+})

@@ -3,7 +3,6 @@ import { z } from 'zod'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { idField, pageField, parseBody } from '../http/validate'
-import { tokenOf, userFromToken } from '../http/auth'
 import { now } from '../db/database'
 
 const listBody = z.object({
@@ -53,7 +52,7 @@ export default async function questionRoutes(app: FastifyInstance): Promise<void
   app.post('/vote', async (req) => {
     const { id, type } = parseBody(voteBody, req.body)
     // Anyone may vote; a signed-in user counts once per question (anonymous votes are limited per client).
-    const user = userFromToken(db, tokenOf(req))
+    const user = req.viewer
     const sql = type === 'resolved' ? 'UPDATE questions SET resolved = resolved + 1 WHERE id = ?' : 'UPDATE questions SET unresolved = unresolved + 1 WHERE id = ?'
     db.transaction(() => {
       if (db.prepare(sql).run(id).changes !== 1) throw new Refusal('问题不存在')

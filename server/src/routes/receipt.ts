@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { now } from '../db/database'
-import { requireUser } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { ok } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { idField, parseBody } from '../http/validate'
@@ -34,7 +34,7 @@ const editBody = z.object({ id: idField, ...formFields })
 const deleteBody = z.object({ id: idField })
 
 /** /api/receipt/…: the user's own receipt methods. Every read and change is bound to the caller. */
-export default async function receiptRoutes(app: FastifyInstance): Promise<void> {
+export default loginOnly(async function receiptRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
   /** Checks the form in the order of the screen and resolves the QR picture to a stored path. */
@@ -65,13 +65,12 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
     return row
   }
 
-  app.post('/type', async (req) => {
-    requireUser(db, req)
+  app.post('/type', async () => {
     return ok(RECEIPT_TYPES)
   })
 
   app.post('/list', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const base = siteBase(settings, req)
     const rows = db.prepare('SELECT id, type, username, account, qrcode FROM receipt_methods WHERE user_id = ? ORDER BY id').all(user.id) as ReceiptRow[]
     return ok(
@@ -88,7 +87,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/create', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const form = checkedForm(user.id, parseBody(createBody, req.body), siteBase(settings, req), '')
     const id = db.transaction((): number => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM receipt_methods WHERE user_id = ?').get(user.id) as { n: number }
@@ -103,7 +102,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/edit', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const body = parseBody(editBody, req.body)
     const current = ownMethod(user.id, body.id)
     const form = checkedForm(user.id, body, siteBase(settings, req), current.qrcode)
@@ -120,10 +119,10 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/delete', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const body = parseBody(deleteBody, req.body)
     const r = db.prepare('DELETE FROM receipt_methods WHERE id = ? AND user_id = ?').run(body.id, user.id)
     if (r.changes !== 1) throw new Refusal('收款方式不存在')
     return ok({})
   })
-}
+})

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { idField, parseBody } from '../http/validate'
-import { requireUser } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { refuse } from '../http/errors'
 import { now } from '../db/database'
 import { earningConfig } from '../services/earning-config'
@@ -32,42 +32,6 @@ const advertBody = z.object({ type: z.enum(['draw', 'info', 'rewarded']) })
 
 /** /api/tasks/…: the task center, the watch ring, the treasure box and the rewarded video. */
 export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/circleReward', async (req) => {
-    const user = requireUser(app.db, req)
-    const cfg = earningConfig(app.db, app.settings)
-    if (!cfg.goldIndexOpen) refuse('观看奖励暂未开放')
-    return ok({ score: claimWatchReward(app.db, user.id, cfg.goldTime, cfg.goldReward) })
-  })
-
-  app.post('/list', async (req) => {
-    const user = requireUser(app.db, req)
-    if (app.settings.demo) settleDemoReviews(app.db, user.id)
-    return ok(taskList(app.db, user, siteBase(app.settings, req)))
-  })
-
-  app.post('/submit', async (req) => {
-    const user = requireUser(app.db, req)
-    const body = parseBody(submitBody, req.body)
-    const base = siteBase(app.settings, req)
-    body.taskdata.forEach((p, i) => {
-      if (!ownUpload(app.db, user.id, p.image, base)) refuse(`第${i + 1}张截图无效，请重新上传`)
-    })
-    submitTask(app.db, user, body.id, body.taskdata)
-    return ok({})
-  })
-
-  app.post('/authReward', async (req) => {
-    const user = requireUser(app.db, req)
-    return ok({ score: claimAuthReward(app.db, user.id) })
-  })
-
-  app.post('/shareReward', async (req) => {
-    const user = requireUser(app.db, req)
-    const { share } = parseBody(shareBody, req.body)
-    const cfg = earningConfig(app.db, app.settings)
-    return ok({ score: bindInviteCode(app.db, user.id, share, shareTaskCoins(app.db), cfg.shareReward) })
-  })
-
   // The invitation page a shared poster leads to: no login, the visitor has no account yet.
   const inviteBody = z.object({ code: z.string({ error: '请输入邀请码' }).trim().min(1, '请输入邀请码').max(20, '邀请码不存在') })
   app.post('/inviteInfo', async (req) => {
@@ -75,28 +39,68 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
     return ok(inviteCard(app.db, code, siteBase(app.settings, req), shareTaskCoins(app.db)))
   })
 
-  app.post('/boxTime', async (req) => {
-    const user = requireUser(app.db, req)
-    const cfg = earningConfig(app.db, app.settings)
-    return ok({ show: cfg.boxOpen, countdown: cfg.boxOpen ? boxCountdown(app.db, user.id, cfg.boxTime) : 0 })
-  })
+  await app.register(
+    loginOnly(async (app) => {
+      app.post('/circleReward', async (req) => {
+        const { user } = req
+        const cfg = earningConfig(app.db, app.settings)
+        if (!cfg.goldIndexOpen) refuse('观看奖励暂未开放')
+        return ok({ score: claimWatchReward(app.db, user.id, cfg.goldTime, cfg.goldReward) })
+      })
 
-  app.post('/boxReward', async (req) => {
-    const user = requireUser(app.db, req)
-    const cfg = earningConfig(app.db, app.settings)
-    if (!cfg.boxOpen) refuse('宝箱暂未开放')
-    return ok({ score: openBox(app.db, user.id, cfg.boxTime, cfg.boxReward) })
-  })
+      app.post('/list', async (req) => {
+        const { user } = req
+        if (app.settings.demo) settleDemoReviews(app.db, user.id)
+        return ok(taskList(app.db, user, siteBase(app.settings, req)))
+      })
 
-  app.post('/rewardedVideoList', async (req) => {
-    const user = requireUser(app.db, req)
-    return ok({ score: takeUnreportedCredit(app.db, user.id) })
-  })
+      app.post('/submit', async (req) => {
+        const { user } = req
+        const body = parseBody(submitBody, req.body)
+        const base = siteBase(app.settings, req)
+        body.taskdata.forEach((p, i) => {
+          if (!ownUpload(app.db, user.id, p.image, base)) refuse(`第${i + 1}张截图无效，请重新上传`)
+        })
+        submitTask(app.db, user, body.id, body.taskdata)
+        return ok({})
+      })
 
-  app.post('/advertSpace', async (req) => {
-    const user = requireUser(app.db, req)
-    const { type } = parseBody(advertBody, req.body)
-    app.db.prepare('INSERT INTO advert_failures (user_id, type, created_at) VALUES (?, ?, ?)').run(user.id, type, now())
-    return ok({})
-  })
+      app.post('/authReward', async (req) => {
+        const { user } = req
+        return ok({ score: claimAuthReward(app.db, user.id) })
+      })
+
+      app.post('/shareReward', async (req) => {
+        const { user } = req
+        const { share } = parseBody(shareBody, req.body)
+        const cfg = earningConfig(app.db, app.settings)
+        return ok({ score: bindInviteCode(app.db, user.id, share, shareTaskCoins(app.db), cfg.shareReward) })
+      })
+
+      app.post('/boxTime', async (req) => {
+        const { user } = req
+        const cfg = earningConfig(app.db, app.settings)
+        return ok({ show: cfg.boxOpen, countdown: cfg.boxOpen ? boxCountdown(app.db, user.id, cfg.boxTime) : 0 })
+      })
+
+      app.post('/boxReward', async (req) => {
+        const { user } = req
+        const cfg = earningConfig(app.db, app.settings)
+        if (!cfg.boxOpen) refuse('宝箱暂未开放')
+        return ok({ score: openBox(app.db, user.id, cfg.boxTime, cfg.boxReward) })
+      })
+
+      app.post('/rewardedVideoList', async (req) => {
+        const { user } = req
+        return ok({ score: takeUnreportedCredit(app.db, user.id) })
+      })
+
+      app.post('/advertSpace', async (req) => {
+        const { user } = req
+        const { type } = parseBody(advertBody, req.body)
+        app.db.prepare('INSERT INTO advert_failures (user_id, type, created_at) VALUES (?, ?, ?)').run(user.id, type, now())
+        return ok({})
+      })
+    }),
+  )
 }

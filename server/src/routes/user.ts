@@ -4,7 +4,8 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { pageField, parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
-import { hashPassword, requireUser, revokeOtherTokens, revokeToken, tokenOf } from '../http/auth'
+import { hashPassword, revokeOtherTokens, revokeToken, tokenOf } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { verifySmsCode } from '../http/sms'
 import { now } from '../db/database'
 import { getServerConfig } from '../services/server-config'
@@ -26,17 +27,17 @@ const FACE_SESSION_SECONDS = 1800
 const captchaText = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])
 
 /** /api/user/…: the account, the daily sign-in, the invite record and the two ledgers. */
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
+export default loginOnly(async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
   app.post('/info', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     return ok(userInfoOf(db, settings, user, originOf(settings, req)))
   })
 
   const avatarBody = z.object({ avatar: z.string().max(500) })
   app.post('/editAvatar', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const body = parseBody(avatarBody, req.body)
     // Only a picture this user uploaded here may become the avatar, never an outside address.
     const own = ownUpload(db, user.id, body.avatar, originOf(settings, req))
@@ -47,7 +48,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   const nicknameBody = z.object({ nickname: z.string().max(100) })
   app.post('/editNickname', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const nickname = parseBody(nicknameBody, req.body).nickname.trim()
     const problem = nicknameProblem(nickname)
     if (problem) refuse(problem)
@@ -56,14 +57,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/logout', async (req) => {
-    requireUser(db, req)
     revokeToken(db, tokenOf(req))
     return ok({})
   })
 
   const passwordBody = z.object({ captcha: captchaText, password: z.string().max(100), password_confirm: z.string().max(100) })
   app.post('/editPassword', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const body = parseBody(passwordBody, req.body)
     if (!body.password) refuse('请输入新登录密码')
     if (!body.password_confirm) refuse('请确认新登录密码')
@@ -81,7 +81,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/cancel', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     db.transaction(() => requestCancellation(db, user.id))()
     return ok({})
   })
@@ -93,7 +93,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/realname', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const body = parseBody(realnameBody, req.body)
     const name = body.auth_name.trim()
     const card = body.auth_card.trim().toUpperCase()
@@ -116,7 +116,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   const livenessBody = z.object({ certifyId: z.string().min(1).max(64) })
   app.post('/livenessDetection', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const { certifyId } = parseBody(livenessBody, req.body)
     const isAuth = db.transaction(() => {
       const s = db.prepare('SELECT user_id, auth_name, auth_card, status, created_at FROM face_sessions WHERE certify_id = ?').get(certifyId) as
@@ -139,19 +139,19 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok({ is_auth: isAuth })
   })
   app.post('/signin', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     return ok(signIn(db, user.id, earningConfig(db, settings).signinReward))
   })
 
   const pageBody = z.object({ page: pageField })
   app.post('/shareList', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const { page } = parseBody(pageBody, req.body)
     return ok(inviteePage(db, user.id, page, siteBase(settings, req)))
   })
 
   app.post('/moneyLog', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const { page } = parseBody(pageBody, req.body)
     return ok(moneyLogPage(db, user.id, page))
   })
@@ -161,8 +161,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     type: z.union([z.string().regex(/^[a-z0-9_]{1,30}$/), z.number().int().nonnegative().transform(String)]).optional(),
   })
   app.post('/scoreLog', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const { page, type } = parseBody(scoreBody, req.body)
     return ok(scoreLogPage(db, user.id, page, type))
   })
-}
+})

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { yuanToFen } from '../db/ledger'
-import { requireUser } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { verifySmsCode } from '../http/sms'
@@ -20,11 +20,11 @@ const createBody = z.object({
 const listBody = z.object({ page: pageField })
 
 /** /api/withdraw/…: paying the cash balance out to one of the user's receipt methods. */
-export default async function withdrawRoutes(app: FastifyInstance): Promise<void> {
+export default loginOnly(async function withdrawRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
   app.post('/create', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const body = parseBody(createBody, req.body)
     const amount = yuanToFen(body.money)
     if (amount === null) throw new Refusal(fieldMessage('money'))
@@ -45,9 +45,9 @@ export default async function withdrawRoutes(app: FastifyInstance): Promise<void
   })
 
   app.post('/list', async (req) => {
-    const user = requireUser(db, req)
+    const { user } = req
     const { page } = parseBody(listBody, req.body)
     const { limit, offset } = pageWindow(page)
     return ok(pageOf(withdrawRows(db, user.id, limit, offset).map(withdrawRecord)))
   })
-}
+})

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { idField, pageField, parseBody } from '../http/validate'
-import { requireUser, tokenOf, userFromToken } from '../http/auth'
+import { loginOnly } from '../plugins/auth'
 import { siteBase } from '../services/earning-urls'
 import { channelBatch, reactionPage, recordShare, toggleReaction } from '../services/videos'
 
@@ -15,39 +15,42 @@ export default async function worksRoutes(app: FastifyInstance): Promise<void> {
   // No login needed; a valid token only adds the viewer's own like and favourite flags.
   app.post('/list', async (req) => {
     const { cate } = parseBody(listBody, req.body)
-    const viewer = userFromToken(app.db, tokenOf(req))
-    return ok(channelBatch(app.db, cate, viewer?.id ?? 0, siteBase(app.settings, req)))
+    return ok(channelBatch(app.db, cate, req.viewer?.id ?? 0, siteBase(app.settings, req)))
   })
 
-  app.post('/like', async (req) => {
-    const user = requireUser(app.db, req)
-    const { id } = parseBody(idBody, req.body)
-    const r = await toggleReaction(app.db, 'like', user.id, id)
-    return ok({ isLike: r.on, likes: r.count })
-  })
+  await app.register(
+    loginOnly(async (app) => {
+      app.post('/like', async (req) => {
+        const { user } = req
+        const { id } = parseBody(idBody, req.body)
+        const r = await toggleReaction(app.db, 'like', user.id, id)
+        return ok({ isLike: r.on, likes: r.count })
+      })
 
-  app.post('/favorite', async (req) => {
-    const user = requireUser(app.db, req)
-    const { id } = parseBody(idBody, req.body)
-    const r = await toggleReaction(app.db, 'favorite', user.id, id)
-    return ok({ isFavorite: r.on, favorite: r.count })
-  })
+      app.post('/favorite', async (req) => {
+        const { user } = req
+        const { id } = parseBody(idBody, req.body)
+        const r = await toggleReaction(app.db, 'favorite', user.id, id)
+        return ok({ isFavorite: r.on, favorite: r.count })
+      })
 
-  app.post('/share', async (req) => {
-    const user = requireUser(app.db, req)
-    const { id } = parseBody(idBody, req.body)
-    return ok({ share: recordShare(app.db, user.id, id) })
-  })
+      app.post('/share', async (req) => {
+        const { user } = req
+        const { id } = parseBody(idBody, req.body)
+        return ok({ share: recordShare(app.db, user.id, id) })
+      })
 
-  app.post('/favoriteList', async (req) => {
-    const user = requireUser(app.db, req)
-    const { page } = parseBody(pageBody, req.body)
-    return ok(reactionPage(app.db, 'favorite', user.id, page, siteBase(app.settings, req)))
-  })
+      app.post('/favoriteList', async (req) => {
+        const { user } = req
+        const { page } = parseBody(pageBody, req.body)
+        return ok(reactionPage(app.db, 'favorite', user.id, page, siteBase(app.settings, req)))
+      })
 
-  app.post('/likeList', async (req) => {
-    const user = requireUser(app.db, req)
-    const { page } = parseBody(pageBody, req.body)
-    return ok(reactionPage(app.db, 'like', user.id, page, siteBase(app.settings, req)))
-  })
+      app.post('/likeList', async (req) => {
+        const { user } = req
+        const { page } = parseBody(pageBody, req.body)
+        return ok(reactionPage(app.db, 'like', user.id, page, siteBase(app.settings, req)))
+      })
+    }),
+  )
 }
