@@ -4,6 +4,7 @@ import { ok } from '../http/envelope'
 import { parseBody } from '../http/validate'
 import { smsOutbox } from '../http/sms'
 import { seedAll } from '../seed/index'
+import { forgetPageKeys } from '../db/page-keys'
 
 /**
  * Dev switches of the demo server.
@@ -32,6 +33,7 @@ export async function devDemo(app: FastifyInstance): Promise<void> {
       db.pragma('foreign_keys = ON')
     }
     smsOutbox.clear()
+    forgetPageKeys(db)
     seedAll(db, settings)
     return ok({})
   })

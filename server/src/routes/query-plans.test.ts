@@ -32,15 +32,21 @@ const CALLS: [string, Record<string, unknown>][] = [
   ['/api/user/scoreLog', { page: 1 }],
   ['/api/user/scoreLog', { page: 3, type: 'signin' }],
   ['/api/user/scoreLog', { page: 1, type: '4' }],
+  ['/api/user/scoreLog', { page: 2, type: '4' }],
+  ['/api/user/scoreLog', { page: 2 }],
   ['/api/user/moneyLog', { page: 1 }],
+  ['/api/user/moneyLog', { page: 2 }],
   ['/api/user/shareList', { page: 1 }],
+  ['/api/user/shareList', { page: 2 }],
   ['/api/tasks/inviteInfo', { code: 'cv8k2d' }],
   ['/api/tasks/list', {}],
   ['/api/user/signin', {}],
   ['/api/tasks/rewardedVideoList', {}],
   ['/api/works/list', { cate: 2 }],
   ['/api/works/likeList', { page: 1 }],
+  ['/api/works/likeList', { page: 2 }],
   ['/api/works/favoriteList', { page: 1 }],
+  ['/api/works/favoriteList', { page: 2 }],
   ['/api/notice/count', {}],
   ['/api/notice/list', { page: 1 }],
   ['/api/apply/orderList', { type: 'card', page: 1 }],
@@ -84,6 +90,16 @@ function badSteps(db: Database.Database, r: Ran): string[] {
   return plan.map((p) => p.detail).filter((d) => scan.test(d) || d.includes('TEMP B-TREE'))
 }
 
+/** Gives the demo user a second page of every list, so the pages after the first are asked for too. */
+function moreThanAPage(db: Database.Database): void {
+  const videos = (db.prepare('SELECT id FROM videos ORDER BY id LIMIT 12').all() as { id: number }[]).map((v) => v.id)
+  for (const [i, video] of videos.entries()) {
+    db.prepare('INSERT OR IGNORE INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)').run(DEMO_USER_ID, video, i)
+    db.prepare('INSERT OR IGNORE INTO video_favorites (user_id, video_id, created_at) VALUES (?, ?, ?)').run(DEMO_USER_ID, video, i)
+    db.prepare('INSERT INTO users (mobile, share_code, inviter_id, created_at) VALUES (?, ?, ?, ?)').run(`1770000${String(i).padStart(4, '0')}`, `QPI${i}`, DEMO_USER_ID, i)
+  }
+}
+
 describe('statements on per-user tables', () => {
   let app: FastifyInstance
   const ran: Ran[] = []
@@ -91,6 +107,7 @@ describe('statements on per-user tables', () => {
   beforeAll(async () => {
     app = await buildApp(testSettings())
     const token = issueToken(app.db, DEMO_USER_ID)
+    moreThanAPage(app.db)
     recordStatements(app.db, ran)
     for (const [url, payload] of CALLS) await app.inject({ method: 'POST', url, payload, headers: { token } })
     // Binding a code is only asked by someone who has not bound one yet.
@@ -105,6 +122,8 @@ describe('statements on per-user tables', () => {
     const seen = new Map<string, Ran>()
     for (const r of ran) if (touching.test(r.sql) && /^\s*(SELECT|UPDATE|DELETE|WITH)/i.test(r.sql)) seen.set(r.sql, r)
     expect(seen.size).toBeGreaterThan(20)
+    // The pages after the first continue after the one before.
+    expect([...seen.keys()].filter((sql) => /\) < \(/.test(sql)).length).toBe(6)
     const faults = [...seen.values()].map((r) => ({ sql: r.sql.replace(/\s+/g, ' ').trim(), steps: badSteps(app.db, r) })).filter((f) => f.steps.length)
     expect(faults).toEqual([])
   })

@@ -2,7 +2,8 @@ import type { Db } from '../db/database'
 import { lockUser } from '../db/database'
 import { DuplicateCredit, post } from '../db/ledger'
 import { refuse } from '../http/errors'
-import { pageOf, pageWindow, type Page } from '../http/envelope'
+import { pageOf, type Page } from '../http/envelope'
+import { keyedPage } from '../db/page-keys'
 import { absoluteUrl } from './earning-urls'
 import { DEFAULT_AVATAR } from './account-urls'
 import { SCORE_KINDS } from './ledger-pages'
@@ -84,10 +85,16 @@ export interface InviteeItem {
 }
 
 export function inviteePage(db: Db, userId: number, page: number, base: string): Page<InviteeItem> {
-  const { limit, offset } = pageWindow(page)
-  const rows = db
-    .prepare('SELECT avatar, nickname, is_auth, created_at FROM users WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, offset) as { avatar: string; nickname: string; is_auth: number; created_at: number }[]
+  const rows = keyedPage(
+    db,
+    `invitees\n${userId}`,
+    page,
+    (s) =>
+      db
+        .prepare(`SELECT id, avatar, nickname, is_auth, created_at FROM users WHERE inviter_id = ?${s.after('created_at', 'id')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(userId, ...s.afterParams, s.limit, s.offset) as { id: number; avatar: string; nickname: string; is_auth: number; created_at: number }[],
+    (r) => ({ at: r.created_at, id: r.id }),
+  )
   const p = pageOf(rows)
   return {
     data: p.data.map((r) => ({ avatar: absoluteUrl(base, r.avatar || DEFAULT_AVATAR), nickname: r.nickname, is_auth: r.is_auth, createtime: displayTime(r.created_at) })),

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { fenToYuan } from '../db/ledger'
-import { pageOf, pageWindow, type Page } from '../http/envelope'
+import { keyedPage, type PageKey } from '../db/page-keys'
+import { pageOf, type Page } from '../http/envelope'
 
 /**
  * Kinds of the coin ledger the screens filter by, code → the entry types they gather. "3" is what
@@ -37,21 +38,36 @@ export interface ScoreLogEntry {
 
 /** The user's cash ledger, newest first by time (entries may be booked after the moment they record). */
 export function moneyLogPage(db: Db, userId: number, page: number): Page<MoneyLogEntry> {
-  const { limit, offset } = pageWindow(page)
-  const rows = db.prepare('SELECT id, amount, memo, created_at FROM money_log WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as LogRow[]
+  const rows = keyedPage(
+    db,
+    `money_log\n${userId}`,
+    page,
+    (s) =>
+      db
+        .prepare(`SELECT id, amount, memo, created_at FROM money_log WHERE user_id = ?${s.after('created_at', 'id')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(userId, ...s.afterParams, s.limit, s.offset) as LogRow[],
+    logKey,
+  )
   return pageOf(rows.map((r) => ({ id: r.id, memo: r.memo, createtime: r.created_at, money: fenToYuan(r.amount) })))
 }
 
 /** The user's coin ledger, all kinds or one: a kind code gathers its entry types; an entry type may also be asked for by its own name. */
 export function scoreLogPage(db: Db, userId: number, page: number, type: string | undefined): Page<ScoreLogEntry> {
-  const { limit, offset } = pageWindow(page)
   const types = !type || type === 'all' ? null : (SCORE_KINDS[type] ?? [type])
-  const rows = (
-    types
-      ? db
-          .prepare(`SELECT id, amount, memo, created_at FROM score_log WHERE user_id = ? AND type IN (${types.map(() => '?').join(',')}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-          .all(userId, ...types, limit, offset)
-      : db.prepare('SELECT id, amount, memo, created_at FROM score_log WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, offset)
-  ) as LogRow[]
+  const filter = types ? ` AND type IN (${types.map(() => '?').join(',')})` : ''
+  const rows = keyedPage(
+    db,
+    `score_log\n${userId}\n${types?.join(',') ?? ''}`,
+    page,
+    (s) =>
+      db
+        .prepare(`SELECT id, amount, memo, created_at FROM score_log WHERE user_id = ?${filter}${s.after('created_at', 'id')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(userId, ...(types ?? []), ...s.afterParams, s.limit, s.offset) as LogRow[],
+    logKey,
+  )
   return pageOf(rows.map((r) => ({ id: r.id, memo: r.memo, createtime: r.created_at, score: r.amount })))
+}
+
+function logKey(r: LogRow): PageKey {
+  return { at: r.created_at, id: r.id }
 }

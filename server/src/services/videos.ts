@@ -1,7 +1,8 @@
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { refuse } from '../http/errors'
-import { pageOf, pageWindow, type Page } from '../http/envelope'
+import { pageOf, type Page } from '../http/envelope'
+import { keyedPage } from '../db/page-keys'
 import { absoluteUrl } from './earning-urls'
 import { inWriteBatch } from '../db/write-batch'
 import { tablesVersion } from '../db/table-versions'
@@ -89,6 +90,9 @@ const SELECT_VIDEO = `
     EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @viewer AND l.video_id = v.id) AS is_like,
     EXISTS (SELECT 1 FROM video_favorites f WHERE f.user_id = @viewer AND f.video_id = v.id) AS is_favorite
   FROM videos v LEFT JOIN video_authors a ON a.id = v.author_id`
+
+/** The same, with the sort key of a like or favourite row `r` the caller joins, for the list's pages. */
+const SELECT_VIDEO_WITH_KEY = SELECT_VIDEO.replace('SELECT v.*,', 'SELECT v.*, r.created_at AS page_at, r.rowid AS page_id,')
 
 function shuffle<T>(items: readonly T[]): T[] {
   const a = items.slice()
@@ -183,10 +187,19 @@ export function recordShare(db: Db, userId: number, videoId: number): number {
 /** The user's own liked or favourited videos, newest first. */
 export function reactionPage(db: Db, kind: Reaction, userId: number, page: number, base: string): Page<VideoItem> {
   const { table } = reactionTables[kind]
-  const { limit, offset } = pageWindow(page)
-  const rows = db
-    .prepare(`${SELECT_VIDEO} JOIN ${table} r ON r.video_id = v.id AND r.user_id = @viewer ORDER BY r.created_at DESC, r.rowid DESC LIMIT @limit OFFSET @offset`)
-    .all({ viewer: userId, limit, offset }) as VideoRow[]
+  const rows = keyedPage(
+    db,
+    `${table}\n${userId}`,
+    page,
+    ({ from, limit, offset }) =>
+      db
+        .prepare(
+          `${SELECT_VIDEO_WITH_KEY} JOIN ${table} r ON r.video_id = v.id AND r.user_id = @viewer${from ? ' AND (r.created_at, r.rowid) < (@at, @id)' : ''}
+           ORDER BY r.created_at DESC, r.rowid DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ viewer: userId, ...from, limit, offset }) as (VideoRow & { page_at: number; page_id: number })[],
+    (r) => ({ at: r.page_at, id: r.page_id }),
+  )
   const p = pageOf(rows)
   return { data: p.data.map((r) => videoItem(r, base)), has_more: p.has_more }
 }
