@@ -31,6 +31,13 @@ export default tseslint.config(
     },
   },
   {
+    // Every database call of the server is asynchronous: a call left without await would run beside
+    // the transaction it was written in, or its failure would go unseen.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
+  },
+  {
     // The one component that renders server HTML, after DOMPurify has cleaned it.
     files: ['src/components/m-rich-text/m-rich-text.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -5,6 +5,6 @@ import { hashPasswordAtStartup } from '../../server/src/http/auth'
 
 const [file, mobile, password] = process.argv.slice(2)
 if (!file || !mobile || !password) throw new Error('usage: account.ts FILE MOBILE PASSWORD')
-const db = openDatabase(file)
+const db = await openDatabase(file)
 db.prepare("INSERT INTO users (mobile, password_hash, nickname, share_code, created_at) VALUES (?, ?, 'bench', 'BENCH1', ?)").run(mobile, hashPasswordAtStartup(password), Math.floor(Date.now() / 1000))
 db.close()

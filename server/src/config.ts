@@ -25,8 +25,14 @@ export interface DemoSwitches {
 export interface ServerSettings {
   port: number
   host: string
-  /** SQLite file, or ":memory:" */
+  /** SQLite file, or ":memory:"; unused when databaseUrl names a PostgreSQL database. */
   dbFile: string
+  /** postgres://… runs the server on that PostgreSQL database; empty = the SQLite file. */
+  databaseUrl: string
+  /** PostgreSQL connections this process holds at most. */
+  databasePoolSize: number
+  /** PostgreSQL: put the tables in a schema of this server's own, dropped when it closes (tests). */
+  privateSchema?: boolean
   uploadDir: string
   /** Built client to serve at "/"; missing folder means the API runs alone. */
   clientDir: string
@@ -145,6 +151,8 @@ const environmentSchema = z.object({
   PORT: wholeNumber(0, 65535),
   HOST: optional(z.string()),
   DB_FILE: optional(z.string()),
+  DATABASE_URL: optional(z.string().regex(/^postgres(ql)?:\/\//, { error: 'a PostgreSQL address, postgres://user:password@host:port/database' })),
+  DATABASE_POOL: wholeNumber(1, 1000),
   UPLOAD_DIR: optional(z.string()),
   CLIENT_DIR: optional(z.string()),
   SEED: flag,
@@ -225,6 +233,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     port: e.PORT ?? 8787,
     host: e.HOST ?? '127.0.0.1',
     dbFile: e.DB_FILE ?? path.join(serverRoot, 'data', 'corvala.db'),
+    databaseUrl: e.DATABASE_URL ?? '',
+    databasePoolSize: e.DATABASE_POOL ?? 10,
     uploadDir: e.UPLOAD_DIR ?? path.join(serverRoot, 'uploads'),
     clientDir: e.CLIENT_DIR ?? path.join(projectRoot, 'dist'),
     demo,
@@ -271,6 +281,10 @@ export function testSettings(over: Partial<ServerSettings> = {}): ServerSettings
     port: 0,
     host: '127.0.0.1',
     dbFile: ':memory:',
+    // The server suite's PostgreSQL run names its cluster here; each server then gets a schema of its own.
+    databaseUrl: process.env.CORVALA_TEST_DATABASE_URL ?? '',
+    databasePoolSize: 10,
+    privateSchema: true,
     uploadDir: path.join(serverRoot, 'data', 'test-uploads'),
     clientDir: path.join(projectRoot, 'dist'),
     demo: true,

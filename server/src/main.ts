@@ -21,12 +21,12 @@ function stopStart(err: unknown, settings?: ServerSettings): never {
 let settings: ServerSettings
 try {
   settings = settingsFromEnv()
-  checkDatabaseFile(settings.dbFile, settings.createDatabase)
+  if (!settings.databaseUrl) checkDatabaseFile(settings.dbFile, settings.createDatabase)
 } catch (err) {
   stopStart(err)
 }
 const app = await buildApp(settings).catch((err: unknown) => stopStart(err, settings))
-recordDatabase(settings.dbFile)
+if (!settings.databaseUrl) recordDatabase(settings.dbFile)
 await app.listen({ port: settings.port, host: settings.host }).catch((err: unknown) => stopStart(err, settings))
 // The port the system gave when PORT=0 asked for any free one.
 const port = (app.server.address() as AddressInfo).port

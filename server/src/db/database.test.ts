@@ -12,15 +12,15 @@ afterEach(() => {
 })
 
 describe('the SQLite file', () => {
-  it('refuses a second server on the same file with a message that says so', () => {
+  it('refuses a second server on the same file with a message that says so', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'corvala-db-'))
     const file = path.join(dir, 'one.db')
-    open.push(openDatabase(file))
+    open.push(await openDatabase(file))
     open[0].prepare("INSERT INTO kv (key, value) VALUES ('k', '1')").run()
     const started = Date.now()
     let refusal: unknown
     try {
-      open.push(openDatabase(file))
+      open.push(await openDatabase(file))
     } catch (err) {
       refusal = err
     }
@@ -30,18 +30,19 @@ describe('the SQLite file', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(4000)
   }, 20_000)
 
-  it('opens again once the holder has closed it', () => {
+  it('opens again once the holder has closed it', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'corvala-db-'))
     const file = path.join(dir, 'two.db')
-    openDatabase(file).close()
-    open.push(openDatabase(file))
+    const first = await openDatabase(file)
+    first.close()
+    open.push(await openDatabase(file))
     expect(open[0].prepare('SELECT COUNT(*) AS n FROM kv').get()).toEqual({ n: 0 })
   })
 })
 
 describe('key locks', () => {
-  it('keep one row per key and sweep keys not used for a day', () => {
-    const db = openDatabase(':memory:')
+  it('keep one row per key and sweep keys not used for a day', async () => {
+    const db = await openDatabase(':memory:')
     open.push(db)
     db.prepare("INSERT INTO key_locks (key, at) VALUES ('sms:old', 0)").run()
     for (let i = 0; i < 1000; i++) db.transaction(() => lockKey(db, `sms:${i % 3}`))()

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { schemaParts } from './schema/index'
+import { migrate } from './migrations'
+import { sqliteQueries } from './sqlite-queries'
 import { watchTables } from './table-versions'
 
 export type Db = Database.Database
@@ -54,10 +55,10 @@ export class DatabaseInUse extends Error {
 }
 
 /**
- * Opens the database and creates every table that is missing. better-sqlite3 is synchronous,
- * so a read-check-write inside `db.transaction` cannot interleave with another request.
+ * Opens the SQLite file and brings its schema up to date (migrations.ts). Its query layer is
+ * `sqliteQueries(db)`, over this same connection.
  */
-export function openDatabase(file: string): Db {
+export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file, sqliteOptions())
   // A server restarting may still find its predecessor closing the file: wait for it a little.
@@ -73,7 +74,7 @@ export function openDatabase(file: string): Db {
     // power cut can drop the newest commits, and a commit no longer waits for the disk.
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
-    for (const part of schemaParts) db.exec(part)
+    await migrate(sqliteQueries(db))
   } catch (err) {
     db.close()
     if ((err as { code?: unknown }).code === 'SQLITE_BUSY') throw new DatabaseInUse(file)
@@ -85,11 +86,7 @@ export function openDatabase(file: string): Db {
   return db
 }
 
-/** Whether a statement failed on a UNIQUE or PRIMARY KEY constraint. */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-}
+export { isUniqueViolation } from './queries'
 
 /**
  * Takes the user's row for the rest of the transaction, so checks that count the user's own rows

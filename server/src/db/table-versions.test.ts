@@ -16,16 +16,16 @@ describe('table versions', () => {
     ['a delete of every row', (d: Db) => d.prepare('DELETE FROM kv').run()],
     ['an insert or replace', (d: Db) => d.prepare("INSERT OR REPLACE INTO kv (key, value) VALUES ('k', '4')").run()],
     ['a rolled-back change', (d: Db) => expect(() => d.transaction(() => { setJson(d, 'k', 5); throw new Error('undo') })()).toThrow('undo')],
-  ])('moves on after %s', (_name, change) => {
-    db = openDatabase(':memory:')
+  ])('moves on after %s', async (_name, change) => {
+    db = await openDatabase(':memory:')
     setJson(db, 'k', { a: 1 })
     const before = tablesVersion(db, ['kv'])
     change(db)
     expect(tablesVersion(db, ['kv'])).not.toBe(before)
   })
 
-  it('stays put for reads, for writes to other tables and for a write that changed no row', () => {
-    db = openDatabase(':memory:')
+  it('stays put for reads, for writes to other tables and for a write that changed no row', async () => {
+    db = await openDatabase(':memory:')
     setJson(db, 'k', 1)
     const before = tablesVersion(db, ['kv', 'cards'])
     db.prepare('SELECT * FROM kv').all()
@@ -34,8 +34,8 @@ describe('table versions', () => {
     expect(tablesVersion(db, ['kv', 'cards'])).toBe(before)
   })
 
-  it('gives no version inside a transaction, where what is read may still be undone', () => {
-    db = openDatabase(':memory:')
+  it('gives no version inside a transaction, where what is read may still be undone', async () => {
+    db = await openDatabase(':memory:')
     const d = db
     expect(d.transaction(() => tablesVersion(d, ['kv']))()).toBeNull()
     expect(tablesVersion(d, ['kv'])).not.toBeNull()

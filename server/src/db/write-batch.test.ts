@@ -8,8 +8,8 @@ afterEach(() => {
   db = undefined
 })
 
-function counterDb(): Db {
-  const d = openDatabase(':memory:')
+async function counterDb(): Promise<Db> {
+  const d = await openDatabase(':memory:')
   d.exec('CREATE TABLE counter (id INTEGER PRIMARY KEY, n INTEGER NOT NULL CHECK (n >= 0)); INSERT INTO counter VALUES (1, 0)')
   return d
 }
@@ -19,14 +19,14 @@ const valueOf = (d: Db) => (d.prepare('SELECT n FROM counter WHERE id = 1').get(
 
 describe('shared commits of small writes', () => {
   it('runs writes queued together in arrival order, each seeing the ones before it', async () => {
-    db = counterDb()
+    db = await counterDb()
     const results = await Promise.all([1, 2, 3, 4].map((by) => inWriteBatch(db!, bump(db!, by))))
     expect(results).toEqual([1, 3, 6, 10])
     expect(valueOf(db)).toBe(10)
   })
 
   it('undoes only the write that failed; the others of its batch commit', async () => {
-    db = counterDb()
+    db = await counterDb()
     const d = db
     const outcomes = await Promise.allSettled([
       inWriteBatch(d, bump(d, 5)),
@@ -47,7 +47,7 @@ describe('shared commits of small writes', () => {
   })
 
   it('settles only after the commit, and later turns start a new batch', async () => {
-    db = counterDb()
+    db = await counterDb()
     const d = db
     let committedWhenSettled = -1
     const first = inWriteBatch(d, bump(d, 1)).then(() => {

@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS apply_films (
   grade TEXT NOT NULL DEFAULT '',
   publish_date TEXT NOT NULL DEFAULT '',
   director TEXT NOT NULL DEFAULT '',
-  cast TEXT NOT NULL DEFAULT '',
+  "cast" TEXT NOT NULL DEFAULT '',
   detail_url TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );

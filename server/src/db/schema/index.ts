@@ -5,9 +5,9 @@ import { accountsSchema } from './accounts'
 import { walletSchema } from './wallet'
 
 /**
- * Every table group's DDL, run in order on start. Each route group adds its own file here
- * (CREATE TABLE IF NOT EXISTS only, so a restart keeps the data). Indexes evolve the same way:
- * a new one is CREATE INDEX IF NOT EXISTS, and one it replaces is dropped by name just before it,
- * so a file made by an earlier version gets the current set on its next start.
+ * Every table group's DDL as it stood when the schema began to be versioned: the baseline
+ * migration (db/migrations.ts). It creates only what is missing and drops indexes that later ones
+ * replaced, so a file made before versioning gets the same tables and indexes. Later changes of
+ * the schema are new migrations, not edits here.
  */
 export const schemaParts: string[] = [coreSchema, applySchema, earningSchema, accountsSchema, walletSchema]

@@ -13,8 +13,12 @@ function indexes(db: Db): string[] {
   return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[])
 }
 
-/** What a file made before the per-user indexes held: lists in id order only, no invitee or code index. */
+/**
+ * What a file made before the per-user indexes held: lists in id order only, no invitee or code
+ * index, and no record of migrations (those versions had none).
+ */
 const EARLIER = `
+DROP TABLE schema_migrations;
 DROP INDEX users_inviter; DROP INDEX users_share_code_upper;
 DROP INDEX score_log_user_time; DROP INDEX score_log_user_type; CREATE INDEX score_log_user ON score_log(user_id, id);
 DROP INDEX money_log_user_time; CREATE INDEX money_log_user ON money_log(user_id, id);
@@ -26,17 +30,17 @@ DROP INDEX film_orders_user_time; CREATE INDEX film_orders_user ON film_orders(u
 `
 
 describe('indexes of an existing database file', () => {
-  it('are brought to the current set when the server starts on it, rows kept', () => {
+  it('are brought to the current set when the server starts on it, rows kept', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'corvala-idx-'))
     const file = path.join(dir, 'old.db')
-    const fresh = openDatabase(file)
+    const fresh = await openDatabase(file)
     const current = indexes(fresh)
     fresh.exec(EARLIER)
     fresh.prepare("INSERT INTO users (mobile, share_code, created_at) VALUES ('17700000001', 'AB23CD', 1)").run()
     expect(indexes(fresh)).not.toEqual(current)
     fresh.close()
 
-    const reopened = openDatabase(file)
+    const reopened = await openDatabase(file)
     try {
       expect(indexes(reopened)).toEqual(current)
       expect(indexes(reopened)).not.toContain('score_log_user')
