@@ -9,6 +9,8 @@ export const smsTypes: readonly SmsType[] = ['mobilelogin', 'resetpwd', 'changep
 
 const VALID_SECONDS = 300
 const MAX_TRIES = 3
+/** Seconds a code may seem to come from the future: small clock corrections must not spend it. */
+const CLOCK_SLACK_SECONDS = 5
 
 /** Codes sent in this process, kept only in demo mode for the demo outbox (GET /demo/sms). */
 export const smsOutbox = new Map<string, { code: string; type: SmsType; at: number }>()
@@ -28,7 +30,10 @@ export function issueSmsCode(db: Db, mobile: string, type: SmsType, hourlyLimit 
     lockKey(db, `sms:${mobile}`)
     const t = now()
     const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC').all(mobile, t - 3600) as { created_at: number }[]
-    if (recent.length && t - recent[0].created_at < 60) throw new Refusal('发送太频繁，请稍后再试')
+    // A code stamped after now was sent before the clock was set back: its minute has passed, so
+    // only codes of the last minute by this clock hold the next one back. Every code still counts
+    // toward the hourly limit.
+    if (recent.some((r) => r.created_at <= t && t - r.created_at < 60)) throw new Refusal('发送太频繁，请稍后再试')
     if (recent.length >= hourlyLimit) throw new Refusal('发送次数过多，请一小时后再试')
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0').run(mobile, type)
@@ -44,14 +49,17 @@ export function issueSmsCode(db: Db, mobile: string, type: SmsType, hourlyLimit 
  * between them; and a right code is spent by a conditional update, so it lets one request through.
  */
 export function verifySmsCode(db: Db, mobile: string, type: SmsType, code: string): void {
+  const t = now()
+  // A code lives VALID_SECONDS from its issue. One with more life left than that was issued before
+  // the clock was set back; its real age is unknown, so it is treated as expired.
   const row = db
     .prepare(
       `UPDATE sms_codes SET tries = tries + 1
        WHERE id = (SELECT id FROM sms_codes WHERE mobile = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1)
-         AND used = 0 AND tries < ? AND expires_at > ?
+         AND used = 0 AND tries < ? AND expires_at > ? AND expires_at <= ?
        RETURNING id, code_hash, tries`,
     )
-    .get(mobile, type, MAX_TRIES, now()) as { id: number; code_hash: string; tries: number } | undefined
+    .get(mobile, type, MAX_TRIES, t, t + VALID_SECONDS + CLOCK_SLACK_SECONDS) as { id: number; code_hash: string; tries: number } | undefined
   if (!row) throw new Refusal('验证码已失效，请重新获取')
   if (row.code_hash !== codeHash(mobile, type, String(code))) {
     if (row.tries >= MAX_TRIES) db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)

@@ -22,11 +22,19 @@ export interface SigninState {
   signin_num: number
 }
 
-/** What the user record shows about sign-in: today's flag and the position on the ladder. */
+function lastSignin(db: Db, userId: number): { day: string; num: number } | undefined {
+  return db.prepare('SELECT day, num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as { day: string; num: number } | undefined
+}
+
+/**
+ * What the user record shows about sign-in: today's flag and the position on the ladder. A sign-in
+ * on a later day than today was made before the clock was set back; it counts as today's, as
+ * signIn counts it.
+ */
 export function signinState(db: Db, userId: number, ms: number = Date.now()): SigninState {
-  const last = db.prepare('SELECT day, num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as { day: string; num: number } | undefined
+  const last = lastSignin(db, userId)
   if (!last) return { is_signin: 0, signin_num: 0 }
-  if (last.day === businessDay(ms)) return { is_signin: 1, signin_num: last.num }
+  if (last.day >= businessDay(ms)) return { is_signin: 1, signin_num: last.num }
   if (last.day === previousBusinessDay(ms)) return { is_signin: 0, signin_num: last.num }
   return { is_signin: 0, signin_num: 0 }
 }
@@ -34,10 +42,13 @@ export function signinState(db: Db, userId: number, ms: number = Date.now()): Si
 /**
  * Signs the user in for today: once a calendar day, consecutive days climb the ladder and a
  * missed day (or a finished run) starts again at day 1. Check and credit run in one transaction.
+ * After the clock is set back over midnight, the sign-in of the later day stands for today.
  */
 export function signIn(db: Db, userId: number, ladder: Map<number, number>, ms: number = Date.now()): { score: number; signin_num: number } {
   return db.transaction(() => {
     const today = businessDay(ms)
+    const last = lastSignin(db, userId)
+    if (last && last.day > today) refuse('您今天已经签到了')
     const yesterday = db.prepare('SELECT num FROM signin_log WHERE user_id = ? AND day = ?').get(userId, previousBusinessDay(ms)) as { num: number } | undefined
     const num = yesterday && yesterday.num < cycleLength(ladder) ? yesterday.num + 1 : 1
     const score = ladderCoins(ladder, num)
