@@ -66,7 +66,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     app.addHook('onClose', async () => stopCleanup?.())
   }
   if (settings.nightlyExchange) {
-    let stopExchange: (() => void) | undefined
+    let stopExchange: (() => Promise<void>) | undefined
     app.addHook('onReady', async () => {
       stopExchange = startExchangeScheduler(app)
     })

@@ -40,10 +40,14 @@ export function coinsForOneFen(rate: number): number {
 }
 
 /**
- * A booking not renewed for this long belongs to a run that died (its instance stopped); another
- * run may take the day over. Every batch renews the booking, so a live run never looks stale.
+ * A booking not renewed for this long belongs to a run that died (its instance stopped or was
+ * killed); the next check, here or on another instance, takes the day over. Every batch renews the
+ * booking within milliseconds, so a live run never looks stale.
  */
-export const EXCHANGE_STALE_SECONDS = 600
+export const EXCHANGE_STALE_SECONDS = 120
+
+/** How often a running server looks whether a day's exchange is due (besides each midnight). */
+export const EXCHANGE_CHECK_MS = 60_000
 
 /**
  * Books the day's run for this caller: one row per day, taken by a single conditional statement,
@@ -68,9 +72,11 @@ function bookDay(db: Db, day: string, t: number, again: boolean): boolean {
  * credit) with the reference exchange:<user>:<day>, so even a run taken over from a dead one
  * exchanges nobody twice, and a run again for a finished day only reaches users not yet exchanged.
  * Only users whose coins buy at least one fen are read. Users go in batches in id order, each
- * batch one commit (a user's exchange a savepoint in it), yielding between batches.
+ * batch one commit (a user's exchange a savepoint in it), yielding between batches. When `signal`
+ * aborts (the server stops), the run ends after its batch and gives its booking back, so the next
+ * check, even at the very next start, resumes the day.
  */
-export async function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000), opts: { again?: boolean } = {}): Promise<ExchangeSummary> {
+export async function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000), opts: { again?: boolean; signal?: AbortSignal } = {}): Promise<ExchangeSummary> {
   const summary: ExchangeSummary = { day, users: 0, coins: 0, money: 0 }
   const { goldExchange } = walletConfig(db, settings)
   if (goldExchange <= 0) return summary
@@ -103,7 +109,12 @@ export async function runExchange(db: Db, settings: ServerSettings, day = busine
   })
   const lastId = (db.prepare('SELECT MAX(id) FROM users').pluck().get() as number | null) ?? 0
   let after = 0
+  const counted = 'users = users + ?, coins = coins + ?, money = money + ?'
   while (after < lastId) {
+    if (opts.signal?.aborted) {
+      db.prepare(`UPDATE exchange_runs SET claimed_at = 0, ${counted} WHERE day = ? AND finished_at = 0`).run(summary.users, summary.coins, summary.money, day)
+      return summary
+    }
     const upTo = after + EXCHANGE_ID_SPAN
     const ids = db
       .prepare('SELECT id FROM users WHERE id > ? AND id <= ? AND cancelled = 0 AND score >= ? ORDER BY id LIMIT ?')
@@ -113,29 +124,70 @@ export async function runExchange(db: Db, settings: ServerSettings, day = busine
     after = ids.length === EXCHANGE_BATCH ? ids[ids.length - 1] : upTo
     await new Promise<void>((resolve) => setImmediate(resolve))
   }
-  db.prepare('UPDATE exchange_runs SET finished_at = ?, users = users + ?, coins = coins + ?, money = money + ? WHERE day = ?').run(now(), summary.users, summary.coins, summary.money, day)
+  db.prepare(`UPDATE exchange_runs SET finished_at = ?, ${counted} WHERE day = ?`).run(now(), summary.users, summary.coins, summary.money, day)
   return summary
 }
 
+interface DayBooking {
+  day: string
+  claimed_at: number
+  finished_at: number
+}
+
 /**
- * Runs the exchange shortly after every business-day midnight while the server is up; with several
- * instances each wakes, and the day's booking lets one of them run. The timer does not
- * keep the process alive and ends with the server.
+ * Runs the exchange of the business day of `ms` when it is due, and says what it did (undefined:
+ * nothing was due). The stored days decide, not the timer: a day is due once no booking of it or
+ * of a later day exists, so a day the server slept through is run at the next check, a day already
+ * run is never run again, and a clock set back behind the last booked day runs nothing until it
+ * reaches a new one. A booking left unfinished by a killed run is taken over once stale; the
+ * per-user references keep the users it reached from being exchanged twice. On a database that
+ * never ran an exchange, today is recorded as done: the first run is the next midnight's, as it
+ * always was, rather than one at the first start of a fresh install.
  */
-export function startExchangeScheduler(app: FastifyInstance): () => void {
+export async function exchangeIfDue(db: Db, settings: ServerSettings, ms = Date.now(), signal?: AbortSignal): Promise<ExchangeSummary | undefined> {
+  const day = businessDay(ms)
+  const latest = db.prepare('SELECT day, claimed_at, finished_at FROM exchange_runs ORDER BY day DESC LIMIT 1').get() as DayBooking | undefined
+  if (!latest) {
+    const t = now()
+    db.prepare('INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES (?, ?, ?) ON CONFLICT (day) DO NOTHING').run(day, t, t)
+    return undefined
+  }
+  if (latest.day > day) return undefined
+  if (latest.day === day && (latest.finished_at > 0 || latest.claimed_at > now() - EXCHANGE_STALE_SECONDS)) return undefined
+  return runExchange(db, settings, day, { signal })
+}
+
+/**
+ * Keeps the exchange running once per business day while the server is up: a check at start
+ * (catching up a day missed while stopped), then one a second past every midnight and at least
+ * every EXCHANGE_CHECK_MS, so a clock step or a timer that slept cannot skip a day. Checks never
+ * overlap; with several instances the day's booking lets one of them run. The timer does not keep
+ * the process alive; the returned function stops it, ending a run in progress after its batch.
+ */
+export function startExchangeScheduler(app: FastifyInstance): () => Promise<void> {
   let timer: NodeJS.Timeout | undefined
+  let check: Promise<void> = Promise.resolve()
+  const stopping = new AbortController()
   const schedule = (): void => {
+    if (stopping.signal.aborted) return
     // A second past midnight, so the run is booked under the new day even if the timer fires early.
-    timer = setTimeout(tick, msToNextDay(Date.now()) + 1000)
+    timer = setTimeout(tick, Math.min(msToNextDay(Date.now()) + 1000, EXCHANGE_CHECK_MS))
     timer.unref()
   }
   const tick = (): void => {
-    runExchange(app.db, app.settings).then(
-      (s) => app.log.info({ exchange: s }, 'nightly coin exchange'),
-      (err: unknown) => app.log.error({ err }, 'nightly coin exchange failed'),
-    )
-    schedule()
+    check = exchangeIfDue(app.db, app.settings, Date.now(), stopping.signal)
+      .then(
+        (s) => {
+          if (s) app.log.info({ exchange: s }, 'nightly coin exchange')
+        },
+        (err: unknown) => app.log.error({ err }, 'nightly coin exchange failed'),
+      )
+      .finally(schedule)
   }
-  schedule()
-  return () => clearTimeout(timer)
+  tick()
+  return async () => {
+    stopping.abort()
+    clearTimeout(timer)
+    await check
+  }
 }
