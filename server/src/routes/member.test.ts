@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { signFields } from '../services/payment-sign'
 import { PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
 import { fieldMessage } from '../http/validate'
+import { doublePayments } from '../services/membership'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -123,5 +127,57 @@ describe('membership', () => {
     kit = await walletKit({ configOverrides: { pay_wechat: 0 } })
     expect((await kit.anon('/api/member/payType')).data).toEqual({ alipay: 1, wechat: 0 })
     expect(await kit.as(PLAIN_USER)('/api/member/order', { vip_id: 1, type: 'wechat' })).toMatchObject({ code: 0 })
+  })
+})
+
+describe('payment trades', () => {
+  const trades = (k: Kit) => k.app.db.prepare('SELECT trade_no, status FROM payment_trades ORDER BY trade_no').all()
+
+  it('keeps a second trade for a paid order as a double payment to refund, extending nothing more', async () => {
+    kit = await walletKit()
+    const fields = paid(await orderFor(kit, PLAIN_USER))
+    expect((await notify(kit, fields)).body).toBe('success')
+    const once = expiry(kit, PLAIN_USER)
+    expect((await notify(kit, { ...fields, trade_no: 'T2' })).body).toBe('success')
+    expect((await notify(kit, { ...fields, trade_no: 'T2' })).body).toBe('success')
+    expect(expiry(kit, PLAIN_USER)).toBe(once)
+    expect(trades(kit)).toEqual([
+      { trade_no: 'T1', status: 'paid' },
+      { trade_no: 'T2', status: 'double' },
+    ])
+    expect(doublePayments(kit.app.db)).toEqual([{ trade_no: 'T2', order_no: fields.order_no, user_id: PLAIN_USER, amount: 990, received_at: expect.any(Number), refunded_at: 0 }])
+  })
+
+  it.each([
+    ['no trade number', { trade_no: '' }],
+    ['a trade number kept for another order', { trade_no: 'T-OTHER' }],
+  ])('refuses a notification with %s and keeps nothing new', async (_, change) => {
+    kit = await walletKit()
+    const other = paid(await orderFor(kit, PLAIN_USER))
+    await notify(kit, { ...other, trade_no: 'T-OTHER' })
+    const fields = { ...paid(await orderFor(kit, PLAIN_USER)), ...change }
+    expect(JSON.parse((await notify(kit, fields)).body)).toMatchObject({ code: 0 })
+    expect(trades(kit)).toEqual([{ trade_no: 'T-OTHER', status: 'paid' }])
+  })
+
+  it('the demo cashier still knows a paid order after a restart', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvala-cashier-'))
+    const dbFile = path.join(dir, 'corvala.db')
+    try {
+      kit = await walletKit({ dbFile })
+      const info = await orderFor(kit, PLAIN_USER)
+      expect((await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })).json()).toMatchObject({ code: 1 })
+      await kit.app.close()
+      kit = await walletKit({ dbFile })
+      const cashier = await kit.app.inject({ method: 'GET', url: `/demo/pay/cashier?order=${encodeURIComponent(info)}` })
+      expect(cashier.json()).toMatchObject({ code: 1, data: { paid: true } })
+      const again = await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })
+      expect(again.json()).toMatchObject({ code: 0, msg: '订单已支付' })
+      expect(kit.app.db.prepare('SELECT COUNT(*) FROM payment_trades').pluck().get()).toBe(1)
+    } finally {
+      await kit?.app.close()
+      kit = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

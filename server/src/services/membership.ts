@@ -25,6 +25,8 @@ export interface OrderRow {
   days: number
   pay_type: string
   status: number
+  /** The provider's trade number that paid the order ('' while unpaid). */
+  trade_no: string
 }
 
 /** Order states. */
@@ -67,23 +69,57 @@ export function createOrder(db: Db, userId: number, packageId: number, payType: 
 }
 
 export function findOrder(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT id, order_no, user_id, title, amount, days, pay_type, status FROM member_orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+  return db.prepare('SELECT id, order_no, user_id, title, amount, days, pay_type, status, trade_no FROM member_orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
 }
 
+/** What a payment notification did: paid its order, repeated a trade already kept, or paid an order twice. */
+export type PaymentOutcome = 'paid' | 'repeat' | 'double'
+
 /**
- * Applies a verified payment notification: marks the order paid and extends the membership, once.
- * A repeated notification for a paid order changes nothing. Answers whether this call applied it.
+ * Applies a verified payment notification: marks the order paid and extends the membership, once,
+ * and keeps the trade. A repeated notification of a kept trade changes nothing. Another trade for
+ * an order already paid is money taken twice: it is kept as a double payment to refund.
  */
-export function applyPayment(db: Db, orderNo: string, amountFen: number, tradeNo: string): boolean {
-  return db.transaction((): boolean => {
+export function applyPayment(db: Db, orderNo: string, amountFen: number, tradeNo: string): PaymentOutcome {
+  return db.transaction((): PaymentOutcome => {
     const order = findOrder(db, orderNo)
     if (!order) throw new Refusal('订单不存在')
     if (order.amount !== amountFen) throw new Refusal('支付金额与订单不符')
-    const changed = db.prepare('UPDATE member_orders SET status = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status != ?').run(ORDER_PAID, tradeNo, now(), order.id, ORDER_PAID)
-    if (changed.changes !== 1) return false
-    extendMembership(db, order.user_id, order.days)
-    return true
+    const kept = db.prepare('SELECT order_no FROM payment_trades WHERE trade_no = ?').get(tradeNo) as { order_no: string } | undefined
+    if (kept) {
+      if (kept.order_no !== orderNo) throw new Refusal('交易号与订单不符')
+      return 'repeat'
+    }
+    // Orders paid before trades were kept carry their trade number on the order only.
+    if (order.status === ORDER_PAID && order.trade_no === tradeNo) return 'repeat'
+    const t = now()
+    const changed = db.prepare('UPDATE member_orders SET status = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status != ?').run(ORDER_PAID, tradeNo, t, order.id, ORDER_PAID)
+    const outcome = changed.changes === 1 ? 'paid' : 'double'
+    db.prepare('INSERT INTO payment_trades (trade_no, order_no, amount, status, received_at) VALUES (?, ?, ?, ?, ?)').run(tradeNo, orderNo, amountFen, outcome, t)
+    if (outcome === 'paid') extendMembership(db, order.user_id, order.days)
+    return outcome
   })()
+}
+
+export interface DoublePayment {
+  trade_no: string
+  order_no: string
+  user_id: number
+  /** Fen. */
+  amount: number
+  received_at: number
+  refunded_at: number
+}
+
+/** Second payments for paid orders, newest first: what the operator refunds. */
+export function doublePayments(db: Db): DoublePayment[] {
+  return db
+    .prepare(
+      `SELECT t.trade_no, t.order_no, o.user_id, t.amount, t.received_at, t.refunded_at
+       FROM payment_trades t JOIN member_orders o ON o.order_no = t.order_no
+       WHERE t.status = 'double' ORDER BY t.received_at DESC, t.trade_no`,
+    )
+    .all() as DoublePayment[]
 }
 
 /** Codes are handed out in upper case; people type them in any case and with stray spaces. */
