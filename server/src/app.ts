@@ -10,6 +10,7 @@ import { memoryCounterStore } from './http/rate-counter-store'
 import { databaseCounterStore } from './db/rate-counters'
 import { securityHeadersPlugin } from './plugins/security-headers'
 import { healthPlugin } from './plugins/health'
+import { databaseFilePlugin } from './plugins/database-file'
 import { requestIdPlugin, requestLogOptions } from './plugins/request-log'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
@@ -49,6 +50,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(compressionPlugin)
   await app.register(databasePlugin, { settings })
   await app.register(authPlugin)
+  await app.register(databaseFilePlugin)
   await app.register(healthPlugin)
   const counters = settings.rateCounterStore ?? (settings.rateLimitStore === 'memory' ? memoryCounterStore() : databaseCounterStore(app.db))
   await app.register(rateLimitPlugin, { store: counters })

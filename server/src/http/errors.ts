@@ -22,6 +22,14 @@ export class Forbidden extends Error {
   }
 }
 
+/** The server cannot do the call now (its database file is gone): HTTP 503 with the error envelope. */
+export class Unavailable extends Error {
+  constructor() {
+    super('服务暂不可用，请稍后再试')
+    this.name = 'Unavailable'
+  }
+}
+
 export function refuse(message: string): never {
   throw new Refusal(message)
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { Forbidden, Refusal, Unauthorized } from '../http/errors'
+import { Forbidden, Refusal, Unauthorized, Unavailable } from '../http/errors'
 import { DuplicateCredit } from '../db/ledger'
 
 /**
@@ -12,6 +12,7 @@ export const errorPlugin = fp(async (app: FastifyInstance) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: 0, msg: err.message })
     if (err instanceof Unauthorized) return reply.code(401).send({ code: 401, msg: '请先登录' })
     if (err instanceof Forbidden) return reply.code(403).send({ code: 0, msg: 'forbidden' })
+    if (err instanceof Unavailable) return reply.code(503).send({ code: 0, msg: err.message })
     if (err instanceof DuplicateCredit) return reply.code(200).send({ code: 0, msg: '奖励已领取' })
     // Body parse errors, too-large bodies and bad content types are the caller's fault.
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {

@@ -1,4 +1,3 @@
-import { statSync } from 'node:fs'
 import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
 
@@ -9,17 +8,6 @@ declare module 'fastify' {
   }
 }
 
-/** The identity of the database file, to notice it deleted or replaced under the open connection. */
-function fileIdentity(file: string): string | undefined {
-  if (file === ':memory:') return ':memory:'
-  try {
-    const s = statSync(file)
-    return `${s.dev}:${s.ino}`
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * `/healthz` says the process answers; `/readyz` says it should be sent traffic: start-up is done,
  * it is not stopping, and its database answers and is still the file it opened. Neither needs a
@@ -27,8 +15,6 @@ function fileIdentity(file: string): string | undefined {
  * (load balancers ask every few seconds).
  */
 export const healthPlugin = fp(async (app: FastifyInstance) => {
-  const file = app.settings.dbFile
-  const opened = fileIdentity(file)
   let started = false
   let draining = false
   app.decorate('startDraining', () => {
@@ -41,7 +27,7 @@ export const healthPlugin = fp(async (app: FastifyInstance) => {
   function unready(): string | undefined {
     if (draining) return 'stopping'
     if (!started) return 'starting'
-    if (fileIdentity(file) !== opened) return 'database unavailable'
+    if (app.databaseFileGone(true)) return 'database unavailable'
     try {
       app.db.prepare('SELECT 1').get()
     } catch {
