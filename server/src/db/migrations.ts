@@ -1,6 +1,7 @@
 import { lockSchema, postgresDdl } from './dialect'
 import type { Queries } from './queries'
 import { schemaParts } from './schema/index'
+import { paymentTradesSchema } from './schema/payment-trades'
 
 export interface Migration {
   /** Applied in increasing order; a number once released never changes its meaning. */
@@ -18,7 +19,10 @@ export interface Migration {
  * by later ones, so it also brings a database file made before then up to date. Later changes
  * are appended as new versions.
  */
-export const migrations: Migration[] = [{ version: 1, name: 'baseline', sql: schemaParts.join('\n') }]
+export const migrations: Migration[] = [
+  { version: 1, name: 'baseline', sql: schemaParts.join('\n') },
+  { version: 2, name: 'payment trades', sql: paymentTradesSchema },
+]
 
 const RECORD_TABLE = `
 CREATE TABLE IF NOT EXISTS schema_migrations (
