@@ -30,7 +30,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { siteBase } from '../services/earning-urls'
+import { publicOrigin } from '../http/urls'
 import { rewardSign } from '../services/rewarded-video'
 import { adClips } from '../services/media-catalogue'
 
@@ -152,7 +152,7 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
   app.get('/demo/ads/splash', async (req, reply) => {
     const q = slotOf(slotQuery, req, reply)
     if (!q) return reply
-    const base = siteBase(app.settings, req)
+    const base = publicOrigin(app.settings, req)
     const p = q.personalized
     return { code: 1, msg: 'ok', data: { id: idOf(p, `sp-${q.slot}`), personalized: p, image: `${base}/media/ads/splash.jpg`, link: `${base}/demo/ads/article/${p ? 2 : 1}`, duration: 3 } }
   })
@@ -160,7 +160,7 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
   app.get('/demo/ads/feed', async (req, reply) => {
     const q = slotOf(feedQuery, req, reply)
     if (!q) return reply
-    const base = siteBase(app.settings, req)
+    const base = publicOrigin(app.settings, req)
     const pool = q.personalized ? feedPool : generalFeedPool
     const items = Array.from({ length: FEED_PAGE }, (_, j) => {
       const k = (q.page - 1) * FEED_PAGE + j
@@ -175,13 +175,13 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
     const id = Number((req.params as { id?: string }).id)
     const a = articles.find((x) => x.id === id)
     if (!a) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>404</title><p>文章不存在</p>')
-    return reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(articlePage(a, siteBase(app.settings, req)))
+    return reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(articlePage(a, publicOrigin(app.settings, req)))
   })
 
   app.get('/demo/ads/draw', async (req, reply) => {
     const q = slotOf(slotQuery, req, reply)
     if (!q) return reply
-    const base = siteBase(app.settings, req)
+    const base = publicOrigin(app.settings, req)
     const n = q.personalized && q.slot.endsWith('2') ? 2 : 1
     const clip = adClips.find((c) => c.file === `draw-${n}`)
     return { code: 1, msg: 'ok', data: { id: idOf(q.personalized, `dr-${q.slot}`), personalized: q.personalized, title: clip?.caption ?? '', video: `${base}/media/ads/draw-${n}.mp4`, cover: `${base}/media/ads/draw-${n}.jpg`, link: `${base}/demo/ads/article/${n}`, duration: clip?.seconds ?? 3 } }
@@ -201,7 +201,7 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
   app.get('/demo/ads/info', async (req, reply) => {
     const q = slotOf(slotQuery, req, reply)
     if (!q) return reply
-    const base = siteBase(app.settings, req)
+    const base = publicOrigin(app.settings, req)
     const cards = q.personalized ? infoCards : generalInfoCards
     const card = cards[infoTurn++ % cards.length]
     return { code: 1, msg: 'ok', data: { id: idOf(q.personalized, `if-${q.slot}-${infoTurn}`), personalized: q.personalized, title: card.title, desc: card.desc, image: base + card.image, link: base + card.link } }
@@ -216,7 +216,7 @@ export async function adsDemo(app: FastifyInstance): Promise<void> {
     const transId = `rv${randomBytes(12).toString('hex')}`
     const duration = rewardedClip?.seconds ?? 5
     sessions.set(transId, { userId: String(b.data.userId), slot: b.data.slot, startedAt: t, duration, completed: false })
-    return { code: 1, msg: 'ok', data: { trans_id: transId, personalized: b.data.personalized, video: `${siteBase(app.settings, req)}/media/ads/rewarded.mp4`, duration } }
+    return { code: 1, msg: 'ok', data: { trans_id: transId, personalized: b.data.personalized, video: `${publicOrigin(app.settings, req)}/media/ads/rewarded.mp4`, duration } }
   })
 
   app.post('/demo/ads/rewarded/complete', async (req, reply) => {

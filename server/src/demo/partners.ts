@@ -5,6 +5,7 @@ import { ok } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { parseBody } from '../http/validate'
 import { recordGamePlay } from '../services/apply-hub'
+import type { FilmRow, GameRow, PartnerTaskRow } from '../db/rows'
 
 /**
  * What the partner demo sites under /partners/ need from the demo server.
@@ -47,39 +48,6 @@ function splitUrl(url: string): { path: string; search: string } {
 function partnerId(link: string, key: 'gid' | 'id'): number | null {
   const m = new RegExp(`[?&]${key}=(\\d+)`).exec(link)
   return m ? Number(m[1]) : null
-}
-
-interface GameRow {
-  id: number
-  title: string
-  image: string
-  label: string
-  player: number
-  introduction: string
-  detail_url: string
-  type: string
-}
-
-interface TaskRow {
-  title: string
-  task_icon: string
-  type_name: string
-  project_tag: string
-  done_user_num: number
-  spare_num: number
-  amount_fen: number
-  detail_url: string
-}
-
-interface FilmRow {
-  name: string
-  pic: string
-  version_types: string
-  grade: string
-  publish_date: string
-  director: string
-  cast: string
-  detail_url: string
 }
 
 // Not encapsulated: the redirects must see requests for the app's root and for paths no route serves.
@@ -134,7 +102,7 @@ export const partnersDemo = fp(async (app: FastifyInstance): Promise<void> => {
 
   app.get('/demo/partners/tasks', async () =>
     ok(
-      (db.prepare('SELECT title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url FROM apply_tasks ORDER BY sort, id').all() as TaskRow[]).map((t, i) => ({
+      (db.prepare('SELECT title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url FROM apply_tasks ORDER BY sort, id').all() as Omit<PartnerTaskRow, 'id'>[]).map((t, i) => ({
         id: partnerId(t.detail_url, 'id') ?? 301 + i,
         title: t.title,
         icon: t.task_icon,
@@ -149,7 +117,7 @@ export const partnersDemo = fp(async (app: FastifyInstance): Promise<void> => {
 
   app.get('/demo/partners/films', async () =>
     ok(
-      (db.prepare('SELECT name, pic, version_types, grade, publish_date, director, "cast", detail_url FROM apply_films ORDER BY sort, id').all() as FilmRow[]).map((f, i) => ({
+      (db.prepare('SELECT name, pic, version_types, grade, publish_date, director, "cast", detail_url FROM apply_films ORDER BY sort, id').all() as Omit<FilmRow, 'id'>[]).map((f, i) => ({
         id: partnerId(f.detail_url, 'id') ?? 501 + i,
         name: f.name,
         pic: f.pic,

@@ -3,31 +3,10 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { tablesVersion } from '../db/table-versions'
+import type { UserRow } from '../db/rows'
 
 /** Sessions last 30 days; a new login always issues a new token. */
 const SESSION_SECONDS = 30 * 24 * 3600
-
-export interface UserRow {
-  id: number
-  mobile: string
-  password_hash: string
-  nickname: string
-  avatar: string
-  share_code: string
-  inviter_id: number | null
-  score: number
-  money: number
-  money_sum: number
-  money_share: number
-  is_auth: number
-  auth_status: number
-  auth_name: string
-  auth_card: string
-  member_expire: number
-  auto_play: number
-  cancelled: number
-  created_at: number
-}
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { tokenOf, userFromToken, type UserRow } from '../http/auth'
+import { tokenOf, userFromToken } from '../http/auth'
+import type { UserRow } from '../db/rows'
 import { Unauthorized } from '../http/errors'
 
 declare module 'fastify' {

@@ -8,7 +8,7 @@ import { areaTree } from '../services/apply-area'
 import { cardDetailRecord, cardListBody, cardRecord, cardTypes, findCard, listCards } from '../services/apply-cards'
 import { identityFields, textField } from '../services/apply-fields'
 import { bannerEntries, choiceList, MENU_CATES, menuEntries, nextPopup, recentGames } from '../services/apply-hub'
-import { publicBaseOf } from '../services/apply-links'
+import { publicOrigin } from '../http/urls'
 import { loginOnly } from '../plugins/auth'
 import { cardOrderPage, filmOrderPage, orderModelBody, placeCardOrder, searchNumbers } from '../services/apply-orders'
 
@@ -28,7 +28,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
   app.post('/cardDetail', async (req) => {
     const { id } = parseBody(cardDetailBody, req.body)
     const card = findCard(db, id) ?? refuse('号卡不存在或已下架')
-    return ok(cardDetailRecord(card, publicBaseOf(settings, req)))
+    return ok(cardDetailRecord(card, publicOrigin(settings, req)))
   })
 
   // The tree is large and never changes: serialise it once.
@@ -48,30 +48,30 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       app.post('/menu', async (req) => {
         const { user } = req
         const body = parseBody(menuBody, req.body)
-        return ok(menuEntries(db, body.cate, publicBaseOf(settings, req), user.id))
+        return ok(menuEntries(db, body.cate, publicOrigin(settings, req), user.id))
       })
 
       app.post('/banner', async (req) => {
         const { user } = req
         const body = parseBody(bannerBody, req.body)
-        return ok(bannerEntries(db, body.type, publicBaseOf(settings, req), user.id))
+        return ok(bannerEntries(db, body.type, publicOrigin(settings, req), user.id))
       })
 
       app.post('/choice', async (req) => {
         const { user } = req
         const body = parseBody(choiceBody, req.body)
-        return ok(choiceList(db, body.type, publicBaseOf(settings, req), user.id))
+        return ok(choiceList(db, body.type, publicOrigin(settings, req), user.id))
       })
 
       app.post('/gameRecord', async (req) => {
         const { user } = req
         parseBody(gameRecordBody, req.body)
-        return ok(recentGames(db, user.id, publicBaseOf(settings, req)))
+        return ok(recentGames(db, user.id, publicOrigin(settings, req)))
       })
 
       app.post('/popup', async (req) => {
         const { user } = req
-        return ok(nextPopup(db, user.id, publicBaseOf(settings, req)))
+        return ok(nextPopup(db, user.id, publicOrigin(settings, req)))
       })
 
       // The catalogue changes only with its own tables (a sale counts); a page is a function of them,
@@ -79,7 +79,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       const cardPages = new AnswerCache(db, ['cards', 'card_types'])
       app.post('/cardList', async (req, reply) => {
         const q = parseBody(cardListBody, req.body)
-        const base = publicBaseOf(settings, req)
+        const base = publicOrigin(settings, req)
         const text = cardPages.answer(JSON.stringify([base, q]), () => {
           const page = listCards(db, q)
           return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
@@ -96,7 +96,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       app.post('/orderList', async (req) => {
         const { user } = req
         const { type, page } = parseBody(orderListBody, req.body)
-        const base = publicBaseOf(settings, req)
+        const base = publicOrigin(settings, req)
         return ok(type === 'card' ? cardOrderPage(db, user.id, page, base) : filmOrderPage(db, user.id, page, base))
       })
     }),

@@ -3,13 +3,14 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
-import { hashPassword, issueToken, revokeAllTokens, verifyPassword, type UserRow } from '../http/auth'
+import { hashPassword, issueToken, revokeAllTokens, verifyPassword } from '../http/auth'
+import type { UserRow } from '../db/rows'
 import { loginOnly } from '../plugins/auth'
 import { issueSmsCode, smsOutbox, smsTypes, verifySmsCode } from '../http/sms'
 import { getJson } from '../db/kv'
 import { getServerConfig } from '../services/server-config'
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
-import { absoluteUrl, absolutize, originOf } from '../services/account-urls'
+import { absoluteUrl, absolutize, publicOrigin } from '../http/urls'
 import { accountExists, accountForLogin, registerUser, userInfoOf, type UserInfoRecord } from '../services/account-user'
 import { redeemCarrierCredential } from '../services/account-carrier'
 import { checkPasswordRule, clearLoginFailures, startPasswordAttempt } from '../services/account-password'
@@ -51,14 +52,14 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
   function loginAnswer(req: FastifyRequest, user: UserRow): UserInfoRecord {
-    return { ...userInfoOf(db, settings, user, originOf(settings, req)), token: issueToken(db, user.id) }
+    return { ...userInfoOf(db, settings, user, publicOrigin(settings, req)), token: issueToken(db, user.id) }
   }
 
   // Asked on every app start and screen refresh; the overrides are fixed for the app's life,
   // so the text changes only with kv and the origin.
   const configAnswers = new AnswerCache(db, ['kv'])
   app.post('/config', async (req, reply) => {
-    const origin = originOf(settings, req)
+    const origin = publicOrigin(settings, req)
     return reply.type(JSON_TYPE).send(configAnswers.answer(origin, () => ok(absolutize(getServerConfig(db, settings), origin))))
   })
 
@@ -76,7 +77,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     if (installed && !isNewerVersion(record.version, installed)) return ok(null)
     // Packages this server ships carry their digest, so the app installs only the bytes offered.
     const sha256 = record.sha256 ?? (record.type === 0 || record.type === 1 ? packageSha256(record.source_text) : undefined)
-    return ok({ ...record, ...(sha256 ? { sha256 } : {}), source_text: absoluteUrl(record.source_text, originOf(settings, req)) })
+    return ok({ ...record, ...(sha256 ? { sha256 } : {}), source_text: absoluteUrl(publicOrigin(settings, req), record.source_text) })
   })
 
   const smsBody = z.object({ type: z.enum(smsTypes), mobile: mobileText.optional() })
@@ -161,14 +162,14 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     loginOnly(async (app) => {
       app.post('/notice', async (req) => {
-        const origin = originOf(settings, req)
+        const origin = publicOrigin(settings, req)
         const rows = db.prepare('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20').all() as {
           avatar: string
           nickname: string
           content: string
           created_at: number
         }[]
-        return ok(rows.map((r) => ({ avatar: absoluteUrl(r.avatar, origin), nickname: r.nickname, createtime: r.created_at, content: r.content })))
+        return ok(rows.map((r) => ({ avatar: absoluteUrl(origin, r.avatar), nickname: r.nickname, createtime: r.created_at, content: r.content })))
       })
     }),
   )

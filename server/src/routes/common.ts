@@ -5,7 +5,7 @@ import { ok } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { fieldMessage } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
-import { originOf } from '../services/account-urls'
+import { absoluteUrl, publicOrigin, uploadPath } from '../http/urls'
 import { sniffImage } from '../services/account-images'
 import { forgetUpload, recordUpload } from '../services/uploads'
 import { uploadStorage } from '../services/upload-storage'
@@ -59,6 +59,6 @@ export default loginOnly(async function commonRoutes(app: FastifyInstance): Prom
       forgetUpload(db, name)
       throw err
     }
-    return ok({ url: `${originOf(settings, req)}/uploads/${name}` })
+    return ok({ url: absoluteUrl(publicOrigin(settings, req), uploadPath(name)) })
   })
 })

@@ -6,7 +6,7 @@ import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { pageField, parseBody } from '../http/validate'
 import { displayTime } from '../services/business-day'
-import { absoluteUrl, siteBase } from '../services/wallet-urls'
+import { absoluteUrl, publicOrigin } from '../http/urls'
 import { ownUpload } from '../services/uploads'
 
 /** Feedback categories, code → name; the app accepts exactly the codes "0", "1" and "2". */
@@ -61,7 +61,7 @@ export default loginOnly(async function feedbackRoutes(app: FastifyInstance): Pr
     if (content.length > MAX_CONTENT) throw new Refusal(`反馈内容最多${MAX_CONTENT}个字`)
     const sent = (Array.isArray(body.images) ? body.images : body.images.split(',')).map((s) => s.trim()).filter(Boolean)
     if (sent.length > MAX_IMAGES) throw new Refusal(`最多上传${MAX_IMAGES}张图片`)
-    const base = siteBase(settings, req)
+    const base = publicOrigin(settings, req)
     const images = sent.map((s) => {
       const own = ownUpload(db, user.id, s, base)
       if (!own) throw new Refusal('图片无效，请重新上传')
@@ -75,7 +75,7 @@ export default loginOnly(async function feedbackRoutes(app: FastifyInstance): Pr
     const { user } = req
     const { page } = parseBody(listBody, req.body)
     const { limit, offset } = pageWindow(page)
-    const base = siteBase(settings, req)
+    const base = publicOrigin(settings, req)
     const rows = db.prepare('SELECT id, type, content, images, result, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as FeedbackRow[]
     return ok(
       pageOf(

@@ -4,7 +4,7 @@ import { ok, pageOf, pageWindow } from '../http/envelope'
 import { pageField, parseBody } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
 import { now } from '../db/database'
-import { absoluteUrl, originOf } from '../services/account-urls'
+import { absoluteUrl, publicOrigin } from '../http/urls'
 import { NOTICE_KINDS, type NoticeKind } from '../services/account-notices'
 import { displayTime } from '../services/business-day'
 
@@ -31,14 +31,14 @@ export default loginOnly(async function noticeRoutes(app: FastifyInstance): Prom
     const { user } = req
     const { page } = parseBody(listBody, req.body)
     const { limit, offset } = pageWindow(page)
-    const origin = originOf(settings, req)
+    const origin = publicOrigin(settings, req)
     const rows = db.prepare('SELECT id, kind, content, detail, created_at FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as NoticeRow[]
     const p = pageOf(rows)
     return ok({
       has_more: p.has_more,
       data: p.data.map((r) => {
         const kind = NOTICE_KINDS[r.kind as NoticeKind] ?? NOTICE_KINDS.system
-        return { id: r.id, type_text: kind.text, type_icon: absoluteUrl(kind.icon, origin), createtime: displayTime(r.created_at), content: r.content, detail: r.detail }
+        return { id: r.id, type_text: kind.text, type_icon: absoluteUrl(origin, kind.icon), createtime: displayTime(r.created_at), content: r.content, detail: r.detail }
       }),
     })
   })

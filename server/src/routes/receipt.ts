@@ -6,7 +6,7 @@ import { ok } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { idField, parseBody } from '../http/validate'
 import { RECEIPT_TYPES, receiptTypeName } from '../services/receipt-types'
-import { absoluteUrl, siteBase } from '../services/wallet-urls'
+import { absoluteUrl, publicOrigin } from '../http/urls'
 import { ownUpload } from '../services/uploads'
 
 
@@ -71,7 +71,7 @@ export default loginOnly(async function receiptRoutes(app: FastifyInstance): Pro
 
   app.post('/list', async (req) => {
     const { user } = req
-    const base = siteBase(settings, req)
+    const base = publicOrigin(settings, req)
     const rows = db.prepare('SELECT id, type, username, account, qrcode FROM receipt_methods WHERE user_id = ? ORDER BY id').all(user.id) as ReceiptRow[]
     return ok(
       rows.map((r) => ({
@@ -88,7 +88,7 @@ export default loginOnly(async function receiptRoutes(app: FastifyInstance): Pro
 
   app.post('/create', async (req) => {
     const { user } = req
-    const form = checkedForm(user.id, parseBody(createBody, req.body), siteBase(settings, req), '')
+    const form = checkedForm(user.id, parseBody(createBody, req.body), publicOrigin(settings, req), '')
     const id = db.transaction((): number => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM receipt_methods WHERE user_id = ?').get(user.id) as { n: number }
       if (n >= MAX_METHODS) throw new Refusal(`最多添加${MAX_METHODS}个收款方式`)
@@ -105,7 +105,7 @@ export default loginOnly(async function receiptRoutes(app: FastifyInstance): Pro
     const { user } = req
     const body = parseBody(editBody, req.body)
     const current = ownMethod(user.id, body.id)
-    const form = checkedForm(user.id, body, siteBase(settings, req), current.qrcode)
+    const form = checkedForm(user.id, body, publicOrigin(settings, req), current.qrcode)
     db.prepare('UPDATE receipt_methods SET type = ?, username = ?, account = ?, qrcode = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
       form.type,
       form.username,

@@ -6,7 +6,7 @@ import { loginOnly } from '../plugins/auth'
 import { refuse } from '../http/errors'
 import { now } from '../db/database'
 import { earningConfig } from '../services/earning-config'
-import { siteBase } from '../services/earning-urls'
+import { publicOrigin } from '../http/urls'
 import { claimWatchReward } from '../services/watch-ring'
 import { boxCountdown, openBox } from '../services/treasure-box'
 import { takeUnreportedCredit } from '../services/rewarded-video'
@@ -36,7 +36,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
   const inviteBody = z.object({ code: z.string({ error: '请输入邀请码' }).trim().min(1, '请输入邀请码').max(20, '邀请码不存在') })
   app.post('/inviteInfo', async (req) => {
     const { code } = parseBody(inviteBody, req.body)
-    return ok(inviteCard(app.db, code, siteBase(app.settings, req), shareTaskCoins(app.db)))
+    return ok(inviteCard(app.db, code, publicOrigin(app.settings, req), shareTaskCoins(app.db)))
   })
 
   await app.register(
@@ -51,17 +51,16 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
       app.post('/list', async (req) => {
         const { user } = req
         if (app.settings.demo) settleDemoReviews(app.db, user.id)
-        return ok(taskList(app.db, user, siteBase(app.settings, req)))
+        return ok(taskList(app.db, user, publicOrigin(app.settings, req)))
       })
 
       app.post('/submit', async (req) => {
         const { user } = req
         const body = parseBody(submitBody, req.body)
-        const base = siteBase(app.settings, req)
-        body.taskdata.forEach((p, i) => {
-          if (!ownUpload(app.db, user.id, p.image, base)) refuse(`第${i + 1}张截图无效，请重新上传`)
-        })
-        submitTask(app.db, user, body.id, body.taskdata)
+        const base = publicOrigin(app.settings, req)
+        // Stored as the picture's path, like every other record that names an upload.
+        const proofs = body.taskdata.map((p, i) => ({ ...p, image: ownUpload(app.db, user.id, p.image, base) ?? refuse(`第${i + 1}张截图无效，请重新上传`) }))
+        submitTask(app.db, user, body.id, proofs)
         return ok({})
       })
 

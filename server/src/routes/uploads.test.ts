@@ -46,6 +46,22 @@ describe('pictures a record may name', () => {
     expect((await use(other, url)).code).toBe(0)
     expect((await use(owner, url)).code).toBe(1)
   })
+
+  const stored: [string, (app: FastifyInstance) => unknown][] = [
+    ['a task proof', (app) => app.db.prepare('SELECT proofs AS v FROM task_submissions ORDER BY id DESC LIMIT 1').get()],
+    ['a feedback picture', (app) => app.db.prepare('SELECT images AS v FROM feedback ORDER BY id DESC LIMIT 1').get()],
+    ['a receipt QR picture', (app) => app.db.prepare('SELECT qrcode AS v FROM receipt_methods ORDER BY id DESC LIMIT 1').get()],
+    ['an avatar', (app) => app.db.prepare('SELECT avatar AS v FROM users WHERE id = 2').get()],
+  ]
+  it.each(uses.map(([what, use], i) => [what, use, stored[i][1]] as const))('%s is stored as the path, never with the address it came by', async (_what, use, read) => {
+    app = await startApp({ uploadDir })
+    const owner = loginAs(app, 2)
+    const { url } = await uploadAs(app, owner)
+    expect((await use(owner, url)).code).toBe(1)
+    const { v } = read(app) as { v: string }
+    expect(v).toContain(new URL(url).pathname)
+    expect(v).not.toContain(new URL(url).origin)
+  })
 })
 
 describe('daily upload quota', () => {

@@ -9,14 +9,13 @@ import { loginOnly } from '../plugins/auth'
 import { verifySmsCode } from '../http/sms'
 import { now } from '../db/database'
 import { getServerConfig } from '../services/server-config'
-import { originOf } from '../services/account-urls'
+import { publicOrigin } from '../http/urls'
 import { ownUpload } from '../services/uploads'
 import { markRealNameVerified, requestCancellation, userInfoOf } from '../services/account-user'
 import { checkPasswordRule } from '../services/account-password'
 import { isValidIdCard } from '../services/account-idcard'
 import { isPersonName, nicknameProblem } from '../services/account-text'
 import { earningConfig } from '../services/earning-config'
-import { siteBase } from '../services/earning-urls'
 import { signIn } from '../services/signin'
 import { inviteePage } from '../services/invite'
 import { moneyLogPage, scoreLogPage } from '../services/ledger-pages'
@@ -32,7 +31,7 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
 
   app.post('/info', async (req) => {
     const { user } = req
-    return ok(userInfoOf(db, settings, user, originOf(settings, req)))
+    return ok(userInfoOf(db, settings, user, publicOrigin(settings, req)))
   })
 
   const avatarBody = z.object({ avatar: z.string().max(500) })
@@ -40,7 +39,7 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
     const { user } = req
     const body = parseBody(avatarBody, req.body)
     // Only a picture this user uploaded here may become the avatar, never an outside address.
-    const own = ownUpload(db, user.id, body.avatar, originOf(settings, req))
+    const own = ownUpload(db, user.id, body.avatar, publicOrigin(settings, req))
     if (!own) refuse('头像图片无效，请重新上传')
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(own, user.id)
     return ok({})
@@ -147,7 +146,7 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
   app.post('/shareList', async (req) => {
     const { user } = req
     const { page } = parseBody(pageBody, req.body)
-    return ok(inviteePage(db, user.id, page, siteBase(settings, req)))
+    return ok(inviteePage(db, user.id, page, publicOrigin(settings, req)))
   })
 
   app.post('/moneyLog', async (req) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
 import { issueToken } from '../http/auth'
+import { absoluteUrl, uploadPath } from '../http/urls'
 import { post } from '../db/ledger'
 import { now } from '../db/database'
 
@@ -64,7 +65,7 @@ export async function walletKit(over: Partial<ServerSettings> = {}): Promise<Kit
       const name = `${randomBytes(12).toString('hex')}.png`
       writeFileSync(path.join(dir, name), Buffer.from('89504e470d0a1a0a', 'hex'))
       db.prepare("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, 'feedback', 'image/png', 8, ?)").run(name, userId, now())
-      return `${app.settings.publicBase}/uploads/${name}`
+      return absoluteUrl(app.settings.publicBase, uploadPath(name))
     },
   }
 }

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { idField, pageField, parseBody } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
-import { siteBase } from '../services/earning-urls'
+import { publicOrigin } from '../http/urls'
 import { channelBatch, reactionPage, recordShare, toggleReaction } from '../services/videos'
 
 const listBody = z.object({ cate: idField })
@@ -15,7 +15,7 @@ export default async function worksRoutes(app: FastifyInstance): Promise<void> {
   // No login needed; a valid token only adds the viewer's own like and favourite flags.
   app.post('/list', async (req) => {
     const { cate } = parseBody(listBody, req.body)
-    return ok(channelBatch(app.db, cate, req.viewer?.id ?? 0, siteBase(app.settings, req)))
+    return ok(channelBatch(app.db, cate, req.viewer?.id ?? 0, publicOrigin(app.settings, req)))
   })
 
   await app.register(
@@ -43,13 +43,13 @@ export default async function worksRoutes(app: FastifyInstance): Promise<void> {
       app.post('/favoriteList', async (req) => {
         const { user } = req
         const { page } = parseBody(pageBody, req.body)
-        return ok(reactionPage(app.db, 'favorite', user.id, page, siteBase(app.settings, req)))
+        return ok(reactionPage(app.db, 'favorite', user.id, page, publicOrigin(app.settings, req)))
       })
 
       app.post('/likeList', async (req) => {
         const { user } = req
         const { page } = parseBody(pageBody, req.body)
-        return ok(reactionPage(app.db, 'like', user.id, page, siteBase(app.settings, req)))
+        return ok(reactionPage(app.db, 'like', user.id, page, publicOrigin(app.settings, req)))
       })
     }),
   )

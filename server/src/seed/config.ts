@@ -3,7 +3,7 @@ import { setJson } from '../db/kv'
 
 /**
  * Addresses in these records are written as paths of this server ("/media/…", "/partners/…");
- * the answers turn them into full addresses with the public origin (see services/account-urls.ts).
+ * the answers turn them into full addresses with the public origin (see http/urls.ts).
  */
 
 const article = (title: string, sections: [string, string[]][]): string =>

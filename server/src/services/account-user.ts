@@ -2,11 +2,12 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import type { ServerSettings } from '../config'
-import type { UserRow } from '../http/auth'
+import type { UserRow } from '../db/rows'
 import { fenToYuan } from '../db/ledger'
 import { configNumber } from './server-config'
 import { signinState } from './signin'
-import { absoluteUrl, DEFAULT_AVATAR } from './account-urls'
+import { absoluteUrl } from '../http/urls'
+import { DEFAULT_AVATAR } from './account-avatar'
 import { addNotice } from './account-notices'
 import { creditInviterWhenDue, inviteRewardTotal } from './invite'
 import { businessMoment, dayStartSeconds, displayTime, previousBusinessDay } from './business-day'
@@ -157,7 +158,7 @@ export function userInfoOf(db: Db, settings: ServerSettings, user: UserRow, orig
     id: user.id,
     mobile: user.mobile,
     nickname: user.nickname,
-    avatar: absoluteUrl(user.avatar || DEFAULT_AVATAR, origin),
+    avatar: absoluteUrl(origin, user.avatar || DEFAULT_AVATAR),
     share: user.share_code,
     share_url: `${origin}/partners/invite/?code=${encodeURIComponent(user.share_code)}`,
     is_auth: user.is_auth,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { fenToYuan } from '../db/ledger'
+import type { FilmRow, GameRow, PartnerTaskRow } from '../db/rows'
 import { cardRecord, featuredCards } from './apply-cards'
 import { linkFor } from './apply-links'
 import { businessDay } from './business-day'
@@ -37,46 +38,11 @@ export function bannerEntries(db: Db, type: MenuCate, base: string, userId: numb
   return rows.map((r) => ({ ...r, image_text: linkFor(base, r.image_text), link: linkFor(base, r.link, userId) }))
 }
 
-interface GameRow {
-  id: number
-  title: string
-  image: string
-  label: string
-  player: number
-  introduction: string
-  detail_url: string
-  type: string
-}
-
 function gameRecord(r: GameRow, base: string, userId: number) {
   return { ...r, image: linkFor(base, r.image), detail_url: linkFor(base, r.detail_url, userId) }
 }
 
 const GAME_COLUMNS = 'g.id, g.title, g.image, g.label, g.player, g.introduction, g.detail_url, g.type'
-
-interface TaskRow {
-  id: number
-  title: string
-  task_icon: string
-  type_name: string
-  project_tag: string
-  done_user_num: number
-  spare_num: number
-  amount_fen: number
-  detail_url: string
-}
-
-interface FilmRow {
-  id: number
-  name: string
-  pic: string
-  version_types: string
-  grade: string
-  publish_date: string
-  director: string
-  cast: string
-  detail_url: string
-}
 
 /** One recommendation list per hub tab type; a type the hub does not know has no rows. */
 export function choiceList(db: Db, type: string, base: string, userId: number): unknown[] {
@@ -90,7 +56,7 @@ export function choiceList(db: Db, type: string, base: string, userId: number): 
     case 'xswTask': {
       const rows = db
         .prepare('SELECT id, title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url FROM apply_tasks ORDER BY sort, id')
-        .all() as TaskRow[]
+        .all() as PartnerTaskRow[]
       return rows.map(({ amount_fen, ...r }) => ({
         ...r,
         task_icon: linkFor(base, r.task_icon),

@@ -2,28 +2,10 @@ import type { Db } from '../db/database'
 import { post } from '../db/ledger'
 import { lockUser } from '../db/database'
 import { refuse } from '../http/errors'
-import type { UserRow } from '../http/auth'
-import { absoluteUrl } from './earning-urls'
+import type { TaskRow, UserRow } from '../db/rows'
+import { absoluteUrl } from '../http/urls'
 import { dayStartSeconds } from './business-day'
 import { rewardedToday, type RewardedTaskRule } from './rewarded-video'
-
-export interface TaskRow {
-  id: number
-  type: number
-  mark: string
-  title: string
-  label: string
-  money: number
-  image: string
-  link: string
-  mode: number
-  content_array: string
-  taskdata: string
-  day_limit: number
-  interval_seconds: number
-  sort: number
-  enabled: number
-}
 
 /** One row of the task center, with the user's own state in it. */
 export interface TaskItem {
@@ -153,7 +135,7 @@ function rewardStatus(db: Db, task: TaskRow, userId: number, ms: number): Status
 
 /** Where a task is done: site paths become full addresses, in-app routes (mode 2) stay routes. */
 function taskLink(task: TaskRow, base: string): string {
-  return task.mode === 2 || task.link.startsWith('/pages/') ? task.link : absoluteUrl(base, task.link)
+  return task.mode === 2 ? task.link : absoluteUrl(base, task.link)
 }
 
 export function taskList(db: Db, user: UserRow, base: string, ms: number = Date.now()): TaskItem[] {

@@ -4,8 +4,8 @@ import { DuplicateCredit, post } from '../db/ledger'
 import { refuse } from '../http/errors'
 import { pageOf, type Page } from '../http/envelope'
 import { keyedPage } from '../db/page-keys'
-import { absoluteUrl } from './earning-urls'
-import { DEFAULT_AVATAR } from './account-urls'
+import { absoluteUrl } from '../http/urls'
+import { DEFAULT_AVATAR } from './account-avatar'
 import { SCORE_KINDS } from './ledger-pages'
 
 /** Ledger type and reference of the inviter's reward for one friend: one credit per friend, ever. */

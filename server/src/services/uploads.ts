@@ -4,6 +4,7 @@ import { now } from '../db/database'
 import type { ServerSettings } from '../config'
 import { refuse } from '../http/errors'
 import { uploadStorage } from './upload-storage'
+import { UPLOADS_PREFIX, uploadNameOf, uploadPath } from '../http/urls'
 
 /** What one account may upload in 24 hours. */
 export interface UploadQuota {
@@ -11,28 +12,15 @@ export interface UploadQuota {
   bytes: number
 }
 
-const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9][A-Za-z0-9_-]{0,127}\.(?:png|jpe?g|gif|webp))$/i
-
 /**
  * The stored path ("/uploads/<name>") of a picture this user uploaded here, named by the address the
  * client sends back (the `url` it was given, or the bare path), or null for anything else: another
  * host, a path outside the uploads, a name never stored, or another user's picture.
  */
 export function ownUpload(db: Db, userId: number, address: string, origin: string): string | null {
-  let rel = address.trim()
-  if (/^https?:\/\//i.test(rel)) {
-    let url: URL
-    try {
-      url = new URL(rel)
-    } catch {
-      return null
-    }
-    if (url.origin !== new URL(origin).origin || url.search || url.hash) return null
-    rel = url.pathname
-  }
-  const m = UPLOAD_PATH.exec(rel)
-  if (!m) return null
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(m[1], userId) ? rel : null
+  const name = uploadNameOf(address, origin)
+  if (!name) return null
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) ? uploadPath(name) : null
 }
 
 /**
@@ -60,13 +48,15 @@ export function forgetUpload(db: Db, name: string): void {
 export function removeUnusedUploads(db: Db, settings: Pick<ServerSettings, 'uploadDir'>, graceSeconds: number): number {
   const stale = db
     .prepare(
-      `SELECT name FROM uploads u WHERE created_at < ?
-        AND NOT EXISTS (SELECT 1 FROM users WHERE avatar = '/uploads/' || u.name)
-        AND NOT EXISTS (SELECT 1 FROM task_submissions WHERE proofs LIKE '%/uploads/' || u.name || '%')
-        AND NOT EXISTS (SELECT 1 FROM feedback WHERE images LIKE '%/uploads/' || u.name || '%')
-        AND NOT EXISTS (SELECT 1 FROM receipt_methods WHERE qrcode LIKE '%/uploads/' || u.name)`,
+      // Single pictures are stored as their path; lists as JSON holding paths (older task proofs
+      // hold the full address, which the contains-match still finds).
+      `SELECT name FROM uploads u WHERE created_at < @before
+        AND NOT EXISTS (SELECT 1 FROM users WHERE avatar = @prefix || u.name)
+        AND NOT EXISTS (SELECT 1 FROM task_submissions WHERE proofs LIKE '%' || @prefix || u.name || '%')
+        AND NOT EXISTS (SELECT 1 FROM feedback WHERE images LIKE '%' || @prefix || u.name || '%')
+        AND NOT EXISTS (SELECT 1 FROM receipt_methods WHERE qrcode = @prefix || u.name)`,
     )
-    .all(now() - graceSeconds) as { name: string }[]
+    .all({ before: now() - graceSeconds, prefix: UPLOADS_PREFIX }) as { name: string }[]
   for (const { name } of stale) {
     uploadStorage(settings).remove(name)
     forgetUpload(db, name)

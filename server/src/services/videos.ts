@@ -3,7 +3,7 @@ import { now } from '../db/database'
 import { refuse } from '../http/errors'
 import { pageOf, type Page } from '../http/envelope'
 import { keyedPage } from '../db/page-keys'
-import { absoluteUrl } from './earning-urls'
+import { absoluteUrl } from '../http/urls'
 import { inWriteBatch } from '../db/write-batch'
 import { tablesVersion } from '../db/table-versions'
 
