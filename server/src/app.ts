@@ -17,9 +17,9 @@ import { demoServices } from './demo/index'
 import { staticPlugin } from './plugins/static'
 import { rewardedCallbackRoutes } from './routes/callback-rewarded'
 import { paymentCallback } from './routes/callback-payment'
-import { startExchangeScheduler } from './services/exchange'
-import { startUploadCleanup } from './services/uploads'
-import { useBusinessZone } from './services/business-day'
+import { startExchangeScheduler } from './services/wallet/exchange'
+import { startUploadCleanup } from './services/common/uploads'
+import { useBusinessZone } from './services/common/business-day'
 
 /** Builds the whole server; tests call this with testSettings() and use app.inject. */
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {

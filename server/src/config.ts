@@ -4,10 +4,10 @@ import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { z } from 'zod'
-import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './services/business-day'
+import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './services/common/business-day'
 import { RATE_LIMIT_DEFAULTS, rateLimitsFromEnv, rateLimitVariable, type RateLimitName, type RateLimits } from './http/rate-limits'
 import type { RateCounterStore } from './http/rate-counter-store'
-import type { UploadQuota } from './services/uploads'
+import type { UploadQuota } from './services/common/uploads'
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const projectRoot = path.resolve(serverRoot, '..')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earningKit, type Kit } from '../services/earning-test-kit'
+import { earningKit, type Kit } from '../services/earning/test-kit'
 
 let kit: Kit
 afterEach(async () => {

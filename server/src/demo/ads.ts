@@ -31,8 +31,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { publicOrigin } from '../http/urls'
-import { rewardSign } from '../services/rewarded-video'
-import { adClips } from '../services/media-catalogue'
+import { rewardSign } from '../services/earning/rewarded-video'
+import { adClips } from '../services/media/catalogue'
 
 interface AdAnswer {
   code: number

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
-import { issueCarrierCredential } from '../services/account-carrier'
+import { issueCarrierCredential } from '../services/account/carrier'
 import { createHash } from 'node:crypto'
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
-import { runExchange } from '../services/exchange'
+import { runExchange } from '../services/wallet/exchange'
 
 /**
  * Dev switch POST /demo/exchange: runs tonight's coin-to-cash exchange now. It is the same run the

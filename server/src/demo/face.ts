@@ -4,7 +4,7 @@ import { ok } from '../http/envelope'
 import { parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
 import { now } from '../db/database'
-import { maskCard } from '../services/account-user'
+import { maskCard } from '../services/account/user'
 
 interface FaceSession {
   certify_id: string

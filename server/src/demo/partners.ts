@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { parseBody } from '../http/validate'
-import { recordGamePlay } from '../services/apply-hub'
+import { recordGamePlay } from '../services/apply/hub'
 import type { FilmRow, GameRow, PartnerTaskRow } from '../db/rows'
 
 /**

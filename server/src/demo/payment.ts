@@ -5,7 +5,7 @@ import { now } from '../db/database'
 import { ok } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { parseBody } from '../http/validate'
-import { decodeOrderInfo, signFields, type SignedFields } from '../services/payment-sign'
+import { decodeOrderInfo, signFields, type SignedFields } from '../services/wallet/payment-sign'
 
 /** A cashier session is good for half an hour after the order was created, as with a real provider. */
 const ORDER_TTL_SECONDS = 30 * 60

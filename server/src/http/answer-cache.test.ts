@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
 import { getJson, setJson } from '../db/kv'
-import { getServerConfig, type ServerConfigRecord } from '../services/server-config'
+import { getServerConfig, type ServerConfigRecord } from '../services/common/server-config'
 import { DEMO_USER_ID } from '../seed/users'
 import { issueToken } from './auth'
 

@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { serverRoot } from '../config'
 import { isPicture, webpCopies, type WebpCopies } from './media-copies'
-import { uploadStorage } from '../services/upload-storage'
+import { uploadStorage } from '../services/common/upload-storage'
 
 function acceptsWebp(accept: string | undefined): boolean {
   return typeof accept === 'string' && /(^|[\s,])image\/webp(\s*(;|,|$))/i.test(accept) && !/image\/webp\s*;\s*q=0(\.0*)?\s*(,|$)/i.test(accept)

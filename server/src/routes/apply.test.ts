@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
 import { issueToken } from '../http/auth'
-import { nextPopup, recordGamePlay } from '../services/apply-hub'
+import { nextPopup, recordGamePlay } from '../services/apply/hub'
 import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance

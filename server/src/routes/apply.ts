@@ -4,13 +4,13 @@ import { ok } from '../http/envelope'
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
 import { refuse } from '../http/errors'
 import { idField, pageField, parseBody } from '../http/validate'
-import { areaTree } from '../services/apply-area'
-import { cardDetailRecord, cardListBody, cardRecord, cardTypes, findCard, listCards } from '../services/apply-cards'
-import { identityFields, textField } from '../services/apply-fields'
-import { bannerEntries, choiceList, MENU_CATES, menuEntries, nextPopup, recentGames } from '../services/apply-hub'
+import { areaTree } from '../services/apply/area'
+import { cardDetailRecord, cardListBody, cardRecord, cardTypes, findCard, listCards } from '../services/apply/cards'
+import { identityFields, textField } from '../services/apply/fields'
+import { bannerEntries, choiceList, MENU_CATES, menuEntries, nextPopup, recentGames } from '../services/apply/hub'
 import { publicOrigin } from '../http/urls'
 import { loginOnly } from '../plugins/auth'
-import { cardOrderPage, filmOrderPage, orderModelBody, placeCardOrder, searchNumbers } from '../services/apply-orders'
+import { cardOrderPage, filmOrderPage, orderModelBody, placeCardOrder, searchNumbers } from '../services/apply/orders'
 
 const menuBody = z.object({ cate: z.enum(MENU_CATES), ...identityFields })
 const bannerBody = z.object({ type: z.enum(MENU_CATES) })

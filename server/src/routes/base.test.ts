@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { issueCarrierCredential } from '../services/account-carrier'
+import { issueCarrierCredential } from '../services/account/carrier'
 import { now } from '../db/database'
 import { ageSmsCodes, call, loginAs, loginBySms, requestCode, startApp, wrongCode } from './accounts.fixtures'
 import { smsOutbox } from '../http/sms'

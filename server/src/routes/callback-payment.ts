@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { yuanToFen } from '../db/ledger'
 import { Forbidden, Refusal } from '../http/errors'
-import { applyPayment } from '../services/membership'
-import { verifyFields, type SignedFields } from '../services/payment-sign'
+import { applyPayment } from '../services/wallet/membership'
+import { verifyFields, type SignedFields } from '../services/wallet/payment-sign'
 
 const notification = z.record(z.string(), z.string().max(200))
 

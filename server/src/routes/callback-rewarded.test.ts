@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from '../services/earning-test-kit'
-import { rewardSign } from '../services/rewarded-video'
+import { earningKit, type Kit } from '../services/earning/test-kit'
+import { rewardSign } from '../services/earning/rewarded-video'
 
 const SECRET = 'test-reward-secret'
 

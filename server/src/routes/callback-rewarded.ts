@@ -3,8 +3,8 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { parseBody } from '../http/validate'
 import { Forbidden } from '../http/errors'
-import { creditRewardedView, verifyRewardSign } from '../services/rewarded-video'
-import { rewardedRule } from '../services/earning-tasks'
+import { creditRewardedView, verifyRewardSign } from '../services/earning/rewarded-video'
+import { rewardedRule } from '../services/earning/tasks'
 
 const signed = z.object({
   user_id: z.union([z.string().max(20), z.number().int()]),

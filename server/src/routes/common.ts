@@ -6,9 +6,9 @@ import { refuse } from '../http/errors'
 import { fieldMessage } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
 import { absoluteUrl, publicOrigin, uploadPath } from '../http/urls'
-import { sniffImage } from '../services/account-images'
-import { forgetUpload, recordUpload } from '../services/uploads'
-import { uploadStorage } from '../services/upload-storage'
+import { sniffImage } from '../services/account/images'
+import { forgetUpload, recordUpload } from '../services/common/uploads'
+import { uploadStorage } from '../services/common/upload-storage'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 const CATEGORIES = new Set(['avatar', 'tasks', 'feedback', 'receipt'])

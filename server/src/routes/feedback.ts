@@ -5,9 +5,9 @@ import { loginOnly } from '../plugins/auth'
 import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { pageField, parseBody } from '../http/validate'
-import { displayTime } from '../services/business-day'
+import { displayTime } from '../services/common/business-day'
 import { absoluteUrl, publicOrigin } from '../http/urls'
-import { ownUpload } from '../services/uploads'
+import { ownUpload } from '../services/common/uploads'
 
 /** Feedback categories, code → name; the app accepts exactly the codes "0", "1" and "2". */
 export const FEEDBACK_TYPES: Record<string, string> = { '0': '功能建议', '1': '问题反馈', '2': '其他问题' }

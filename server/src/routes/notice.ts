@@ -5,8 +5,8 @@ import { pageField, parseBody } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
 import { now } from '../db/database'
 import { absoluteUrl, publicOrigin } from '../http/urls'
-import { NOTICE_KINDS, type NoticeKind } from '../services/account-notices'
-import { displayTime } from '../services/business-day'
+import { NOTICE_KINDS, type NoticeKind } from '../services/account/notices'
+import { displayTime } from '../services/common/business-day'
 
 interface NoticeRow {
   id: number

@@ -5,9 +5,9 @@ import { loginOnly } from '../plugins/auth'
 import { ok } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { idField, parseBody } from '../http/validate'
-import { RECEIPT_TYPES, receiptTypeName } from '../services/receipt-types'
+import { RECEIPT_TYPES, receiptTypeName } from '../services/wallet/receipt-types'
 import { absoluteUrl, publicOrigin } from '../http/urls'
-import { ownUpload } from '../services/uploads'
+import { ownUpload } from '../services/common/uploads'
 
 
 /** A user keeps a handful of accounts, not an unbounded list. */

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { parseBody } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
-import { rewardedViewState } from '../services/rewarded-state'
+import { rewardedViewState } from '../services/earning/rewarded-state'
 
 const stateBody = z.object({ trans_id: z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, '广告会话编号不正确') })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from '../services/earning-test-kit'
-import { creditRewardedView } from '../services/rewarded-video'
+import { earningKit, type Kit } from '../services/earning/test-kit'
+import { creditRewardedView } from '../services/earning/rewarded-video'
 
 let kit: Kit
 afterEach(async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earningKit, type Kit } from '../services/earning-test-kit'
+import { earningKit, type Kit } from '../services/earning/test-kit'
 import { fieldMessage } from '../http/validate'
 
 let kit: Kit

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../seed/users'
 import { call, loginAs, startApp } from './accounts.fixtures'
 import { PNG, uploadAs } from './uploads.fixtures'
-import { removeUnusedUploads } from '../services/uploads'
+import { removeUnusedUploads } from '../services/common/uploads'
 
 let app: FastifyInstance
 let uploadDir: string

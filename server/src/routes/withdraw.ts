@@ -6,8 +6,8 @@ import { ok, pageOf, pageWindow } from '../http/envelope'
 import { Refusal } from '../http/errors'
 import { verifySmsCode } from '../http/sms'
 import { fieldMessage, idField, pageField, parseBody } from '../http/validate'
-import { walletConfig } from '../services/wallet-config'
-import { createWithdrawal, withdrawRecord, withdrawRows } from '../services/withdraw'
+import { walletConfig } from '../services/wallet/config'
+import { createWithdrawal, withdrawRecord, withdrawRows } from '../services/wallet/withdraw'
 
 // The amount travels as the text it was offered in; a JSON number is read the same way.
 const createBody = z.object({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from '../services/earning-test-kit'
-import type { VideoItem } from '../services/videos'
+import { earningKit, type Kit } from '../services/earning/test-kit'
+import type { VideoItem } from '../services/earning/videos'
 import { fieldMessage } from '../http/validate'
 
 let kit: Kit

@@ -4,7 +4,7 @@ import { ok } from '../http/envelope'
 import { idField, pageField, parseBody } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
 import { publicOrigin } from '../http/urls'
-import { channelBatch, reactionPage, recordShare, toggleReaction } from '../services/videos'
+import { channelBatch, reactionPage, recordShare, toggleReaction } from '../services/earning/videos'
 
 const listBody = z.object({ cate: idField })
 const idBody = z.object({ id: idField })

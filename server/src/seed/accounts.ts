@@ -2,7 +2,7 @@ import type { ServerSettings } from '../config'
 import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { DEMO_USER_ID } from './users'
-import { addNotice, type NoticeKind } from '../services/account-notices'
+import { addNotice, type NoticeKind } from '../services/account/notices'
 import { seedConfig } from './config'
 
 const AVATARS = ['/media/account/avatar-demo.jpg', '/media/account/avatar-default.png']

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { serverRoot } from '../config'
-import { earningKit, type Kit } from '../services/earning-test-kit'
+import { earningKit, type Kit } from '../services/earning/test-kit'
 import { DEMO_USER_ID } from './users'
 
 let kit: Kit

@@ -3,11 +3,11 @@ import type { ServerSettings } from '../config'
 import { now } from '../db/database'
 import { post, type LedgerEntry } from '../db/ledger'
 import { DEMO_USER_ID } from './users'
-import { authors, drawAdSlots, videos } from '../services/media-catalogue'
-import { ladderCoins } from '../services/signin'
-import { businessDay } from '../services/business-day'
-import { APPROVED, DAILY, ONE_OFF, REJECTED } from '../services/earning-tasks'
-import { earningConfig } from '../services/earning-config'
+import { authors, drawAdSlots, videos } from '../services/media/catalogue'
+import { ladderCoins } from '../services/earning/signin'
+import { businessDay } from '../services/common/business-day'
+import { APPROVED, DAILY, ONE_OFF, REJECTED } from '../services/earning/tasks'
+import { earningConfig } from '../services/earning/config'
 
 const DAY = 86400
 

@@ -2,10 +2,10 @@ import type { Db } from '../db/database'
 import { now } from '../db/database'
 import type { ServerSettings } from '../config'
 import { fenToYuan, post, type Ledger, type LedgerEntry } from '../db/ledger'
-import { walletConfig } from '../services/wallet-config'
-import { createWithdrawal, settleWithdrawal } from '../services/withdraw'
+import { walletConfig } from '../services/wallet/config'
+import { createWithdrawal, settleWithdrawal } from '../services/wallet/withdraw'
 import { DEMO_USER_ID } from './users'
-import { addDays, businessDay, businessMoment } from '../services/business-day'
+import { addDays, businessDay, businessMoment } from '../services/common/business-day'
 
 const DAY = 86400
 /** What the demo account holds after seeding: 12 800 coins and 36.50 yuan. */

@@ -1,0 +1,35 @@
+import type { Db } from '../../db/database'
+import { lockKey, now } from '../../db/database'
+import { refuse } from '../../http/errors'
+import { hasUnsafeChars } from './text'
+
+export const PASSWORD_RULE = '密码为6-20位，至少包含字母、数字、符号2种组合'
+
+/** 6 to 20 printable characters mixing at least two of letters, digits and symbols. */
+export function checkPasswordRule(password: string): void {
+  if (password.length < 6 || password.length > 20 || /\s/.test(password) || hasUnsafeChars(password.replace(/[<>]/g, ''))) refuse(PASSWORD_RULE)
+  const kinds = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/].filter((re) => re.test(password)).length
+  if (kinds < 2) refuse(PASSWORD_RULE)
+}
+
+/** Wrong passwords for one number: five within 15 minutes lock password login for 15 minutes. */
+const WINDOW_SECONDS = 15 * 60
+const MAX_FAILURES = 5
+
+/**
+ * Counts a password attempt as failed before the password is checked, and refuses it once the number
+ * is locked. The check runs off the event loop, so attempts sent together must not all pass the lock
+ * before the first of them is counted; a success clears the count (clearLoginFailures).
+ */
+export function startPasswordAttempt(db: Db, mobile: string): void {
+  db.transaction(() => {
+    lockKey(db, `login:${mobile}`)
+    const r = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND created_at > ?').get(mobile, now() - WINDOW_SECONDS) as { n: number }
+    if (r.n >= MAX_FAILURES) refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
+    db.prepare('INSERT INTO login_failures (mobile, created_at) VALUES (?, ?)').run(mobile, now())
+  })()
+}
+
+export function clearLoginFailures(db: Db, mobile: string): void {
+  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../../db/database'
+import type { ServerSettings } from '../../config'
+import { yuanToFen } from '../../db/ledger'
+import { getServerConfig } from '../common/server-config'
+import { commissionBp } from '../../../../src/utils/withdraw-fee'
+
+/** The ServerConfig values the wallet reads, each with the fallback used when it is unset or unreadable. */
+export interface WalletConfig {
+  /** Amounts a withdrawal may take, in fen. */
+  withdrawAmounts: number[]
+  /** Withdrawal fee in hundredths of a percent (5 % = 500). */
+  commissionBp: number
+  captcha: boolean
+  /** A verified identity is needed to withdraw. */
+  authForWithdraw: boolean
+  /** Coins that make 1 yuan in the nightly exchange; 0 turns the exchange off. */
+  goldExchange: number
+  payAlipay: boolean
+  payWechat: boolean
+}
+
+function flag(v: unknown, fallback: boolean): boolean {
+  if (v === undefined || v === null || v === '') return fallback
+  return Number(v) === 1 || v === true
+}
+
+
+export function walletConfig(db: Db, settings: ServerSettings): WalletConfig {
+  const c = getServerConfig(db, settings)
+  const amounts = String(c.withdraw_list ?? '1|5|10|50')
+    .split('|')
+    .map((a) => yuanToFen(a))
+    .filter((a): a is number => a !== null)
+  const rate = Number(c.gold_exchange ?? 10000)
+  return {
+    withdrawAmounts: amounts,
+    commissionBp: commissionBp(c.withdraw_commission ?? 0),
+    captcha: flag(c.withdraw_captcha, false),
+    authForWithdraw: c.auth_type === 'withdraw',
+    goldExchange: Number.isSafeInteger(rate) && rate > 0 ? rate : 0,
+    payAlipay: flag(c.pay_alipay, true),
+    payWechat: flag(c.pay_wechat, true),
+  }
+}
