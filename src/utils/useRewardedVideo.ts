@@ -1,13 +1,13 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { advertSpace } from '@/api/catalogue/tasks'
 import { appState } from '@/app/state'
-import { createRewardedVideoAd, type RewardedVideoAd } from '@/platform/services/rewarded-video'
+import { createRewardedVideoAd, type RewardedVideoAd, type RewardedVideoClose } from '@/platform/services/rewarded-video'
 import { hasToken } from './router'
 import { centerToast, hideLoading, showLoading } from './toast'
 
 export interface RewardedVideoFlowOptions {
   /** A full view: start the reward poll. */
-  onEnded: () => void
+  onEnded: (result: RewardedVideoClose) => void
   /** The network reported an error; after the server heard of it the screen refreshes. */
   onReported: () => void
 }
@@ -35,7 +35,7 @@ export function useRewardedVideo(options: RewardedVideoFlowOptions): RewardedVid
           advertSpace('rewarded').then(options.onReported, () => {})
         })
         created.onClose((result) => {
-          if (result.isEnded) options.onEnded()
+          if (result.isEnded) options.onEnded(result)
         })
         ad = created
         return created

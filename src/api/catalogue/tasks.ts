@@ -91,3 +91,14 @@ export function rewardedVideoList(): Promise<RewardResult | null> {
 export function submitTask(id: number | string, taskdata: Array<{ title: string; image: string }>): Promise<unknown> {
   return post('/api/tasks/submit', { id, taskdata }, { auth: true, catch: true })
 }
+
+/** Where one watched rewarded video stands on the backend, by the ad network's transaction id. */
+export interface RewardedViewAnswer {
+  state?: 'pending' | 'credited' | 'refused'
+  score?: number
+}
+
+/** Asked quietly: a backend without this operation refuses it, and the caller falls back. */
+export function rewardedState(transId: string): Promise<RewardedViewAnswer | null> {
+  return post<RewardedViewAnswer | null>('/api/tasks/rewardedState', { trans_id: transId }, { auth: true, toast: false, catch: true })
+}

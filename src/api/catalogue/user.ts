@@ -17,6 +17,7 @@ export interface InviteeItem {
 
 /** One movement of the cash or coin ledger. */
 export interface LedgerEntry {
+  id?: number | string
   memo?: string
   /** Unix time in seconds. */
   createtime?: number
@@ -115,9 +116,10 @@ export function moneyLog(page: number): Promise<Page<LedgerEntry>> {
   return post<unknown>('/api/user/moneyLog', { page }, { auth: true }).then((answer) => readPage<LedgerEntry>(answer))
 }
 
-/** `type` "all" (the default) sends no type at all. */
-export function scoreLog(page: number, type = 'all'): Promise<Page<LedgerEntry>> {
+/** `type` "all" (the default) sends no type at all. A quiet call shows nothing and rejects on a refusal. */
+export function scoreLog(page: number, type = 'all', quiet = false): Promise<Page<LedgerEntry>> {
   const fields: Record<string, unknown> = { page }
   if (type !== 'all') fields.type = type
-  return post<unknown>('/api/user/scoreLog', fields, { auth: true }).then((answer) => readPage<LedgerEntry>(answer))
+  const options = quiet ? { auth: true, toast: false, catch: true } : { auth: true }
+  return post<unknown>('/api/user/scoreLog', fields, options).then((answer) => readPage<LedgerEntry>(answer))
 }

@@ -83,6 +83,17 @@ describe('feedback screen', () => {
     expect(api.callsTo('/api/feedback/submit')[0].fields).toMatchObject({ type: '2' })
   })
 
+  it('starts with the category and the text another screen handed over, and sends them', async () => {
+    const report = '看完激励视频奖励未到账。任务：看视频赚金币；观看时间：2030-05-06 10:00'
+    const w = mount(Feedback)
+    loadPage({ type: '1', content: report })
+    await flushPromises()
+    expect(w.findAll('.feedback__chip').map((c) => c.classes('is-checked'))).toEqual([false, true, false])
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe(report)
+    await submit(w)
+    expect(api.callsTo('/api/feedback/submit')[0].fields).toMatchObject({ type: '1', content: report })
+  })
+
   it.each([
     ['empty text', '', '请输入具体内容'],
     ['14 characters', fifteen.slice(0, 14), '反馈内容最少15个字'],

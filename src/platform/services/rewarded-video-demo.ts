@@ -91,7 +91,7 @@ export function createDemoRewardedVideoAd(options: RewardedVideoProviderOptions)
     } catch {
       // The network did not answer: report what the player saw; the app's poll finds out the rest.
     }
-    closeListeners.forEach((fn) => fn({ isEnded }))
+    closeListeners.forEach((fn) => fn({ isEnded, transId: creative.trans_id }))
   }
 
   function show(): Promise<void> {

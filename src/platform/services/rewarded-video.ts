@@ -15,6 +15,8 @@ export interface RewardedVideoOptions {
 export interface RewardedVideoClose {
   /** The video was watched to the end. */
   isEnded: boolean
+  /** The network's transaction id of the view, when its SDK tells it: the backend's reward is filed under it. */
+  transId?: string
 }
 
 export class RewardedVideoError extends Error {
