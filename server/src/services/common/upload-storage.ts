@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { linkSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { ServerSettings } from '../../config'
 
@@ -15,7 +15,14 @@ export interface UploadStorage {
   save(name: string, bytes: Buffer): void
   /** Removes a picture; a name already gone is no error (another instance may have removed it). */
   remove(name: string): void
+  /**
+   * Removes temporary files older than `ageMs` (a process killed while writing leaves one);
+   * answers how many went. Younger ones may be another instance's upload in progress.
+   */
+  removeLeftovers(ageMs: number): number
 }
+
+const PART = /^\..+\.part$/
 
 export function folderStorage(folder: string): UploadStorage {
   return {
@@ -24,9 +31,10 @@ export function folderStorage(folder: string): UploadStorage {
       mkdirSync(folder, { recursive: true })
       // Written under a hidden temporary name and linked into place: the link fails when the name
       // exists, and a reader on any instance sees either no file or the whole of it.
+      // Whatever fails (a full disk cuts the write, the name is taken), the temporary file goes.
       const part = path.join(folder, `.${name}.${randomBytes(6).toString('hex')}.part`)
-      writeFileSync(part, bytes, { flag: 'wx' })
       try {
+        writeFileSync(part, bytes, { flag: 'wx' })
         linkSync(part, path.join(folder, name))
       } finally {
         rmSync(part, { force: true })
@@ -34,6 +42,27 @@ export function folderStorage(folder: string): UploadStorage {
     },
     remove(name) {
       rmSync(path.join(folder, name), { force: true })
+    },
+    removeLeftovers(ageMs) {
+      let entries: string[]
+      try {
+        entries = readdirSync(folder)
+      } catch {
+        return 0
+      }
+      const before = Date.now() - ageMs
+      let removed = 0
+      for (const entry of entries.filter((e) => PART.test(e))) {
+        const file = path.join(folder, entry)
+        try {
+          if (statSync(file).mtimeMs >= before) continue
+          rmSync(file, { force: true })
+          removed += 1
+        } catch {
+          // Gone already: another instance removed or finished it.
+        }
+      }
+      return removed
     },
   }
 }

@@ -65,13 +65,16 @@ export function removeUnusedUploads(db: Db, settings: Pick<ServerSettings, 'uplo
 }
 
 const CLEANUP_EVERY_MS = 3600 * 1000
+/** A temporary upload file this old was left by a process that died while writing it. */
+const LEFTOVER_AGE_MS = 3600 * 1000
 
-/** Removes unused uploads once at start and then every hour; answers the stop. */
+/** Removes unused uploads and leftover temporary files once at start and then every hour; answers the stop. */
 export function startUploadCleanup(app: FastifyInstance): () => void {
   const run = () => {
     try {
       const removed = removeUnusedUploads(app.db, app.settings, app.settings.uploadGraceHours * 3600)
-      if (removed) app.log.info({ removed }, 'unused uploads removed')
+      const leftovers = uploadStorage(app.settings).removeLeftovers(LEFTOVER_AGE_MS)
+      if (removed || leftovers) app.log.info({ removed, leftovers }, 'unused uploads removed')
     } catch (err) {
       app.log.error({ err }, 'upload cleanup failed')
     }
