@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { loginAs, startApp } from './accounts.fixtures'
 import { PNG, uploadAs } from './uploads.fixtures'
-import { folderStorage } from '../services/upload-storage'
+import { folderStorage } from '../services/common/upload-storage'
 
 // A full disk: every temporary upload file is cut half-way and the write fails.
 const disk = vi.hoisted(() => ({ full: false }))
