@@ -38,6 +38,20 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
   },
   {
+    // Route files read requests and shape answers; the queries live in the area's services, so
+    // each table has one place that reads and writes it.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/**/*.test.ts', 'server/src/routes/**/*.fixtures.ts', 'server/src/routes/**/*-test-kit.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression[callee.property.name=/^(prepare|transaction)$/]', message: 'Queries belong in server/src/services/<area>/, not in a route file.' },
+        { selector: 'Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\\s/i]', message: 'SQL belongs in server/src/services/<area>/, not in a route file.' },
+        { selector: 'TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\\s/i]', message: 'SQL belongs in server/src/services/<area>/, not in a route file.' },
+      ],
+    },
+  },
+  {
     // The one component that renders server HTML, after DOMPurify has cleaned it.
     files: ['src/components/m-rich-text/m-rich-text.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { ok } from '../http/envelope'
 import { parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
-import { hashPassword, issueToken, revokeAllTokens, verifyPassword } from '../http/auth'
+import { hashPassword, issueToken, verifyPassword } from '../http/auth'
 import type { UserRow } from '../db/rows'
 import { loginOnly } from '../plugins/auth'
 import { issueSmsCode, smsOutbox, smsTypes, verifySmsCode } from '../http/sms'
@@ -11,9 +11,10 @@ import { getJson } from '../db/kv'
 import { getServerConfig } from '../services/common/server-config'
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
 import { absoluteUrl, absolutize, publicOrigin } from '../http/urls'
-import { accountExists, accountForLogin, registerUser, userInfoOf, type UserInfoRecord } from '../services/account/user'
+import { accountExists, loginAccount, loginOrRegister, userInfoOf, type UserInfoRecord } from '../services/account/user'
 import { redeemCarrierCredential } from '../services/account/carrier'
-import { checkPasswordRule, clearLoginFailures, startPasswordAttempt } from '../services/account/password'
+import { checkPasswordRule, clearLoginFailures, resetPassword, startPasswordAttempt } from '../services/account/password'
+import { noticeLines } from '../services/common/notice-lines'
 import type { UpgradeRecord } from '../seed/config'
 import { packageSha256 } from '../services/common/upgrade-package'
 
@@ -106,7 +107,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(mobileLoginBody, req.body)
     const mobile = validMobile(body.mobile)
     verifySmsCode(db, mobile, 'mobilelogin', validCaptcha(body.captcha))
-    const user = db.transaction(() => accountForLogin(db, settings, mobile) ?? registerUser(db, mobile))()
+    const user = loginOrRegister(db, settings, mobile)
     return ok(loginAnswer(req, user))
   })
 
@@ -120,7 +121,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     if (found && !found.password_hash) refuse('该账号尚未设置密码，请使用验证码登录')
     if (!found || !(await verifyPassword(body.password, found.password_hash))) refuse('手机号或密码错误')
     clearLoginFailures(db, mobile)
-    const user = db.transaction(() => accountForLogin(db, settings, mobile))()
+    const user = loginAccount(db, settings, mobile)
     if (!user) refuse('手机号或密码错误')
     return ok(loginAnswer(req, user))
   })
@@ -141,12 +142,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     if (!user) refuse('手机号尚未注册')
     verifySmsCode(db, mobile, 'resetpwd', captcha)
     const hash = await hashPassword(body.password)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      // Whoever knew the old password is logged out everywhere.
-      revokeAllTokens(db, user.id)
-      clearLoginFailures(db, mobile)
-    })()
+    resetPassword(db, user.id, mobile, hash)
     return ok({})
   })
 
@@ -155,21 +151,14 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   app.post('/fastLogin', async (req) => {
     const body = parseBody(fastLoginBody, req.body)
     const mobile = redeemCarrierCredential(db, settings.carrierSecret, body.access_token)
-    const user = db.transaction(() => accountForLogin(db, settings, mobile) ?? registerUser(db, mobile))()
+    const user = loginOrRegister(db, settings, mobile)
     return ok(loginAnswer(req, user))
   })
 
   await app.register(
     loginOnly(async (app) => {
       app.post('/notice', async (req) => {
-        const origin = publicOrigin(settings, req)
-        const rows = db.prepare('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20').all() as {
-          avatar: string
-          nickname: string
-          content: string
-          created_at: number
-        }[]
-        return ok(rows.map((r) => ({ avatar: absoluteUrl(origin, r.avatar), nickname: r.nickname, createtime: r.created_at, content: r.content })))
+        return ok(noticeLines(db, publicOrigin(settings, req)))
       })
     }),
   )

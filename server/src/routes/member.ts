@@ -3,9 +3,9 @@ import { z } from 'zod'
 import { loginOnly } from '../plugins/auth'
 import { ok } from '../http/envelope'
 import { idField, parseBody } from '../http/validate'
-import { createOrder, listPackages, redeemCode } from '../services/wallet/membership'
+import { createOrder, listPackages, memberPowers, redeemCode } from '../services/wallet/membership'
 import { walletConfig } from '../services/wallet/config'
-import { absoluteUrl, publicOrigin } from '../http/urls'
+import { publicOrigin } from '../http/urls'
 import { Refusal } from '../http/errors'
 
 const orderBody = z.object({ vip_id: idField, type: z.enum(['alipay', 'wechat']) })
@@ -23,9 +23,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   await app.register(
     loginOnly(async (app) => {
       app.post('/power', async (req) => {
-        const base = publicOrigin(settings, req)
-        const rows = db.prepare('SELECT image, title, content FROM member_powers ORDER BY sort, id').all() as { image: string; title: string; content: string }[]
-        return ok(rows.map((r) => ({ image_text: absoluteUrl(base, r.image), title: r.title, content: r.content })))
+        return ok(memberPowers(db, publicOrigin(settings, req)))
       })
 
       app.post('/thali', async () => {

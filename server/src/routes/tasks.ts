@@ -4,7 +4,7 @@ import { ok } from '../http/envelope'
 import { idField, parseBody } from '../http/validate'
 import { loginOnly } from '../plugins/auth'
 import { refuse } from '../http/errors'
-import { now } from '../db/database'
+import { ADVERT_KINDS, recordAdvertFailure } from '../services/earning/advert-failures'
 import { earningConfig } from '../services/earning/config'
 import { publicOrigin } from '../http/urls'
 import { claimWatchReward } from '../services/earning/watch-ring'
@@ -27,8 +27,7 @@ const proofList = z.preprocess((v) => {
 
 const submitBody = z.object({ id: idField, taskdata: proofList })
 const shareBody = z.object({ share: z.string().trim().min(1).max(20) })
-/** Ad kinds whose fill failures the client reports. */
-const advertBody = z.object({ type: z.enum(['draw', 'info', 'rewarded']) })
+const advertBody = z.object({ type: z.enum(ADVERT_KINDS) })
 
 /** /api/tasks/…: the task center, the watch ring, the treasure box and the rewarded video. */
 export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
@@ -97,7 +96,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
       app.post('/advertSpace', async (req) => {
         const { user } = req
         const { type } = parseBody(advertBody, req.body)
-        app.db.prepare('INSERT INTO advert_failures (user_id, type, created_at) VALUES (?, ?, ?)').run(user.id, type, now())
+        recordAdvertFailure(app.db, user.id, type)
         return ok({})
       })
     }),

@@ -7,6 +7,7 @@ import { Refusal } from '../http/errors'
 import { verifySmsCode } from '../http/sms'
 import { fieldMessage, idField, pageField, parseBody } from '../http/validate'
 import { walletConfig } from '../services/wallet/config'
+import { isOwnReceiptMethod } from '../services/wallet/receipts'
 import { createWithdrawal, withdrawRecord, withdrawRows } from '../services/wallet/withdraw'
 
 // The amount travels as the text it was offered in; a JSON number is read the same way.
@@ -33,8 +34,7 @@ export default loginOnly(async function withdrawRoutes(app: FastifyInstance): Pr
     if (c.authForWithdraw && user.is_auth !== 2) throw new Refusal('请先完成实名认证')
     // Cheap checks first, so a request that would fail anyway does not spend the SMS code.
     if (user.money < amount) throw new Refusal('账户余额不足')
-    const method = db.prepare('SELECT 1 FROM receipt_methods WHERE id = ? AND user_id = ?').get(body.receipt_id, user.id)
-    if (!method) throw new Refusal('请选择收款方式')
+    if (!isOwnReceiptMethod(db, user.id, body.receipt_id)) throw new Refusal('请选择收款方式')
     if (c.captcha) {
       const code = (body.captcha ?? '').trim()
       if (!code) throw new Refusal('请输入短信验证码')

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database'
 import { lockKey, now } from '../../db/database'
 import { refuse } from '../../http/errors'
+import { revokeAllTokens, revokeOtherTokens } from '../../http/auth'
 import { hasUnsafeChars } from './text'
 
 export const PASSWORD_RULE = '密码为6-20位，至少包含字母、数字、符号2种组合'
@@ -32,4 +33,21 @@ export function startPasswordAttempt(db: Db, mobile: string): void {
 
 export function clearLoginFailures(db: Db, mobile: string): void {
   db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+}
+
+/** A reset by SMS code: whoever knew the old password is signed out everywhere. */
+export function resetPassword(db: Db, userId: number, mobile: string, hash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+    revokeAllTokens(db, userId)
+    clearLoginFailures(db, mobile)
+  })()
+}
+
+/** A change from the signed-in account: the phone that changed it stays signed in, every other session ends. */
+export function changePassword(db: Db, userId: number, hash: string, keptToken: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+    revokeOtherTokens(db, userId, keptToken)
+  })()
 }

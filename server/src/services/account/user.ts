@@ -94,9 +94,30 @@ export function markRealNameVerified(db: Db, userId: number, name: string, card:
 
 /** Starts the cooling-off period: the account stops working at once and every token is revoked. */
 export function requestCancellation(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId)
-  db.prepare('INSERT INTO account_cancellations (user_id, requested_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET requested_at = excluded.requested_at').run(userId, now())
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(userId)
+    db.prepare('INSERT INTO account_cancellations (user_id, requested_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET requested_at = excluded.requested_at').run(userId, now())
+    db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId)
+  })()
+}
+
+/** The account a code or carrier login signs in to, registered on the spot for a new number. */
+export function loginOrRegister(db: Db, settings: ServerSettings, mobile: string): UserRow {
+  return db.transaction(() => accountForLogin(db, settings, mobile) ?? registerUser(db, mobile))()
+}
+
+/** The account a password login signs in to; never a new one. */
+export function loginAccount(db: Db, settings: ServerSettings, mobile: string): UserRow | null {
+  return db.transaction(() => accountForLogin(db, settings, mobile))()
+}
+
+/** `avatar` is a stored picture path (see ownUpload). */
+export function setAvatar(db: Db, userId: number, avatar: string): void {
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
+}
+
+export function setNickname(db: Db, userId: number, nickname: string): void {
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
 }
 
 function hasTable(db: Db, name: string): boolean {

@@ -3,6 +3,7 @@ import type { Db } from '../../db/database'
 import { now } from '../../db/database'
 import { fenToYuan } from '../../db/ledger'
 import { Refusal } from '../../http/errors'
+import { absoluteUrl } from '../../http/urls'
 import { encodeOrderInfo } from './payment-sign'
 
 const DAY = 86400
@@ -137,4 +138,10 @@ export function redeemCode(db: Db, userId: number, rawCode: string): void {
     if (claimed.changes !== 1) throw new Refusal('激活码已被使用')
     extendMembership(db, userId, row.days)
   })()
+}
+
+/** The privileges the membership screen lists. */
+export function memberPowers(db: Db, origin: string) {
+  const rows = db.prepare('SELECT image, title, content FROM member_powers ORDER BY sort, id').all() as { image: string; title: string; content: string }[]
+  return rows.map((r) => ({ image_text: absoluteUrl(origin, r.image), title: r.title, content: r.content }))
 }

@@ -1,0 +1,13 @@
+import type { Db } from '../../db/database'
+import { absoluteUrl } from '../../http/urls'
+
+/** The newest lines of the home screen's marquee ("… just withdrew 5 yuan"). */
+export function noticeLines(db: Db, origin: string) {
+  const rows = db.prepare('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20').all() as {
+    avatar: string
+    nickname: string
+    content: string
+    created_at: number
+  }[]
+  return rows.map((r) => ({ avatar: absoluteUrl(origin, r.avatar), nickname: r.nickname, createtime: r.created_at, content: r.content }))
+}
