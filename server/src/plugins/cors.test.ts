@@ -27,7 +27,7 @@ describe('calls from the native shell', () => {
     const pre = await preflight(app, origin)
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe(origin)
-    expect(String(pre.headers['access-control-allow-headers']).split(/, */)).toEqual(expect.arrayContaining(['content-type', 'token']))
+    expect(String(pre.headers['access-control-allow-headers']).split(/, */)).toEqual(expect.arrayContaining(['content-type', 'token', 'x-request-id']))
     expect(String(pre.headers['access-control-allow-methods'])).toContain('POST')
     expect(pre.headers['access-control-allow-credentials']).toBeUndefined()
 
@@ -35,7 +35,8 @@ describe('calls from the native shell', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['access-control-allow-origin']).toBe(origin)
     expect(res.headers.vary).toContain('Origin')
-    expect(res.headers['access-control-expose-headers']).toBe('date')
+    expect(String(res.headers['access-control-expose-headers']).split(/, */)).toEqual(['date', 'x-request-id'])
+    expect(res.headers['x-request-id']).toEqual(expect.any(String))
     expect(res.json()).toMatchObject({ code: 1 })
   })
 

@@ -15,9 +15,10 @@ export const corsPlugin = fp<{ origins: string[] }>(async (app, { origins }) => 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['content-type', 'token'],
-    // The app counts relative times from the server's clock, which it reads from the Date header.
-    exposedHeaders: ['date'],
+    allowedHeaders: ['content-type', 'token', 'x-request-id'],
+    // The app counts relative times from the server's clock, which it reads from the Date header;
+    // the request id lets an error report name the server's log lines.
+    exposedHeaders: ['date', 'x-request-id'],
     maxAge: 600,
     strictPreflight: true,
   })
