@@ -30,7 +30,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
             pool: 'forks',
           },
         },

@@ -17,9 +17,13 @@ export function freePort() {
   })
 }
 
-/** Resolves with { base, stop } once the server says it is running; rejects when it exits first. */
+/**
+ * Resolves with { base, port, pid, startMs, stop } once the server says it is running (startMs: from
+ * the spawn to that line); rejects when it exits first.
+ */
 export async function startServer(env = {}) {
   const port = await freePort()
+  const spawnedAt = performance.now()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
     env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', LOG: '0', ...env },
@@ -41,7 +45,8 @@ export async function startServer(env = {}) {
       child.once('exit', () => resolve())
       child.kill('SIGTERM')
     })
-  return { base: `http://127.0.0.1:${port}`, port, stop }
+  const startMs = performance.now() - spawnedAt
+  return { base: `http://127.0.0.1:${port}`, port, pid: child.pid, startMs, stop }
 }
 
 export function median(values) {
