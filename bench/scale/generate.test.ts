@@ -11,8 +11,8 @@ const settings = testSettings()
 let db: Db
 let made: Generated
 
-beforeAll(() => {
-  db = openDatabase(':memory:')
+beforeAll(async () => {
+  db = await openDatabase(':memory:')
   seedAll(db, settings)
   made = generate(sqliteSink(db, 7), readCatalogue(db, settings), sizeOf('400:60'), Math.floor(Date.now() / 1000))
 })

@@ -15,7 +15,7 @@ const [step, file, arg] = process.argv.slice(2)
 if (!step || !file) throw new Error('usage: prepare.ts generate FILE SIZE | demo FILE | token FILE USER')
 
 const started = performance.now()
-const db = openDatabase(file)
+const db = await openDatabase(file)
 try {
   if (step === 'token') {
     process.stdout.write(issueToken(db, Number(arg)))
