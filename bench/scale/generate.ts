@@ -10,12 +10,12 @@
  * SQLite file. Ids the rows refer to (users, submissions, withdrawals) are given explicitly.
  */
 import type { Db } from '../../server/src/db/database'
-import { addDays, businessDay, businessMoment } from '../../server/src/services/business-day'
+import { addDays, businessDay, businessMoment } from '../../server/src/services/common/business-day'
 import type { ServerSettings } from '../../server/src/config'
-import { earningConfig } from '../../server/src/services/earning-config'
-import { DAILY } from '../../server/src/services/earning-tasks'
-import { ladderCoins } from '../../server/src/services/signin'
-import { walletConfig } from '../../server/src/services/wallet-config'
+import { earningConfig } from '../../server/src/services/earning/config'
+import { DAILY } from '../../server/src/services/earning/tasks'
+import { ladderCoins } from '../../server/src/services/earning/signin'
+import { walletConfig } from '../../server/src/services/wallet/config'
 import type { ScaleSize } from './sizes'
 
 export interface RowSink {
