@@ -5,6 +5,7 @@ import { parseBody } from '../http/validate'
 import { refuse } from '../http/errors'
 import { now } from '../db/database'
 import { maskCard } from '../services/account/user'
+import { isSentOn } from '../http/flags'
 
 interface FaceSession {
   certify_id: string
@@ -38,7 +39,7 @@ export async function faceDemo(app: FastifyInstance): Promise<void> {
   const verifyBody = z.object({ certifyId: z.string().min(1).max(64), pass: z.union([z.boolean(), z.literal(1), z.literal(0), z.enum(['1', '0', 'true', 'false'])]) })
   app.post('/demo/face/verify', async (req) => {
     const body = parseBody(verifyBody, req.body)
-    const pass = body.pass === true || body.pass === 1 || body.pass === '1' || body.pass === 'true'
+    const pass = isSentOn(body.pass)
     // A check is finished within half an hour of starting it, or not at all.
     const r = db
       .prepare("UPDATE face_sessions SET status = ?, finished_at = ? WHERE certify_id = ? AND status = 'pending' AND created_at > ?")

@@ -8,6 +8,7 @@ import { loginOnly } from '../plugins/auth'
 import { verifySmsCode } from '../http/sms'
 import { getServerConfig } from '../services/common/server-config'
 import { publicOrigin } from '../http/urls'
+import { switchOf } from '../http/flags'
 import { ownUpload } from '../services/common/uploads'
 import { requestCancellation, setAvatar, setNickname, userInfoOf } from '../services/account/user'
 import { finishFaceCheck, startRealName } from '../services/account/realname'
@@ -87,7 +88,7 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
     if (!card) refuse('请输入身份证号')
     if (!isPersonName(name)) refuse('请输入正确的真实姓名')
     if (!isValidIdCard(card)) refuse('身份证号码不正确，请核对后重新输入')
-    const liveness = Number(getServerConfig(db, settings).auth_liveness ?? 1) === 1
+    const liveness = switchOf(getServerConfig(db, settings).auth_liveness, true)
     return ok(startRealName(db, user, name, card, { liveness, inviterCoins: earningConfig(db, settings).shareReward }))
   })
 

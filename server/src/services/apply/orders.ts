@@ -6,6 +6,7 @@ import { fenToYuan } from '../../db/ledger'
 import { refuse } from '../../http/errors'
 import { pageOf, pageWindow, type Page } from '../../http/envelope'
 import { idField, mobileField } from '../../http/validate'
+import { isSentOn } from '../../http/flags'
 import { textField } from './fields'
 import { ADDRESS_MAX, graphemeLength, isPersonName, NAME_LIMITS } from '../account/text'
 import { regionExists } from './area'
@@ -87,9 +88,6 @@ function freeNumbersFromRandomPoint(db: Db, cardId: number, keywords: string): F
   return rows
 }
 
-function agreed(v: OrderModel['contract']): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
 
 function orderNo(): string {
   return `HK${compactTime()}${String(randomInt(0, 1000000)).padStart(6, '0')}`
@@ -118,7 +116,7 @@ export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Dat
   const wantsNumber = m.number !== '' || m.number_id !== ''
   if (wantsNumber && card.number_select <= 0) refuse('该号卡不支持选号')
   if (wantsNumber && (!m.number || !/^\d{1,12}$/.test(m.number_id))) refuse('所选号码无效，请重新选择')
-  if (!agreed(m.contract)) refuse('请阅读并同意协议内容')
+  if (!isSentOn(m.contract)) refuse('请阅读并同意协议内容')
 
   return db.transaction(() => {
     let numberId: number | null = null

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database'
 import type { ServerSettings } from '../../config'
 import { getServerConfig } from '../common/server-config'
+import { switchOf } from '../../http/flags'
 
 /** The ServerConfig values the earning features read, each with the fallback used when it is unset. */
 export interface EarningConfig {
@@ -51,10 +52,10 @@ export function earningConfig(db: Db, settings: ServerSettings): EarningConfig {
   const c = getServerConfig(db, settings)
   return {
     goldTime: Math.max(0, Math.floor(num(c.gold_time, 30000))),
-    goldIndexOpen: num(c.gold_index_open, 1) === 1,
+    goldIndexOpen: switchOf(c.gold_index_open, true),
     goldReward: Math.max(0, Math.floor(num(c.gold_reward, 10))),
     signinReward: ladderOf(c.signin_reward),
-    boxOpen: num(c.box_open, 1) === 1,
+    boxOpen: switchOf(c.box_open, true),
     boxTime: Math.max(0, Math.floor(num(c.box_time, 600))),
     boxReward: Math.max(0, Math.floor(num(c.box_reward, 50))),
     shareReward: Math.max(0, Math.floor(num(c.share_reward, 500))),

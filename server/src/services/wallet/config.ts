@@ -2,6 +2,7 @@ import type { Db } from '../../db/database'
 import type { ServerSettings } from '../../config'
 import { yuanToFen } from '../../db/ledger'
 import { getServerConfig } from '../common/server-config'
+import { switchOf } from '../../http/flags'
 import { commissionBp } from '../../../../src/utils/withdraw-fee'
 
 /** The ServerConfig values the wallet reads, each with the fallback used when it is unset or unreadable. */
@@ -19,10 +20,6 @@ export interface WalletConfig {
   payWechat: boolean
 }
 
-function flag(v: unknown, fallback: boolean): boolean {
-  if (v === undefined || v === null || v === '') return fallback
-  return Number(v) === 1 || v === true
-}
 
 
 export function walletConfig(db: Db, settings: ServerSettings): WalletConfig {
@@ -35,10 +32,10 @@ export function walletConfig(db: Db, settings: ServerSettings): WalletConfig {
   return {
     withdrawAmounts: amounts,
     commissionBp: commissionBp(c.withdraw_commission ?? 0),
-    captcha: flag(c.withdraw_captcha, false),
+    captcha: switchOf(c.withdraw_captcha, false),
     authForWithdraw: c.auth_type === 'withdraw',
     goldExchange: Number.isSafeInteger(rate) && rate > 0 ? rate : 0,
-    payAlipay: flag(c.pay_alipay, true),
-    payWechat: flag(c.pay_wechat, true),
+    payAlipay: switchOf(c.pay_alipay, true),
+    payWechat: switchOf(c.pay_wechat, true),
   }
 }
