@@ -3,7 +3,7 @@ import { httpFailure, installFakeApi, noConnection, type FakeApi, type FakeTable
 import { appState } from '@/app/state'
 import { getStorage, resetStorageMirror, setStorage } from '@/platform/storage'
 import { encodeJsonParam } from '@/utils/query'
-import { dismissForThisRun } from '../upgrade/upgrade'
+import { dismissForThisRun } from '@/features/upgrade/upgrade'
 import { useHomeShow, type HomeShow, type HomeShowOptions } from './useHomeShow'
 import { getCacheData as fillCache } from '@/api/prefetch'
 

@@ -6,7 +6,7 @@ import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { encodeJsonParam } from '@/utils/query'
-import { isDismissedThisRun } from '../upgrade/upgrade'
+import { isDismissedThisRun } from '@/features/upgrade/upgrade'
 import { router } from '@/utils/router'
 
 /** The tab of the user center, which carries the unread-notice dot. */
