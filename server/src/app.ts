@@ -11,6 +11,7 @@ import { databaseCounterStore } from './db/rate-counters'
 import { securityHeadersPlugin } from './plugins/security-headers'
 import { healthPlugin } from './plugins/health'
 import { databaseFilePlugin } from './plugins/database-file'
+import { opsPlugin } from './plugins/ops'
 import { requestIdPlugin, requestLogOptions } from './plugins/request-log'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
@@ -52,6 +53,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(authPlugin)
   await app.register(databaseFilePlugin)
   await app.register(healthPlugin)
+  await app.register(opsPlugin)
   const counters = settings.rateCounterStore ?? (settings.rateLimitStore === 'memory' ? memoryCounterStore() : databaseCounterStore(app.db))
   await app.register(rateLimitPlugin, { store: counters })
   await app.register(securityHeadersPlugin)
