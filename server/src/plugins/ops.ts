@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import fp from 'fastify-plugin'
@@ -6,16 +6,11 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { backupDatabase } from '../db/backup'
 import { removeControlFile, writeControlFile } from '../db/control-file'
+import { hasBearer } from '../http/bearer'
 import { Forbidden } from '../http/errors'
 import { parseBody } from '../http/validate'
 
 const backupBody = z.object({ file: z.string().min(1).max(4096).refine((f) => path.isAbsolute(f), 'an absolute path') })
-
-function sameSecret(given: string, token: string): boolean {
-  const a = Buffer.from(given)
-  const b = Buffer.from(token)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
 
 /**
  * Calls for the operator's tools on this machine, on an SQLite file database only:
@@ -35,8 +30,7 @@ export const opsPlugin = fp(async (app: FastifyInstance) => {
   app.addHook('onClose', async () => removeControlFile(dbFile, process.pid))
 
   app.post('/ops/backup', async (req, reply) => {
-    const auth = req.headers.authorization ?? ''
-    if (!auth.startsWith('Bearer ') || !sameSecret(auth.slice(7), token)) throw new Forbidden()
+    if (!hasBearer(req.headers.authorization, token)) throw new Forbidden()
     const { file } = parseBody(backupBody, req.body)
     const started = Date.now()
     try {
