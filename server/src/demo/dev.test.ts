@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../seed/users'
-import { call, loginAs, loginBySms, startApp } from '../routes/accounts.fixtures'
+import { call, loginAs, loginBySms, startApp } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance

@@ -15,7 +15,7 @@ vi.mock('node:crypto', async (importOriginal) => {
   }
 })
 
-const { call, requestCode, startApp } = await import('../routes/accounts.fixtures')
+const { call, requestCode, startApp } = await import('../test/kit')
 const { DEMO_MOBILE, DEMO_PASSWORD, DEMO_USER_ID } = await import('../seed/users')
 const { issueToken } = await import('./auth')
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, startApp } from '../routes/accounts.fixtures'
+import { loginAs, startApp } from '../test/kit'
 import { DEMO_USER_ID } from '../seed/users'
 import { NATIVE_SHELL_ORIGINS } from './cors'
 

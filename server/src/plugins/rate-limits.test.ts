@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, startApp } from '../routes/accounts.fixtures'
+import { call, loginAs, startApp } from '../test/kit'
 import { DEMO_USER_ID } from '../seed/users'
 import { RATE_LIMIT_DEFAULTS, RATE_LIMIT_MESSAGE, rateLimitsFromEnv } from '../http/rate-limits'
 import { memoryCounterStore, type RateCounterStore } from '../http/rate-counter-store'

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../seed/users'
-import { loginAs, startApp } from './accounts.fixtures'
-import { multipart, PNG } from './uploads.fixtures'
+import { loginAs, multipart, PNG, startApp } from '../test/kit'
 
 let app: FastifyInstance
 let uploadDir: string

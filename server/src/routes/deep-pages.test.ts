@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../db/database'
 import { forgetPageKeys } from '../db/page-keys'
-import { PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { PLAIN_USER, serverKit, type Kit } from '../test/kit'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -58,7 +58,7 @@ const LISTS: [string, ListCase][] = [
 ]
 
 async function listKit(c: ListCase, rows: number): Promise<{ page: (n: number) => Promise<{ keys: unknown[]; has_more: boolean }> }> {
-  kit = await walletKit()
+  kit = await serverKit()
   const db = kit.app.db
   db.prepare('DELETE FROM score_log WHERE user_id = ?').run(PLAIN_USER)
   db.prepare('DELETE FROM money_log WHERE user_id = ?').run(PLAIN_USER)

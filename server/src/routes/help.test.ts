@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { OTHER_USER, PLAIN_USER, serverKit, type Kit } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let kit: Kit | undefined
@@ -26,7 +26,7 @@ const fifteen = '一二三四五六七八九十一二三四五'
 
 describe('feedback', () => {
   it('stores a submission with its pictures and lists it back to its author only', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const [a, b] = [kit.fakeUpload(), kit.fakeUpload()]
     const r = await kit.as(PLAIN_USER)('/api/feedback/submit', { type: '1', images: `${a},${b}`, content: fifteen })
     expect(r.code).toBe(1)
@@ -44,12 +44,12 @@ describe('feedback', () => {
     ['a picture from elsewhere', { images: 'https://evil.example/a.png' }, '图片无效，请重新上传'],
     ['an object for the content', { content: { text: fifteen } }, fieldMessage('content')],
   ])('refuses %s', async (_name, change, msg) => {
-    kit = await walletKit()
+    kit = await serverKit()
     expect(await kit.as(PLAIN_USER)('/api/feedback/submit', { type: 0, images: '', content: fifteen, ...change })).toMatchObject({ code: 0, msg })
   })
 
   it('accepts feedback without pictures and shows seeded replies', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     expect((await kit.as(PLAIN_USER)('/api/feedback/submit', { type: 2, images: '', content: fifteen })).code).toBe(1)
     const demo = (await kit.as(1)('/api/feedback/list', { page: 1 })).data as { data: Feedback[] }
     expect(demo.data.some((f) => f.result !== '')).toBe(true)
@@ -58,7 +58,7 @@ describe('feedback', () => {
 
 describe('questions', () => {
   it('lists questions by category without a login, "all" for every one', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const types = (await kit.anon('/api/question/type')).data as Record<string, string>
     expect(Object.keys(types).length).toBeGreaterThanOrEqual(3)
     const all = (await kit.anon('/api/question/list', { page: 1, type: 'all' })).data as { data: Question[]; has_more: boolean }
@@ -71,7 +71,7 @@ describe('questions', () => {
   })
 
   it('counts a vote on the chosen side', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const q = ((await kit.anon('/api/question/list', { page: 1, type: 'all' })).data as { data: Question[] }).data[0]
     expect((await kit.anon('/api/question/vote', { id: q.id, type: 'resolved' })).code).toBe(1)
     expect((await kit.anon('/api/question/vote', { id: String(q.id), type: 'unresolved' })).code).toBe(1)
@@ -83,7 +83,7 @@ describe('questions', () => {
 
 describe('question detail', () => {
   it('answers one question by its id, and refuses an unknown one', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const [first] = ((await kit.anon('/api/question/list', { page: 1 })).data as { data: { id: number; title: string; content: string }[] }).data
     expect(await kit.anon('/api/question/detail', { id: String(first.id) })).toMatchObject({ code: 1, data: { id: first.id, title: first.title, content: first.content } })
     expect(await kit.anon('/api/question/detail', { id: 99999 })).toMatchObject({ code: 0, msg: '问题不存在' })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, loginAs, startApp } from './accounts.fixtures'
+import { call, loginAs, startApp } from '../test/kit'
 import { DEMO_USER_ID } from '../seed/users'
 
 let app: FastifyInstance

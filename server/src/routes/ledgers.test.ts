@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { post } from '../db/ledger'
-import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { OTHER_USER, PLAIN_USER, serverKit, type Kit } from '../test/kit'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -18,14 +18,14 @@ type PageOf = { data: Entry[]; has_more: boolean }
 
 describe('ledgers', () => {
   it('seeds the demo account so both ledgers sum to its balances', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     expect(kit.balance(1)).toEqual({ score: 12800, money: 3650 })
     expect(kit.ledgerSum(1, 'score')).toBe(12800)
     expect(kit.ledgerSum(1, 'money')).toBe(3650)
   })
 
   it('pages the cash ledger ten at a time with signed yuan amounts, newest first', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const call = kit.as(1)
     const pages: PageOf[] = []
     for (let page = 1; page <= 5; page++) {
@@ -49,7 +49,7 @@ describe('ledgers', () => {
     ['sign-ins', '1', ['签到']],
     ['an entry type by name', 'exchange', ['兑换']],
   ])('filters the coin ledger by %s', async (_name, type, memos) => {
-    kit = await walletKit()
+    kit = await serverKit()
     const db = kit.app.db
     post(db, 'score', { userId: PLAIN_USER, amount: 10, type: 'signin', memo: '签到' })
     post(db, 'score', { userId: PLAIN_USER, amount: 20, type: 'share', memo: '邀请' })
@@ -62,7 +62,7 @@ describe('ledgers', () => {
   })
 
   it("never shows one user's ledger entries to another", async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     post(kit.app.db, 'money', { userId: OTHER_USER, amount: 777, type: 'bonus', memo: '别人的奖励' })
     post(kit.app.db, 'score', { userId: OTHER_USER, amount: 777, type: 'task', memo: '别人的金币' })
     const call = kit.as(PLAIN_USER)

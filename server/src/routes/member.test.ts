@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { signFields } from '../services/wallet/payment-sign'
-import { PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { PLAIN_USER, serverKit, type Kit } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 import { doublePayments } from '../services/wallet/membership'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -35,7 +35,7 @@ function paid(orderInfo: string): Record<string, string> {
 
 describe('membership', () => {
   it('sells packages at the server’s prices, whatever the client sends', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const list = (await kit.as(PLAIN_USER)('/api/member/thali')).data as { id: number; price: string; orig_price: string }[]
     expect(list.map((p) => [p.price, p.orig_price])).toContainEqual(['49.9', '99.9'])
     expect(list.map((p) => [p.price, p.orig_price])).toContainEqual(['9.9', '19.8'])
@@ -44,7 +44,7 @@ describe('membership', () => {
   })
 
   it('starts the membership through the demo cashier and its signed notification', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const info = await orderFor(kit, PLAIN_USER)
     const cashier = await kit.app.inject({ method: 'GET', url: `/demo/pay/cashier?order=${encodeURIComponent(info)}` })
     expect(cashier.json()).toMatchObject({ code: 1, data: { amount: '9.90', paid: false } })
@@ -57,7 +57,7 @@ describe('membership', () => {
   })
 
   it('refuses order information that was altered on its way to the cashier', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const info = (await orderFor(kit, PLAIN_USER)).replace(/total_amount=[^&]*/, 'total_amount=0.01')
     const r = await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })
     expect(r.json()).toMatchObject({ code: 0, msg: '订单信息无效' })
@@ -70,14 +70,14 @@ describe('membership', () => {
     ['a changed order', (f: Record<string, string>) => ({ fields: { ...f, order_no: 'VIP-someone-else' }, sign: signFields(f, 'test-payment-secret') })],
     ['the wrong secret', (f: Record<string, string>) => ({ fields: f, sign: signFields(f, 'not-the-secret') })],
   ])('answers a notification with %s with 403 and extends nothing', async (_name, tamper) => {
-    kit = await walletKit()
+    kit = await serverKit()
     const { fields, sign } = tamper(paid(await orderFor(kit, PLAIN_USER)))
     expect((await notify(kit, fields, sign)).status).toBe(403)
     expect(expiry(kit, PLAIN_USER)).toBe(0)
   })
 
   it('extends the membership once however often a notification is replayed', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const fields = paid(await orderFor(kit, PLAIN_USER))
     const answers = [await notify(kit, fields), ...(await Promise.all(Array.from({ length: 5 }, () => notify(kit as Kit, fields))))]
     expect(answers.every((a) => a.status === 200 && a.body === 'success')).toBe(true)
@@ -87,14 +87,14 @@ describe('membership', () => {
   })
 
   it('refuses a signed notification whose amount differs from the order', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const fields = { ...paid(await orderFor(kit, PLAIN_USER)), total_amount: '0.01' }
     expect(JSON.parse((await notify(kit, fields)).body)).toMatchObject({ code: 0 })
     expect(expiry(kit, PLAIN_USER)).toBe(0)
   })
 
   it('extends a running membership from its end, not from today', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const end = Math.floor(Date.now() / 1000) + 10 * DAY
     kit.app.db.prepare('UPDATE users SET member_expire = ? WHERE id = ?').run(end, PLAIN_USER)
     await notify(kit, paid(await orderFor(kit, PLAIN_USER)))
@@ -102,7 +102,7 @@ describe('membership', () => {
   })
 
   it('redeems an activation code once, even under parallel redemption', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const users = [2, 3, 4, 5]
     const calls = users.flatMap((u) => {
       const call = (kit as Kit).as(u)
@@ -119,12 +119,12 @@ describe('membership', () => {
     ['an empty code', { code: '  ' }, '请输入激活码'],
     ['a number for the code', { code: 12345 }, fieldMessage('code')],
   ])('refuses %s', async (_name, body, msg) => {
-    kit = await walletKit()
+    kit = await serverKit()
     expect(await kit.as(PLAIN_USER)('/api/member/exchange', body)).toMatchObject({ code: 0, msg })
   })
 
   it('offers the payment types the configuration switches on, without a login', async () => {
-    kit = await walletKit({ configOverrides: { pay_wechat: 0 } })
+    kit = await serverKit({ configOverrides: { pay_wechat: 0 } })
     expect((await kit.anon('/api/member/payType')).data).toEqual({ alipay: 1, wechat: 0 })
     expect(await kit.as(PLAIN_USER)('/api/member/order', { vip_id: 1, type: 'wechat' })).toMatchObject({ code: 0 })
   })
@@ -134,7 +134,7 @@ describe('payment trades', () => {
   const trades = (k: Kit) => k.app.db.prepare('SELECT trade_no, status FROM payment_trades ORDER BY trade_no').all()
 
   it('keeps a second trade for a paid order as a double payment to refund, extending nothing more', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const fields = paid(await orderFor(kit, PLAIN_USER))
     expect((await notify(kit, fields)).body).toBe('success')
     const once = expiry(kit, PLAIN_USER)
@@ -152,7 +152,7 @@ describe('payment trades', () => {
     ['no trade number', { trade_no: '' }],
     ['a trade number kept for another order', { trade_no: 'T-OTHER' }],
   ])('refuses a notification with %s and keeps nothing new', async (_, change) => {
-    kit = await walletKit()
+    kit = await serverKit()
     const other = paid(await orderFor(kit, PLAIN_USER))
     await notify(kit, { ...other, trade_no: 'T-OTHER' })
     const fields = { ...paid(await orderFor(kit, PLAIN_USER)), ...change }
@@ -164,11 +164,11 @@ describe('payment trades', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'corvala-cashier-'))
     const dbFile = path.join(dir, 'corvala.db')
     try {
-      kit = await walletKit({ dbFile })
+      kit = await serverKit({ dbFile })
       const info = await orderFor(kit, PLAIN_USER)
       expect((await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })).json()).toMatchObject({ code: 1 })
       await kit.app.close()
-      kit = await walletKit({ dbFile })
+      kit = await serverKit({ dbFile })
       const cashier = await kit.app.inject({ method: 'GET', url: `/demo/pay/cashier?order=${encodeURIComponent(info)}` })
       expect(cashier.json()).toMatchObject({ code: 1, data: { paid: true } })
       const again = await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })

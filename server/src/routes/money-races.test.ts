@@ -6,13 +6,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit as EarningKit } from '../services/earning/test-kit'
 import { rewardSign } from '../services/earning/rewarded-video'
 import { runExchange } from '../services/wallet/exchange'
 import { createWithdrawal, settleWithdrawal } from '../services/wallet/withdraw'
 import { issueSmsCode, verifySmsCode } from '../http/sms'
 import { startPasswordAttempt } from '../services/account/password'
-import { PLAIN_USER, walletKit, type Kit as WalletKit } from './wallet-test-kit'
+import { PLAIN_USER, serverKit, type Kit } from '../test/kit'
 
 let closeKit: (() => Promise<void>) | undefined
 afterEach(async () => {
@@ -20,14 +19,14 @@ afterEach(async () => {
   closeKit = undefined
 })
 
-async function earning(over: Parameters<typeof earningKit>[0] = {}): Promise<EarningKit> {
-  const kit = await earningKit(over)
+async function earning(over: Parameters<typeof serverKit>[0] = {}): Promise<Kit> {
+  const kit = await serverKit(over)
   closeKit = () => kit.close()
   return kit
 }
 
-async function wallet(over: Parameters<typeof walletKit>[0] = {}): Promise<WalletKit> {
-  const kit = await walletKit(over)
+async function wallet(over: Parameters<typeof serverKit>[0] = {}): Promise<Kit> {
+  const kit = await serverKit(over)
   closeKit = () => kit.app.close()
   return kit
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { addNotice } from '../services/account/notices'
 import { DEMO_USER_ID } from '../seed/users'
-import { call, loginAs, startApp } from './accounts.fixtures'
+import { call, loginAs, startApp } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance

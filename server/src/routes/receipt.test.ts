@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { OTHER_USER, PLAIN_USER, serverKit, type Kit } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let kit: Kit | undefined
@@ -25,7 +25,7 @@ const form = { mode: 'create', type: 'wechat', type_text: '微信', username: '�
 
 describe('receipt methods', () => {
   it('creates, edits and deletes a method with its QR picture', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const call = kit.as(PLAIN_USER)
     const picture = kit.fakeUpload()
     const created = await call('/api/receipt/create', { ...form, qrcode: picture })
@@ -53,13 +53,13 @@ describe('receipt methods', () => {
     ['a name too long', { username: '名'.repeat(31) }, fieldMessage('username')],
     ['an object for the account', { account: { $ne: '' } }, fieldMessage('account')],
   ])('refuses a form with %s', async (_name, change, msg) => {
-    kit = await walletKit()
+    kit = await serverKit()
     expect(await kit.as(PLAIN_USER)('/api/receipt/create', { ...form, ...change })).toMatchObject({ code: 0, msg })
     expect(await listOf(kit, PLAIN_USER)).toEqual([])
   })
 
   it("never shows, changes or deletes another user's method", async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const theirs = kit.addReceipt(OTHER_USER)
     const mine = kit.as(PLAIN_USER)
     expect(await listOf(kit, PLAIN_USER)).toEqual([])
@@ -69,7 +69,7 @@ describe('receipt methods', () => {
   })
 
   it('keeps the seeded QR picture of the demo account when the form sends it back unchanged', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const [m] = await listOf(kit, 1)
     expect(m.qrcode_text).toBe('http://localhost/media/wallet/qr-alipay.png')
     expect((await kit.as(1)('/api/receipt/edit', { ...m, id: String(m.id), username: '柯小明' })).code).toBe(1)
@@ -77,7 +77,7 @@ describe('receipt methods', () => {
   })
 
   it('answers the kinds as a code → name record', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     expect((await kit.as(PLAIN_USER)('/api/receipt/type')).data).toEqual({ alipay: '支付宝', wechat: '微信', bankcard: '银行卡' })
   })
 })

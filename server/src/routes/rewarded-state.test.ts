@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earningKit, type Kit } from '../services/earning/test-kit'
+import { serverKit, type Kit } from '../test/kit'
 import { rewardSign } from '../services/earning/rewarded-video'
 
 const SECRET = 'test-reward-secret'
@@ -23,7 +23,7 @@ function rewardedCoins(): number {
 
 describe('state of a rewarded view by its transaction id', () => {
   it('is pending until the callback, then credited with its coins, and told once', async () => {
-    kit = await earningKit({ rewardSecret: SECRET })
+    kit = await serverKit({ rewardSecret: SECRET })
     const u = kit.newUser()
     expect((await state('trans-late-01', u.token)).data).toEqual({ state: 'pending', score: 0 })
     await callback(u.id, 'trans-late-01')
@@ -35,14 +35,14 @@ describe('state of a rewarded view by its transaction id', () => {
   })
 
   it('says nothing of another user’s view', async () => {
-    kit = await earningKit({ rewardSecret: SECRET })
+    kit = await serverKit({ rewardSecret: SECRET })
     const [u, other] = [kit.newUser(), kit.newUser()]
     await callback(u.id, 'trans-late-02')
     expect((await state('trans-late-02', other.token)).data).toEqual({ state: 'pending', score: 0 })
   })
 
   it('is refused for a view past the day’s limit', async () => {
-    kit = await earningKit({ rewardSecret: SECRET })
+    kit = await serverKit({ rewardSecret: SECRET })
     kit.app.db.prepare("UPDATE tasks SET day_limit = 1, interval_seconds = 0 WHERE mark = 'rewarded'").run()
     const u = kit.newUser()
     await callback(u.id, 'trans-late-03')
@@ -54,13 +54,13 @@ describe('state of a rewarded view by its transaction id', () => {
     ['a malformed id', { trans_id: 'x' }],
     ['no id', {}],
   ])('refuses %s', async (_name, body) => {
-    kit = await earningKit({ rewardSecret: SECRET })
+    kit = await serverKit({ rewardSecret: SECRET })
     const u = kit.newUser()
     expect(await kit.post('/api/tasks/rewardedState', body, u.token)).toMatchObject({ status: 200, code: 0 })
   })
 
   it('needs a login', async () => {
-    kit = await earningKit({ rewardSecret: SECRET })
+    kit = await serverKit({ rewardSecret: SECRET })
     expect((await kit.post('/api/tasks/rewardedState', { trans_id: 'trans-late-05' })).code).not.toBe(1)
   })
 })
@@ -69,7 +69,7 @@ describe('demo ad network holding the reward callback back', () => {
   it('answers a full view unrewarded at first and credits it once the hold has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 10, 0, 0))
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     expect((await kit.post('/demo/ads/rewarded/hold', { userId: u.id, seconds: 1 })).data).toEqual({ userId: String(u.id), seconds: 1 })
     const start = await kit.post<{ trans_id: string; duration: number }>('/demo/ads/rewarded/start', { slot: 'R1', userId: u.id })
@@ -84,7 +84,7 @@ describe('demo ad network holding the reward callback back', () => {
   it('sends the callback at once again after the hold is lifted, and refuses a bad hold', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 10, 0, 0))
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     expect(await kit.post('/demo/ads/rewarded/hold', { userId: u.id, seconds: -1 })).toMatchObject({ code: 0 })
     await kit.post('/demo/ads/rewarded/hold', { userId: u.id, seconds: 600 })

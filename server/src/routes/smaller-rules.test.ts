@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from '../services/earning/test-kit'
+import { serverKit, type Kit } from '../test/kit'
 import { creditRewardedView } from '../services/earning/rewarded-video'
 
 let kit: Kit
@@ -9,7 +9,7 @@ afterEach(async () => {
 
 describe('rules a crafted request cannot pass', () => {
   it('verifies one account per identity number', async () => {
-    kit = await earningKit({ configOverrides: { auth_liveness: 0 } })
+    kit = await serverKit({ configOverrides: { auth_liveness: 0 } })
     const [a, b] = [kit.newUser(), kit.newUser()]
     const body = { auth_name: '张三', auth_card: '11010519491231002X' }
     expect(await kit.post('/api/user/realname', body, a.token)).toMatchObject({ code: 1 })
@@ -18,7 +18,7 @@ describe('rules a crafted request cannot pass', () => {
   })
 
   it('verifies one account per identity number also when two face checks pass', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const [a, b] = [kit.newUser(), kit.newUser()]
     const body = { auth_name: '张三', auth_card: '11010519491231002X' }
     const ids = []
@@ -29,7 +29,7 @@ describe('rules a crafted request cannot pass', () => {
   })
 
   it('credits rewarded videos no sooner than the interval apart', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const rule = { coins: 100, dayLimit: 0, interval: 30 }
     const at = new Date(2030, 0, 1, 10, 0, 0).getTime()
@@ -38,7 +38,7 @@ describe('rules a crafted request cannot pass', () => {
   })
 
   it('refuses an invite code that would close a loop', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const a = kit.newUser({ share_code: 'LOOPAA' })
     const b = kit.newUser({ share_code: 'LOOPBB', inviter_id: a.id })
     kit.newUser({ share_code: 'LOOPCC', inviter_id: b.id })
@@ -58,7 +58,7 @@ describe('rules a crafted request cannot pass', () => {
     ['an emoji family joined by zero-width joiners', '小柯👨‍👩‍👧', true],
     ['plain text', '追风的柯柯', true],
   ])('a nickname with %s (%j), accepted: %s', async (_what, nickname, accepted) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const r = await kit.post('/api/user/editNickname', { nickname }, u.token)
     expect(r.code).toBe(accepted ? 1 : 0)
@@ -73,7 +73,7 @@ describe('rules a crafted request cannot pass', () => {
     ['2', true],
     [2, true],
   ])('page %j, accepted: %s', async (page, accepted) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const r = await kit.post('/api/user/moneyLog', { page }, u.token)
     expect(r.code).toBe(accepted ? 1 : 0)

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earningKit, type Kit } from '../services/earning/test-kit'
+import { serverKit, type Kit } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let kit: Kit
@@ -38,7 +38,7 @@ async function tasksOf(token: string): Promise<Task[]> {
 
 describe('daily sign-in', () => {
   it('credits once when 20 sign-ins arrive together', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const answers = await Promise.all(Array.from({ length: 20 }, () => kit.post<{ score: number }>('/api/user/signin', {}, u.token)))
     const won = answers.filter((a) => a.code === 1)
@@ -52,7 +52,7 @@ describe('daily sign-in', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const day = (d: number) => vi.setSystemTime(new Date(2030, 0, d, 10, 0, 0))
     day(1)
-    kit = await earningKit({ configOverrides: { signin_reward: { 1: 5, 2: 15, 3: 25 } } })
+    kit = await serverKit({ configOverrides: { signin_reward: { 1: 5, 2: 15, 3: 25 } } })
     const u = kit.newUser()
     const got: number[] = []
     for (const d of [1, 2, 3, 4, 6]) {
@@ -67,7 +67,7 @@ describe('daily sign-in', () => {
 
 describe('treasure box', () => {
   it('pays once when 20 claims arrive together, then counts down the waiting time', async () => {
-    kit = await earningKit({ configOverrides: { box_time: 600, box_reward: 40 } })
+    kit = await serverKit({ configOverrides: { box_time: 600, box_reward: 40 } })
     const u = kit.newUser()
     expect((await kit.post('/api/tasks/boxTime', {}, u.token)).data).toEqual({ show: true, countdown: 0 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => kit.post('/api/tasks/boxReward', {}, u.token)))
@@ -82,7 +82,7 @@ describe('treasure box', () => {
   it('opens again once the waiting time has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 8, 0, 0))
-    kit = await earningKit({ configOverrides: { box_time: 600, box_reward: 40 } })
+    kit = await serverKit({ configOverrides: { box_time: 600, box_reward: 40 } })
     const u = kit.newUser()
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(1)
     vi.setSystemTime(new Date(2030, 0, 1, 8, 9, 59))
@@ -94,7 +94,7 @@ describe('treasure box', () => {
   })
 
   it('is hidden and refuses claims when switched off', async () => {
-    kit = await earningKit({ configOverrides: { box_open: 0 } })
+    kit = await serverKit({ configOverrides: { box_open: 0 } })
     const u = kit.newUser()
     expect((await kit.post('/api/tasks/boxTime', {}, u.token)).data).toMatchObject({ show: false })
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(0)
@@ -106,7 +106,7 @@ describe('watch ring', () => {
   it('refuses a second reward before gold_time has passed and pays once it has', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 0))
-    kit = await earningKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
+    kit = await serverKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
     const u = kit.newUser()
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).data).toEqual({ score: 12 })
     vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 20))
@@ -119,7 +119,7 @@ describe('watch ring', () => {
   })
 
   it('pays one of many parallel asks, and each user has their own ring', async () => {
-    kit = await earningKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
+    kit = await serverKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
     const a = kit.newUser()
     const b = kit.newUser()
     const answers = await Promise.all(Array.from({ length: 10 }, () => kit.post('/api/tasks/circleReward', {}, a.token)))
@@ -129,7 +129,7 @@ describe('watch ring', () => {
   })
 
   it('refuses every ask while the ring is switched off', async () => {
-    kit = await earningKit({ configOverrides: { gold_index_open: 0 } })
+    kit = await serverKit({ configOverrides: { gold_index_open: 0 } })
     const u = kit.newUser()
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).code).toBe(0)
   })
@@ -137,7 +137,7 @@ describe('watch ring', () => {
 
 describe('invite code', () => {
   it('binds once, rewards a verified friend and the inviter, and refuses a second bind', async () => {
-    kit = await earningKit({ configOverrides: { share_reward: 500 } })
+    kit = await serverKit({ configOverrides: { share_reward: 500 } })
     const inviter = kit.newUser({ share_code: 'ABC123' })
     const other = kit.newUser({ share_code: 'XYZ789' })
     const me = kit.newUser({ is_auth: 2 })
@@ -158,7 +158,7 @@ describe('invite code', () => {
     ['an unknown code', 'NOPE00', '邀请码不存在'],
     ['the code of someone the user invited', 'KID001', '不能填写您邀请的好友的邀请码'],
   ])('refuses %s', async (_name, code, msg) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const me = kit.newUser({ share_code: 'OWN001' })
     kit.newUser({ share_code: 'KID001', inviter_id: me.id })
     expect(await kit.post('/api/tasks/shareReward', { share: code }, me.token)).toMatchObject({ code: 0, msg })
@@ -167,7 +167,7 @@ describe('invite code', () => {
   })
 
   it('pays one bind when the same code is sent 10 times at once', async () => {
-    kit = await earningKit({ configOverrides: { share_reward: 500 } })
+    kit = await serverKit({ configOverrides: { share_reward: 500 } })
     const inviter = kit.newUser({ share_code: 'PAR001' })
     const me = kit.newUser({ is_auth: 2 })
     const answers = await Promise.all(Array.from({ length: 10 }, () => kit.post('/api/tasks/shareReward', { share: 'PAR001' }, me.token)))
@@ -195,7 +195,7 @@ describe('invitation reward', () => {
       expect((await kit.post('/api/user/realname', { auth_name: '张三', auth_card: card }, token)).code).toBe(1)
     }],
   ])('credits the inviter when the friend who bound the code passes %s, once', async (_name, configOverrides, verify) => {
-    kit = await earningKit({ configOverrides })
+    kit = await serverKit({ configOverrides })
     const inviter = kit.newUser({ share_code: 'INV001' })
     const friend = kit.newUser()
     expect((await kit.post('/api/tasks/shareReward', { share: 'INV001' }, friend.token)).code).toBe(1)
@@ -210,7 +210,7 @@ describe('invitation reward', () => {
   })
 
   it('credits at the bind when the friend was verified first; the total is what the details list', async () => {
-    kit = await earningKit({ configOverrides: { share_reward: 300 } })
+    kit = await serverKit({ configOverrides: { share_reward: 300 } })
     const inviter = kit.newUser({ share_code: 'INV002' })
     const uncle = kit.newUser({ share_code: 'UNC002' })
     for (let i = 0; i < 3; i++) {
@@ -229,7 +229,7 @@ describe('invitation reward', () => {
 
 describe('real-name reward', () => {
   it('is refused before verification, paid once after it', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     expect((await kit.post('/api/tasks/authReward', {}, u.token)).code).toBe(0)
     expect((await tasksOf(u.token)).find((t) => t.mark === 'auth')).toMatchObject({ status: 0, link: '/pages/center/realname' })
@@ -266,7 +266,7 @@ describe('reward task submission', () => {
 
   it('lists steps and proofs as JSON text and shows the task under review after a submission', async () => {
     const up = uploadsFixture()
-    kit = await earningKit({ uploadDir: up.dir })
+    kit = await serverKit({ uploadDir: up.dir })
     const u = uploader()
     const task = await oneOffTask(u.token)
     expect(task).toMatchObject({ status: 0 })
@@ -291,7 +291,7 @@ describe('reward task submission', () => {
     ['not an address', 'javascript:alert(1)'],
   ])('refuses a proof picture on %s', async (_name, image) => {
     const up = uploadsFixture()
-    kit = await earningKit({ uploadDir: up.dir })
+    kit = await serverKit({ uploadDir: up.dir })
     const u = uploader()
     const task = await oneOffTask(u.token)
     const r = await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 'x', image }] }, u.token)
@@ -301,7 +301,7 @@ describe('reward task submission', () => {
 
   it('refuses a submission missing a proof the task asks for', async () => {
     const up = uploadsFixture()
-    kit = await earningKit({ uploadDir: up.dir })
+    kit = await serverKit({ uploadDir: up.dir })
     const u = uploader()
     const two = (await tasksOf(u.token)).find((x) => x.type !== 0 && (JSON.parse(x.taskdata) as unknown[]).length === 2)
     if (!two) throw new Error('seed has a task with two proofs')
@@ -314,7 +314,7 @@ describe('reward task submission', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 9, 0, 0))
     const up = uploadsFixture()
-    kit = await earningKit({ uploadDir: up.dir })
+    kit = await serverKit({ uploadDir: up.dir })
     const u = uploader()
     const task = await oneOffTask(u.token)
     await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 't', image: up.url('a1b2c3.jpg') }] }, u.token)
@@ -331,7 +331,7 @@ describe('request checks', () => {
     [[], '请上传任务截图'],
     [Array.from({ length: 10 }, () => ({ title: 'x', image: 'y' })), '最多上传9张截图'],
   ])('answers a proof list of %j in words', async (taskdata, msg) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     expect(await kit.post('/api/tasks/submit', { id: 4, taskdata }, u.token)).toMatchObject({ code: 0, msg })
   })
@@ -344,7 +344,7 @@ describe('request checks', () => {
     ['/api/tasks/shareReward', {}, 'share'],
     ['/api/tasks/advertSpace', { type: 'banner' }, 'type'],
   ])('%s with %j is refused naming %s', async (url, payload, field) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const r = await kit.post(url, payload, u.token)
     expect(r.status).toBe(200)
@@ -354,7 +354,7 @@ describe('request checks', () => {
   it.each(['/api/tasks/list', '/api/tasks/circleReward', '/api/tasks/boxReward', '/api/user/signin', '/api/tasks/rewardedVideoList', '/api/user/shareList'])(
     '%s needs a login',
     async (url) => {
-      kit = await earningKit()
+      kit = await serverKit()
       expect(await kit.post(url, {})).toMatchObject({ status: 401, code: 401, msg: '请先登录' })
     },
   )
@@ -362,7 +362,7 @@ describe('request checks', () => {
 
 describe('invite record', () => {
   it('lists only the user’s own invitees, ten a page', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const me = kit.newUser()
     const stranger = kit.newUser()
     for (let i = 0; i < 11; i++) kit.newUser({ inviter_id: me.id })
@@ -378,7 +378,7 @@ describe('invite record', () => {
   })
 
   it('gives a friend without a picture the default avatar every account gets, and serves it', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const me = kit.newUser()
     kit.newUser({ inviter_id: me.id })
     const page = await kit.post<{ data: { avatar: string }[] }>('/api/user/shareList', { page: 1 }, me.token)
@@ -408,7 +408,7 @@ describe('a reward task’s state in the task list', () => {
   ] as [string, number, [number, number][], Partial<Task>][])('%s', async (_name, type, subs, expected) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(noon)
-    kit = await earningKit()
+    kit = await serverKit()
     const db = kit.app.db
     const taskId = Number(
       db.prepare("INSERT INTO tasks (type, title, money, day_limit, interval_seconds, sort) VALUES (?, '测试任务', 10, 2, 3600, -1)").run(type).lastInsertRowid,

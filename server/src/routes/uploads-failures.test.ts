@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, startApp } from './accounts.fixtures'
-import { PNG, uploadAs } from './uploads.fixtures'
+import { loginAs, PNG, startApp, uploadAs } from '../test/kit'
 import { folderStorage } from '../services/common/upload-storage'
 
 // A full disk: every temporary upload file is cut half-way and the write fails.

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../seed/users'
-import { call, loginAs, startApp } from './accounts.fixtures'
-import { PNG, uploadAs } from './uploads.fixtures'
+import { call, loginAs, PNG, startApp, uploadAs } from '../test/kit'
 import { removeUnusedUploads } from '../services/common/uploads'
 
 let app: FastifyInstance

@@ -4,7 +4,7 @@ import { now } from '../db/database'
 import { post } from '../db/ledger'
 import { businessDay, businessMoment, previousBusinessDay } from '../services/common/business-day'
 import { DEMO_MOBILE, DEMO_USER_ID } from '../seed/users'
-import { ageSmsCodes, call, loginAs, loginBySms, requestCode, startApp } from './accounts.fixtures'
+import { ageSmsCodes, call, loginAs, loginBySms, requestCode, startApp } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let app: FastifyInstance

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { issueSmsCode } from '../http/sms'
 import { arrivalText } from '../../../src/utils/money'
-import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from './wallet-test-kit'
+import { OTHER_USER, PLAIN_USER, serverKit, type Kit } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let kit: Kit | undefined
@@ -14,7 +14,7 @@ const noGates = { withdraw_captcha: 0, auth_type: '', withdraw_list: '0.3|1|5|10
 
 describe('withdrawal', () => {
   it('lets exactly one of 50 parallel withdrawals through when the balance covers one', async () => {
-    kit = await walletKit({ configOverrides: noGates })
+    kit = await serverKit({ configOverrides: noGates })
     kit.giveMoney(PLAIN_USER, 1500)
     const receipt = kit.addReceipt(PLAIN_USER)
     const call = kit.as(PLAIN_USER)
@@ -32,7 +32,7 @@ describe('withdrawal', () => {
     ['"0.3" as text', '0.3', 30],
     ['5 as a number', 5, 500],
   ])('reads the amount %s exactly', async (_name, money, fen) => {
-    kit = await walletKit({ configOverrides: noGates })
+    kit = await serverKit({ configOverrides: noGates })
     kit.giveMoney(PLAIN_USER, 2000)
     const receipt = kit.addReceipt(PLAIN_USER)
     const r = await kit.as(PLAIN_USER)('/api/withdraw/create', { money, receipt_id: receipt })
@@ -41,7 +41,7 @@ describe('withdrawal', () => {
   })
 
   it('rounds the fee up to the fen so the payout never exceeds what was shown', async () => {
-    kit = await walletKit({ configOverrides: { ...noGates, withdraw_commission: 8 } })
+    kit = await serverKit({ configOverrides: { ...noGates, withdraw_commission: 8 } })
     kit.giveMoney(PLAIN_USER, 100)
     const receipt = kit.addReceipt(PLAIN_USER)
     expect((await kit.as(PLAIN_USER)('/api/withdraw/create', { money: '0.3', receipt_id: receipt })).code).toBe(1)
@@ -56,7 +56,7 @@ describe('withdrawal', () => {
     ['10', '5'],
     ['50', '0.01'],
   ])('pays %s at %s %% exactly what the confirmation screen shows', async (money, rate) => {
-    kit = await walletKit({ configOverrides: { ...noGates, withdraw_commission: rate } })
+    kit = await serverKit({ configOverrides: { ...noGates, withdraw_commission: rate } })
     kit.giveMoney(PLAIN_USER, 10000)
     const receipt = kit.addReceipt(PLAIN_USER)
     expect((await kit.as(PLAIN_USER)('/api/withdraw/create', { money, receipt_id: receipt })).code).toBe(1)
@@ -74,7 +74,7 @@ describe('withdrawal', () => {
     ['a list', [10]],
     ['empty', ''],
   ])('refuses an amount that is %s and leaves the balance alone', async (_name, money) => {
-    kit = await walletKit({ configOverrides: noGates })
+    kit = await serverKit({ configOverrides: noGates })
     kit.giveMoney(PLAIN_USER, 2000)
     const receipt = kit.addReceipt(PLAIN_USER)
     const r = await kit.as(PLAIN_USER)('/api/withdraw/create', { money, receipt_id: receipt })
@@ -83,7 +83,7 @@ describe('withdrawal', () => {
   })
 
   it('refuses an amount that is not on offer', async () => {
-    kit = await walletKit({ configOverrides: noGates })
+    kit = await serverKit({ configOverrides: noGates })
     kit.giveMoney(PLAIN_USER, 2000)
     const receipt = kit.addReceipt(PLAIN_USER)
     const r = await kit.as(PLAIN_USER)('/api/withdraw/create', { money: '7', receipt_id: receipt })
@@ -91,7 +91,7 @@ describe('withdrawal', () => {
   })
 
   it('asks for the SMS code when the captcha switch is on, and spends it once', async () => {
-    kit = await walletKit({ configOverrides: { ...noGates, withdraw_captcha: 1 } })
+    kit = await serverKit({ configOverrides: { ...noGates, withdraw_captcha: 1 } })
     kit.giveMoney(PLAIN_USER, 2000)
     const receipt = kit.addReceipt(PLAIN_USER)
     const call = kit.as(PLAIN_USER)
@@ -108,7 +108,7 @@ describe('withdrawal', () => {
   })
 
   it('needs a verified identity when withdrawals are gated on it', async () => {
-    kit = await walletKit({ configOverrides: { ...noGates, auth_type: 'withdraw' } })
+    kit = await serverKit({ configOverrides: { ...noGates, auth_type: 'withdraw' } })
     kit.giveMoney(PLAIN_USER, 2000)
     const receipt = kit.addReceipt(PLAIN_USER)
     const call = kit.as(PLAIN_USER)
@@ -118,7 +118,7 @@ describe('withdrawal', () => {
   })
 
   it("refuses to pay out to another user's receipt method", async () => {
-    kit = await walletKit({ configOverrides: noGates })
+    kit = await serverKit({ configOverrides: noGates })
     kit.giveMoney(PLAIN_USER, 2000)
     const theirs = kit.addReceipt(OTHER_USER)
     const r = await kit.as(PLAIN_USER)('/api/withdraw/create', { money: '5', receipt_id: theirs })
@@ -127,7 +127,7 @@ describe('withdrawal', () => {
   })
 
   it('lists only the caller’s own records, newest first, with states and reasons', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const demo = await kit.as(1)('/api/withdraw/list', { page: 1 })
     const records = (demo.data as { data: { status: number; reason: string; money: string; title: string }[] }).data
     expect(records.map((r) => r.status)).toEqual([0, 2, 1])
@@ -138,7 +138,7 @@ describe('withdrawal', () => {
   })
 
   it('answers 401 without a login', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const r = await kit.app.inject({ method: 'POST', url: '/api/withdraw/create', payload: { money: '5', receipt_id: 1 } })
     expect(r.statusCode).toBe(401)
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from '../services/earning/test-kit'
+import { serverKit, type Kit } from '../test/kit'
 import type { VideoItem } from '../services/earning/videos'
 import { fieldMessage } from '../http/validate'
 
@@ -24,7 +24,7 @@ function firstVideo(items: VideoItem[]): VideoItem {
 
 describe('channel batches', () => {
   it('answers full video records with absolute addresses and one in-feed ad', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const items = await batch('2')
     expect(items.length).toBeGreaterThan(5)
     const v = firstVideo(items)
@@ -41,7 +41,7 @@ describe('channel batches', () => {
   })
 
   it('keeps channels apart and answers an unknown channel with an empty list', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const two = new Set((await batch(2)).map((i) => i.id))
     const three = (await batch(3)).map((i) => i.id)
     expect(three.some((id) => two.has(id))).toBe(false)
@@ -49,7 +49,7 @@ describe('channel batches', () => {
   })
 
   it('picks distinct videos, and follows videos added to, moved out of or removed from a channel', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const db = kit.app.db
     const ids = (await batch(2)).filter((i) => i.type !== 3).map((i) => i.id)
     expect(new Set(ids).size).toBe(ids.length)
@@ -69,7 +69,7 @@ describe('channel batches', () => {
   })
 
   it('shows the viewer’s own flags when a token is sent, and still answers with a stale token', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const v = firstVideo(await batch(2))
     await kit.post('/api/works/like', { id: v.id }, u.token)
@@ -85,7 +85,7 @@ describe('likes and favourites', () => {
     ['like', 'likes', 'isLike'],
     ['favorite', 'favorite', 'isFavorite'],
   ] as const)('%s toggles the user’s own flag and the count', async (op, count, flag) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const v = firstVideo(await batch(2))
     const on = await kit.post<Record<string, unknown>>(`/api/works/${op}`, { id: String(v.id) }, u.token)
@@ -98,7 +98,7 @@ describe('likes and favourites', () => {
     ['like', 'likeList'],
     ['favorite', 'favoriteList'],
   ])('one user cannot read or undo another’s %s', async (op, list) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const a = kit.newUser()
     const b = kit.newUser()
     const v = firstVideo(await batch(3))
@@ -115,7 +115,7 @@ describe('likes and favourites', () => {
   })
 
   it('keeps the count right when one user toggles the same video many times at once', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const v = firstVideo(await batch(2))
     await Promise.all(Array.from({ length: 7 }, () => kit.post('/api/works/like', { id: v.id }, u.token)))
@@ -126,7 +126,7 @@ describe('likes and favourites', () => {
   })
 
   it('pages the favourites ten at a time, newest first', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const ids = (kit.app.db.prepare('SELECT id FROM videos WHERE type = 1 ORDER BY id LIMIT 12').all() as { id: number }[]).map((r) => r.id)
     for (const id of ids) await kit.post('/api/works/favorite', { id }, u.token)
@@ -140,7 +140,7 @@ describe('likes and favourites', () => {
   })
 
   it('counts shares and refuses an unknown video', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const v = firstVideo(await batch(2))
     expect((await kit.post('/api/works/share', { id: v.id }, u.token)).data).toEqual({ share: v.share + 1 })
@@ -157,13 +157,13 @@ describe('request checks', () => {
     ['/api/works/share', { id: -3 }, 'id'],
     ['/api/works/likeList', { page: 'first' }, 'page'],
   ])('%s with %j is refused naming %s', async (url, payload, field) => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     expect(await kit.post(url, payload, u.token)).toMatchObject({ status: 200, code: 0, msg: fieldMessage(field) })
   })
 
   it.each(['like', 'favorite', 'share', 'likeList', 'favoriteList'])('/api/works/%s needs a login', async (op) => {
-    kit = await earningKit()
+    kit = await serverKit()
     expect(await kit.post(`/api/works/${op}`, { id: 1, page: 1 })).toMatchObject({ status: 401, code: 401 })
   })
 })

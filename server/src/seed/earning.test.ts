@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { serverRoot } from '../config'
-import { earningKit, type Kit } from '../services/earning/test-kit'
+import { serverKit, type Kit } from '../test/kit'
 import { DEMO_USER_ID } from './users'
 
 let kit: Kit
@@ -27,14 +27,14 @@ function folderSize(dir: string): number {
 
 describe('earning demo data', () => {
   it('points only at media files that exist', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const paths = mediaPaths(kit.app.db)
     expect(paths.length).toBeGreaterThan(40)
     expect(paths.filter((p) => !existsSync(path.join(mediaRoot, p.slice('/media/'.length))))).toEqual([])
   })
 
   it('fills both video channels, the task list and the demo account’s history', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const perCate = kit.app.db.prepare('SELECT cate, COUNT(*) AS n FROM videos WHERE type = 1 GROUP BY cate ORDER BY cate').all()
     expect(perCate).toEqual([{ cate: 2, n: 12 }, { cate: 3, n: 12 }])
     const marks = (kit.app.db.prepare("SELECT mark FROM tasks WHERE type = 0 ORDER BY sort").all() as { mark: string }[]).map((r) => r.mark)
@@ -44,7 +44,7 @@ describe('earning demo data', () => {
   })
 
   it('leaves every seeded coin balance equal to its ledger', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const off = kit.app.db
       .prepare('SELECT u.id, u.score, COALESCE((SELECT SUM(amount) FROM score_log l WHERE l.user_id = u.id), 0) AS ledger FROM users u')
       .all() as { id: number; score: number; ledger: number }[]

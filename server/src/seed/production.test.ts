@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, startApp } from '../routes/accounts.fixtures'
+import { call, startApp } from '../test/kit'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './users'
 
 let app: FastifyInstance

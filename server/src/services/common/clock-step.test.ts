@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earningKit, type Kit } from '../earning/test-kit'
+import { serverKit, type Kit } from '../../test/kit'
 import { businessMoment } from './business-day'
 import { issueSmsCode, verifySmsCode } from '../../http/sms'
 import { Refusal } from '../../http/errors'
@@ -31,7 +31,7 @@ describe('a wall clock set back an hour', () => {
   it('lets a number get a new code after a minute and expires codes issued before the step', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(beforeStep - 10 * 60_000)
-    kit = await earningKit()
+    kit = await serverKit()
     const db = kit.app.db
     const early = issueSmsCode(db, '13900000001', 'mobilelogin')
     at(beforeStep - 60_000)
@@ -52,7 +52,7 @@ describe('a wall clock set back an hour', () => {
   it('keeps the hourly code limit counting codes issued before the step', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(beforeStep - 10 * 60_000)
-    kit = await earningKit()
+    kit = await serverKit()
     for (let i = 0; i < 5; i += 1) {
       at(beforeStep - 10 * 60_000 + i * 61_000)
       issueSmsCode(kit.app.db, '13900000004', 'resetpwd')
@@ -64,7 +64,7 @@ describe('a wall clock set back an hour', () => {
   it('never makes the box or the watch ring wait longer than one period', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(beforeStep - 60_000)
-    kit = await earningKit({ configOverrides: { box_time: 600, box_reward: 40, gold_time: 30000, gold_reward: 12 } })
+    kit = await serverKit({ configOverrides: { box_time: 600, box_reward: 40, gold_time: 30000, gold_reward: 12 } })
     const u = kit.newUser()
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(1)
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).code).toBe(1)
@@ -84,7 +84,7 @@ describe('a wall clock set back an hour', () => {
   it('shows a sign-in of the later day as today’s, as signing in does', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(businessMoment('2030-06-01', '09:00:00'))
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     expect((await kit.post('/api/user/signin', {}, u.token)).code).toBe(1)
     at(beforeStep - 5 * 60_000)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from './test-kit'
+import { serverKit, type Kit } from '../../test/kit'
 import { ladderCoins, signIn, signinState } from './signin'
 import { businessMoment } from '../common/business-day'
 
@@ -27,7 +27,7 @@ describe('sign-in state', () => {
   })
 
   it('shows today’s flag, keeps the run over one night and drops it after a missed day', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const u = kit.newUser()
     const ladder = new Map([[1, 5], [2, 6], [3, 7]])
     const at = (d: number, h = 9) => businessMoment(`2030-05-${String(d).padStart(2, '0')}`, `${h}:00`)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EXCHANGE_BATCH, EXCHANGE_STALE_SECONDS, exchangeIfDue, runExchange } from './exchange'
 import { businessMoment } from '../common/business-day'
-import { walletKit, type Kit } from '../../routes/wallet-test-kit'
+import { serverKit, type Kit } from '../../test/kit'
 import type { Db } from '../../db/database'
 
 let kit: Kit | undefined
@@ -22,8 +22,8 @@ const bookings = (db: Db): Booking[] => db.prepare('SELECT day, finished_at > 0 
 const exchangesOf = (db: Db, day: string): number => db.prepare("SELECT COUNT(*) FROM money_log WHERE type = 'exchange' AND ref LIKE ?").pluck().get(`%:${day}`) as number
 
 /** A wallet kit whose users hold no coins but `holders` new users with a yuan's worth each. */
-async function kitWithHolders(holders: number, over: Parameters<typeof walletKit>[0] = {}): Promise<Kit> {
-  const k = await walletKit({ configOverrides: { gold_exchange: 10000 }, ...over })
+async function kitWithHolders(holders: number, over: Parameters<typeof serverKit>[0] = {}): Promise<Kit> {
+  const k = await serverKit({ configOverrides: { gold_exchange: 10000 }, ...over })
   k.app.db.prepare('UPDATE users SET score = 0').run()
   k.app.db
     .prepare(

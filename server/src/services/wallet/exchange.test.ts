@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { EXCHANGE_BATCH, EXCHANGE_STALE_SECONDS, exchangeOf, runExchange } from './exchange'
 import { now } from '../../db/database'
-import { OTHER_USER, PLAIN_USER, walletKit, type Kit } from '../../routes/wallet-test-kit'
+import { OTHER_USER, PLAIN_USER, serverKit, type Kit } from '../../test/kit'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -26,7 +26,7 @@ describe('exchangeOf', () => {
 
 describe('nightly exchange', () => {
   it('exchanges every user once for a day, keeping the remainder coins', async () => {
-    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
     db.prepare('UPDATE users SET score = 0').run()
     db.prepare('DELETE FROM score_log').run()
@@ -49,7 +49,7 @@ describe('nightly exchange', () => {
   })
 
   it('goes through the users in batches and lets other work run between them', async () => {
-    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
     db.prepare('UPDATE users SET score = 0').run()
     const users = EXCHANGE_BATCH * 2 + 10
@@ -70,7 +70,7 @@ describe('nightly exchange', () => {
   })
 
   it('answers a request sent at the start of an exchange of 50,000 users before its last batch commits', async () => {
-    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
     db.prepare('UPDATE users SET score = 0').run()
     const users = 50_000
@@ -96,7 +96,7 @@ describe('nightly exchange', () => {
     ['a live run elsewhere', 0, 0],
     ['a run that stopped renewing its booking', EXCHANGE_STALE_SECONDS + 1, 1],
   ])('leaves the day to %s, or takes it over', async (_, age, exchanged) => {
-    kit = await walletKit({ configOverrides: { gold_exchange: 10000 } })
+    kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
     db.prepare('UPDATE users SET score = 0').run()
     kit.giveCoins(PLAIN_USER, 10000)
@@ -105,7 +105,7 @@ describe('nightly exchange', () => {
   })
 
   it('runs on demand through the dev switch, once a day', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     const first = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
     expect(first.json()).toMatchObject({ code: 1, data: { users: expect.any(Number) } })
     expect(kit.balance(1)).toEqual({ score: 0, money: 3650 + 128 })
@@ -115,7 +115,7 @@ describe('nightly exchange', () => {
   })
 
   it('exchanges, on a later press of the dev switch the same day, the users who came since', async () => {
-    kit = await walletKit()
+    kit = await serverKit()
     await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
     const newcomer = Number(kit.app.db.prepare("INSERT INTO users (mobile, share_code, created_at) VALUES ('19900001111', 'NEWCOMER', 0)").run().lastInsertRowid)
     kit.giveCoins(newcomer, 20000)
@@ -126,7 +126,7 @@ describe('nightly exchange', () => {
   })
 
   it('is absent outside demo mode', async () => {
-    kit = await walletKit({ demo: false })
+    kit = await serverKit({ demo: false })
     kit.app.db.prepare("INSERT INTO users (id, mobile, share_code, created_at) VALUES (1, '13700000001', 'PROD01', 0)").run()
     kit.giveCoins(1, 12800)
     const r = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
