@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
-import { monotonicNow } from '@/utils/clock'
+import { monotonicNow } from './clock'
 
 export interface CountdownOptions {
   /** Length of a run in seconds. */
