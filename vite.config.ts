@@ -6,6 +6,7 @@ import { debugLog } from './build/debug-log'
 import { vantIconFont } from './build/vant-icon'
 import { appShell } from './build/pwa'
 import { precompress } from './build/precompress'
+import { paintFirst } from './build/paint-first'
 import { startupChunkGroups } from './build/chunks'
 
 const serverPort = Number(process.env.PORT ?? 8787)
@@ -43,7 +44,7 @@ const startupGroups = startupChunkGroups(
 )
 
 export default defineConfig({
-  plugins: [debugLog(), vantIconFont(), vue(), appShell(), precompress()],
+  plugins: [debugLog(), vantIconFont(), vue(), paintFirst(), appShell(), precompress()],
   // Every component here is written with <script setup> (Vant's too): the Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

@@ -12,7 +12,7 @@ import { debugLog } from './platform/log'
 import { lockPortrait } from './platform/system'
 import { prepareToast } from './platform/toast'
 import { registerServiceWorker } from './platform/service-worker'
-import { afterFirstPaint, afterLoadWhenIdle } from './app/schedule'
+import { afterLoadWhenIdle } from './app/schedule'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 import { choosePlatformProviders, shellPlatform } from './platform/shell'
 import { hideLaunchScreen } from './platform/launch-screen'
@@ -54,14 +54,13 @@ function start(): void {
     })
     prepareToast()
   })
-  // The shell mounts once the splash is on screen; the home screen starts loading in the task after.
-  afterFirstPaint(() => {
-    createApp(App).mount('#app')
-    setTimeout(() => {
-      startPages()
-      listenToBackKey()
-    }, 0)
-  })
+  // The built page runs this file only once the splash is on screen (build/paint-first.ts); the home
+  // screen starts loading in the task after the shell's.
+  createApp(App).mount('#app')
+  setTimeout(() => {
+    startPages()
+    listenToBackKey()
+  }, 0)
   // The offline shell (production builds only) serves later starts, so it waits until this one is done.
   afterLoadWhenIdle(() => registerServiceWorker())
 }

@@ -41,6 +41,18 @@ function filesOf(manifest, keys) {
   return { js: [...js].sort(), css: [...css].sort() }
 }
 
+/**
+ * The scripts the page itself names (a starter that imports the entry, the entry, preloads), as
+ * output files: the manifest does not list a script the build wrote into the page beside the entry.
+ */
+export function pageScripts(html) {
+  const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? []
+  return tags
+    .filter((tag) => /^<script\b/.test(tag) || /\brel="modulepreload"/.test(tag))
+    .map((tag) => /\b(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1])
+    .filter(Boolean)
+}
+
 /** A font file written into a style sheet as a data address (what an icon font import does). */
 const INLINED_FONT = [
   /url\(\s*["']?data:(?:font\/|application\/(?:x-)?font-|application\/vnd\.ms-fontobject)/i,
@@ -65,6 +77,7 @@ export function measure(manifest, read) {
   const firstRoots = [...entries, ...(manifest[HOME_SCREEN] ? [HOME_SCREEN] : [])]
   const firstKeys = staticClosure(manifest, firstRoots)
   const first = filesOf(manifest, firstKeys)
+  if (manifest['index.html']) first.js = [...new Set([...first.js, ...pageScripts(read('index.html').toString('utf8'))])].sort()
   const firstScreen = { js: sum(first.js), css: sum(first.css), jsFiles: first.js, cssFiles: first.css, home: Boolean(manifest[HOME_SCREEN]) }
   if (firstScreen.js > BUDGETS.firstScreenJs) failures.push(`first-screen JS ${kib(firstScreen.js)} gzip > ${kib(BUDGETS.firstScreenJs)}`)
   if (firstScreen.css > BUDGETS.firstScreenCss) failures.push(`first-screen CSS ${kib(firstScreen.css)} gzip > ${kib(BUDGETS.firstScreenCss)}`)

@@ -25,6 +25,8 @@ function fixture(sizes = {}) {
     'assets/about.js': noise(sizes.about ?? 1 * KIB, 7),
     'assets/entry.css': Buffer.from('.a{color:red}'),
     'assets/home.css': Buffer.from(sizes.homeCss ?? '.b{color:blue}'),
+    'assets/start.js': noise(sizes.start ?? 300, 8),
+    'index.html': Buffer.from(sizes.page ?? '<script type="module" crossorigin src="/assets/entry.js"></script><link rel="stylesheet" href="/assets/entry.css">'),
   }
   const manifest = {
     'index.html': { file: 'assets/entry.js', src: 'index.html', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['src/pages/index/index.vue', 'src/pages/apply/card.vue', 'src/pages/common/about.vue'], css: ['assets/entry.css'] },
@@ -75,6 +77,15 @@ for (const c of budgetCases) {
     assert.equal(r.checks.failed, 1)
   })
 }
+
+test('a starter the page runs before its entry counts towards the first screen, the preloaded entry once', () => {
+  const page = '<link rel="modulepreload" crossorigin href="/assets/entry.js"><script type="module" crossorigin src="/assets/start.js"></script>'
+  const plain = measure(...Object.values(fixture()))
+  const { manifest, read } = fixture({ page })
+  const r = measure(manifest, read)
+  assert.deepEqual(r.firstScreen.jsFiles, ['assets/entry.js', 'assets/home.js', 'assets/start.js', 'assets/ui.js', 'assets/vendor.js'])
+  assert.ok(r.firstScreen.js - plain.firstScreen.js > 300, `${r.firstScreen.js - plain.firstScreen.js}`)
+})
 
 test('without a home tab chunk the first screen is the entry and its static imports', () => {
   const { manifest, read } = fixture()

@@ -1,9 +1,10 @@
 // `npm run bench:startup`: first contentful paint of the built app against a minimal Vue page built in the
 // same run, in headless chromium at 4× CPU slowdown and a 412×823 phone viewport, a fresh browser context
-// per load, the pages interleaved round by round. Prints medians, the ratio (goal ≤ 1.5×) and an A/A check
+// per load, the pages interleaved round by round. Prints medians, the ratio (goal ≤ 1.2×) and an A/A check
 // (the baseline against itself, which must land within 1 ± 0.1 for the run to be trusted).
 // Then the same loads in WebKitGTK (WebKitWebDriver + MiniBrowser, a session per load) and Firefox ESR
-// (WebDriver BiDi, a context per load), without CPU slowdown, each against the minimal page in that engine.
+// (WebDriver BiDi, a context per load), without CPU slowdown, each against the minimal page in that engine
+// (the same goal).
 // Every engine also loads a plain static page with the minimal page's text: its ratio to the minimal page is
 // the engine's own behaviour with static content, apart from the app's work.
 // Options: --rounds N (default 15, at least 15); --engines chromium,webkit,firefox (default all three).
@@ -16,8 +17,7 @@ import vue from '@vitejs/plugin-vue'
 import { launchOptions } from '../lib/chromium.mjs'
 import { startServer, median, projectRoot } from '../lib/server.mjs'
 
-const GOAL = 1.5
-const ENGINE_GOAL = 1.2
+const GOAL = 1.2
 const AA_TOLERANCE = 0.1
 const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 412, height: 823 }
@@ -160,11 +160,10 @@ async function measureEngine(engine) {
   }
   const m = Object.fromEntries(subjects.map((s) => [s.name, median(samples[s.name])]))
   const ratio = m.app / m.baseline
-  const goal = engine === 'chromium' ? GOAL : ENGINE_GOAL
   const aa = m['baseline again'] / m.baseline
   console.log(`${engine}: first contentful paint, median of ${rounds} loads, ${loader.note}`)
   for (const s of subjects) console.log(`  ${s.name.padEnd(15)} ${m[s.name].toFixed(1).padStart(8)} ms`)
-  console.log(`  ratio app / baseline (${engine}): ${ratio.toFixed(2)}×  (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'missed'})`)
+  console.log(`  ratio app / baseline (${engine}): ${ratio.toFixed(2)}×  (goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'missed'})`)
   console.log(`  ratio app / static page (${engine}): ${(m.app / m['static page']).toFixed(2)}×  static page / baseline: ${(m['static page'] / m.baseline).toFixed(2)}×`)
   console.log(`  A/A baseline / baseline: ${aa.toFixed(2)}×  (${Math.abs(aa - 1) <= AA_TOLERANCE ? 'within' : 'OUTSIDE'} 1 ± ${AA_TOLERANCE}${Math.abs(aa - 1) <= AA_TOLERANCE ? '' : ': this machine is too noisy for the ratio to mean much'})`)
   if (missing) console.log(`  ${missing} loads never painted and were left out`)
