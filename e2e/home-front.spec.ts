@@ -122,19 +122,22 @@ function selectedChannel(page: Page): Locator {
 
 /**
  * A sideways drag that should land on the channel `to`. On a loaded machine the browser now and then
- * takes a quick drag for a tap; the drag is then made once more, never while the pager still moves.
+ * takes a quick drag for a tap, which leaves the pager where it was; the drag is then made once
+ * more. A drag that moved the pager is never made again, however slowly the pager settles.
  */
 async function swipeToChannel(page: Page, from: { x: number; y: number }, by: { x: number; y: number }, to: string): Promise<void> {
   const before = await selectedChannel(page).textContent()
+  const pager = page.locator('.home__pager')
   for (let attempt = 0; attempt < 3; attempt++) {
+    const left = await pager.evaluate((el) => el.scrollLeft)
     await swipe(page, from, by)
     const moved = await expect
-      .poll(() => selectedChannel(page).textContent(), { timeout: 4_000 })
-      .not.toBe(before)
+      .poll(async () => (await selectedChannel(page).textContent()) !== before || (await pager.evaluate((el) => el.scrollLeft)) !== left, { timeout: 4_000 })
+      .toBe(true)
       .then(() => true, () => false)
     if (moved) break
   }
-  await expect(selectedChannel(page)).toHaveText(to)
+  await expect(selectedChannel(page)).toHaveText(to, { timeout: 10_000 })
 }
 
 test('channels swipe sideways from over any feed, and the video feed still moves one video per swipe', async ({ page }) => {
