@@ -41,7 +41,7 @@ export default tseslint.config(
     // Route files read requests and shape answers; the queries live in the area's services, so
     // each table has one place that reads and writes it.
     files: ['server/src/routes/**/*.ts'],
-    ignores: ['server/src/routes/**/*.test.ts', 'server/src/routes/**/*.fixtures.ts', 'server/src/routes/**/*-test-kit.ts'],
+    ignores: ['server/src/routes/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

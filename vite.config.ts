@@ -32,9 +32,14 @@ const startupGroups = startupChunkGroups(
       // with other screens (ad view, popup, login, formats) come as one file instead of a round trip
       // each. What only the tab uses stays in its own chunk, out of the other screens' downloads.
       { name: 'task-kit', roots: [src('pages/task/index.vue')], rootsApart: true, sharedOnly: true, exact: true },
-      // The list footer and the application helpers, shared by most list screens and the card and
-      // browser screens: one small file, so those screens do not take the card kit below for them.
-      { name: 'list-kit', roots: [src('components/m-list-footer/m-list-footer.vue'), src('utils/apply.ts')], exact: true },
+      // The list footer, the paged list and the application helpers, shared by most list screens and
+      // the card and browser screens: one small file, so those screens do not take the card kit below
+      // for them.
+      {
+        name: 'list-kit',
+        roots: [src('components/m-list-footer/m-list-footer.vue'), src('composables/usePagedList.ts'), src('features/apply/apply.ts')],
+        exact: true,
+      },
       // The card catalogue is opened by deep link from banners and menus: the banner, menu grid, card
       // row and nested scrolling it shares with the application hub come as one file.
       { name: 'card-kit', roots: [src('pages/apply/card.vue')], rootsApart: true, sharedOnly: true, exact: true },

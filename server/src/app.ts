@@ -11,6 +11,8 @@ import { databaseCounterStore } from './db/rate-counters'
 import { securityHeadersPlugin } from './plugins/security-headers'
 import { healthPlugin } from './plugins/health'
 import { databaseFilePlugin } from './plugins/database-file'
+import { opsPlugin } from './plugins/ops'
+import { metricsPlugin } from './plugins/metrics'
 import { requestIdPlugin, requestLogOptions } from './plugins/request-log'
 import { routeGroups } from './routes/index'
 import { demoServices } from './demo/index'
@@ -52,6 +54,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(authPlugin)
   await app.register(databaseFilePlugin)
   await app.register(healthPlugin)
+  await app.register(opsPlugin)
+  await app.register(metricsPlugin)
   const counters = settings.rateCounterStore ?? (settings.rateLimitStore === 'memory' ? memoryCounterStore() : databaseCounterStore(app.db))
   await app.register(rateLimitPlugin, { store: counters })
   await app.register(securityHeadersPlugin)
@@ -63,7 +67,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   if (settings.uploadCleanup) {
     let stopCleanup: (() => void) | undefined
     app.addHook('onReady', async () => {
-      stopCleanup = await startUploadCleanup(app)
+      stopCleanup = startUploadCleanup(app)
     })
     app.addHook('onClose', async () => stopCleanup?.())
   }

@@ -87,6 +87,11 @@ export interface ServerSettings {
   timeouts: { headersSeconds: number; requestSeconds: number; keepAliveSeconds: number }
   /** Connections held at once; more are closed as they come, so slow clients cannot use up the process's files. */
   maxConnections: number
+  /**
+   * GET /metrics (Prometheus text): off unless a token (asked as `Authorization: Bearer …` on the
+   * server's own port) or a port of its own (no token; keep it private) is set.
+   */
+  metrics?: { token?: string; port?: number; host: string }
 }
 
 /**
@@ -184,6 +189,9 @@ const environmentSchema = z.object({
   REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600),
   KEEP_ALIVE_TIMEOUT_SECONDS: wholeNumber(1, 3600),
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000),
+  METRICS_TOKEN: optional(z.string().regex(/^[\x21-\x7e]{16,200}$/, { error: 'at least 16 printable characters without spaces' })),
+  METRICS_PORT: wholeNumber(1, 65535),
+  METRICS_HOST: optional(z.string().min(1)),
 })
 
 type Environment = z.infer<typeof environmentSchema>
@@ -265,6 +273,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     stopTimeoutSeconds: e.STOP_TIMEOUT_SECONDS ?? 10,
     timeouts: timeouts(e),
     maxConnections: e.MAX_CONNECTIONS ?? 4096,
+    metrics: e.METRICS_TOKEN || e.METRICS_PORT ? { token: e.METRICS_TOKEN, port: e.METRICS_PORT, host: e.METRICS_HOST ?? '127.0.0.1' } : undefined,
   }
 }
 

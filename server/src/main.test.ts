@@ -66,6 +66,8 @@ describe.concurrent('a start with an unusable setting or file stops with one lin
     ['an SMS limit', { SMS_HOURLY_LIMIT: '0' }, /SMS_HOURLY_LIMIT="0"/],
     ['headers allowed longer than the request', { HEADERS_TIMEOUT_SECONDS: '30', REQUEST_TIMEOUT_SECONDS: '20' }, /HEADERS_TIMEOUT_SECONDS="30".*no larger than REQUEST_TIMEOUT_SECONDS/],
     ['a connection cap', { MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS="many"/],
+    ['a short metrics token', { METRICS_TOKEN: 'short' }, /METRICS_TOKEN="short".*at least 16/],
+    ['a metrics port', { METRICS_PORT: '0' }, /METRICS_PORT="0".*from 1 to 65535/],
     ['a flag', { SEED: 'yes' }, /SEED="yes".*0 or 1/],
     ['a public base', { PUBLIC_BASE: 'api.example.com' }, /PUBLIC_BASE="api.example.com".*http or https address/],
     ['a production start without secrets', { NODE_ENV: 'production', PUBLIC_BASE: 'https://api.example.com' }, /REWARD_SECRET is not set/],

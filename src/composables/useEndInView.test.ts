@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import type { Page } from '@/utils/usePagedList'
+import type { Page } from '@/composables/usePagedList'
 
 vi.mock('@/platform/pages', () => ({ stopPullDownRefresh: vi.fn(), onPullDownRefresh: vi.fn(), onReachBottom: vi.fn() }))
-const { usePagedList } = await import('@/utils/usePagedList')
+const { usePagedList } = await import('@/composables/usePagedList')
 
 /** An IntersectionObserver the test drives: observing reports the element's state, as the browser does. */
 let inView = false

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { decodeJsonParam, encodeJsonParam } from './query'
-import { parseProofs, parseSteps } from './task-proofs'
-import { buildPartnerMenu, PARTNER_KINDS } from './partner-menu'
+import { parseProofs, parseSteps } from '@/features/earning/task-proofs'
+import { buildPartnerMenu, PARTNER_KINDS } from '@/features/browser/partner-menu'
 import { hostileAddress } from '@/test/hostile/addresses'
 
 const sameJson = (v: unknown): unknown => JSON.parse(JSON.stringify(v)) as unknown

@@ -24,7 +24,7 @@ const { parseQuery, splitUrl } = await import('@/platform/pages/query')
 const { decodeAddress, webAddress } = await import('@/platform/webview/address')
 const { router, routerRedirect, isAppRoute } = await import('./router')
 const { openBrowser } = await import('./open')
-const { openBanner, openCardMenuEntry, openMenuEntry } = await import('./apply')
+const { openBanner, openCardMenuEntry, openMenuEntry } = await import('@/features/apply/apply')
 
 const BROWSERS = new Set(['/pages/common/webview', '/pages/common/webview_plus'])
 

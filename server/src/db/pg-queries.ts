@@ -1,5 +1,5 @@
 import pg from 'pg'
-import { numberPlaceholders, OuterHandleInTransaction, type Param, type Queries, type RunResult } from './queries'
+import { numberPlaceholders, OuterHandleInTransaction, type Param, type PoolUse, type Queries, type RunResult } from './queries'
 import { inFrame, insideTransactionOf, type TransactionFrame } from './transaction-scope'
 
 /**
@@ -165,5 +165,10 @@ class PgQueries implements Queries {
 
   async close(): Promise<void> {
     await this.shared.pool.end()
+  }
+
+  poolUse(): PoolUse {
+    const { pool } = this.shared
+    return { size: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
   }
 }

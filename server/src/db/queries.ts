@@ -43,6 +43,16 @@ export interface Queries {
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>
   /** Ends the connections (the server's close). */
   close(): Promise<void>
+  /** How a pool's connections are in use now, for the metrics; absent on a single connection. */
+  poolUse?(): PoolUse
+}
+
+export interface PoolUse {
+  /** Connections open. */
+  size: number
+  idle: number
+  /** Queries and transactions waiting for a connection. */
+  waiting: number
 }
 
 /** A query's text with `?` placeholders numbered `$1, $2, …` (quoted text and identifiers are left alone). */

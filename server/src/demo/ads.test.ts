@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earningKit, type Kit } from '../services/earning/test-kit'
+import { serverKit, type Kit } from '../test/kit'
 
 let kit: Kit
 afterEach(async () => {
@@ -14,13 +14,13 @@ async function get<T>(url: string): Promise<{ status: number; body: { code: numb
 
 describe('demo ad network', () => {
   it.each(['/demo/ads/splash?slot=S1', '/demo/ads/feed?slot=S1&page=1', '/demo/ads/draw?slot=S1', '/demo/ads/info?slot=S1'])('a failing slot answers no fill: %s', async (url) => {
-    kit = await earningKit({ demoSwitches: { failingAdSlots: new Set(['S1']), upgradeOn: false, carrierMobile: '13800138000' } })
+    kit = await serverKit({ demoSwitches: { failingAdSlots: new Set(['S1']), upgradeOn: false, carrierMobile: '13800138000' } })
     expect((await get(url)).body).toMatchObject({ code: 0, error: 'NO_FILL' })
     expect((await get(url.replace('S1', 'S2'))).body).toMatchObject({ code: 1 })
   })
 
   it.each(['/demo/ads/splash?slot=S1', '/demo/ads/draw?slot=S2', '/demo/ads/info?slot=S1'])('personalized=0 serves the non-personalised set: %s', async (url) => {
-    kit = await earningKit()
+    kit = await serverKit()
     type Creative = { id: string; personalized: boolean; title?: string }
     const general = (await get<Creative>(`${url}&personalized=0`)).body.data
     expect(general).toMatchObject({ personalized: false, id: expect.stringMatching(/^np-/) })
@@ -31,7 +31,7 @@ describe('demo ad network', () => {
   })
 
   it('gives the non-personalised feed and info cards content of their own', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     type Item = { id: string; title: string; personalized: boolean }
     const feed = (p: string) => get<{ items: Item[] }>(`/demo/ads/feed?slot=F&page=1${p}`)
     const [personal, general] = [(await feed('')).body.data.items, (await feed('&personalized=0')).body.data.items]
@@ -47,14 +47,14 @@ describe('demo ad network', () => {
   })
 
   it('takes the choice with a rewarded session and still credits it', async () => {
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     const start = await kit.post<{ trans_id: string; personalized: boolean }>('/demo/ads/rewarded/start', { slot: 'R1', userId: u.id, personalized: '0' })
     expect(start.data).toMatchObject({ personalized: false, trans_id: expect.stringMatching(/^rv/) })
   })
 
   it('serves a paged content feed of clips and article pages with stable ids', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     type Item = { id: string; kind: string; video?: string; url?: string; cover: string }
     const p1 = (await get<{ items: Item[]; has_more: boolean }>('/demo/ads/feed?slot=F&page=1')).body.data
     const p2 = (await get<{ items: Item[]; has_more: boolean }>('/demo/ads/feed?slot=F&page=2')).body.data
@@ -73,31 +73,31 @@ describe('demo ad network', () => {
   it('credits a rewarded video watched to the end, once, and nothing for one closed early', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 10, 0, 0))
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     const start = await kit.post<{ trans_id: string; duration: number; video: string }>('/demo/ads/rewarded/start', { slot: 'R1', userId: u.id })
     expect(start.data.video).toMatch(/^http:\/\/localhost\/media\/ads\/.+\.mp4$/)
     const early = await kit.post('/demo/ads/rewarded/complete', { trans_id: start.data.trans_id })
     expect(early.data).toEqual({ isEnded: false, rewarded: false })
-    expect((await kit.coins(u.id)).balance).toBe(0)
+    expect(kit.coins(u.id).balance).toBe(0)
 
     vi.setSystemTime(new Date(2030, 0, 1, 10, 0, start.data.duration))
     const done = await Promise.all([1, 2].map(() => kit.post('/demo/ads/rewarded/complete', { trans_id: start.data.trans_id })))
     expect(done.map((d) => d.data)).toEqual([{ isEnded: true, rewarded: true }, { isEnded: true, rewarded: true }])
-    const coins = await kit.coins(u.id)
+    const coins = kit.coins(u.id)
     expect(coins.balance).toBeGreaterThan(0)
     expect(coins.ledger).toBe(coins.balance)
     expect((await kit.post<{ score: number }>('/api/tasks/rewardedVideoList', {}, u.token)).data.score).toBe(coins.balance)
   })
 
   it('refuses a rewarded session on a failing slot and an unknown transaction', async () => {
-    kit = await earningKit({ demoSwitches: { failingAdSlots: new Set(['R9']), upgradeOn: false, carrierMobile: '13800138000' } })
+    kit = await serverKit({ demoSwitches: { failingAdSlots: new Set(['R9']), upgradeOn: false, carrierMobile: '13800138000' } })
     expect(await kit.post('/demo/ads/rewarded/start', { slot: 'R9', userId: 1 })).toMatchObject({ code: 0 })
     expect(await kit.post('/demo/ads/rewarded/complete', { trans_id: 'rv-unknown-000' })).toMatchObject({ code: 0 })
   })
 
   it('is absent outside demo mode, while the reward callback stays', async () => {
-    kit = await earningKit({ demo: false })
+    kit = await serverKit({ demo: false })
     expect((await kit.app.inject({ method: 'GET', url: '/demo/ads/splash?slot=S' })).statusCode).toBe(404)
     expect((await kit.app.inject({ method: 'POST', url: '/callback/rewardedVideo', payload: {} })).statusCode).toBe(403)
   })

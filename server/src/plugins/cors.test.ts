@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, startApp } from '../routes/accounts.fixtures'
+import { loginAs, startApp } from '../test/kit'
 import { DEMO_USER_ID } from '../seed/users'
 import { NATIVE_SHELL_ORIGINS } from './cors'
 
@@ -19,7 +19,7 @@ describe('calls from the native shell', () => {
   let token: string
   beforeAll(async () => {
     app = await startApp()
-    token = await loginAs(app, DEMO_USER_ID)
+    token = loginAs(app, DEMO_USER_ID)
   })
   afterAll(() => app.close())
 

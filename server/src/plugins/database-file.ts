@@ -40,9 +40,12 @@ function fileIdentity(file: string): string | undefined {
 export const databaseFilePlugin = fp(async (app: FastifyInstance) => {
   const file = app.settings.dbFile
   const opened = fileIdentity(file)
+  // A PostgreSQL database has no file here; its health is the answer to a query.
+  const watched = !app.settings.databaseUrl
   let lookedAt = -Infinity
   let gone = false
   const isGone = (fresh = false): boolean => {
+    if (!watched) return false
     const t = performance.now()
     if (!fresh && t - lookedAt < LOOK_MS) return gone
     lookedAt = t

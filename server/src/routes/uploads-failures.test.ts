@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, startApp } from './accounts.fixtures'
-import { PNG, uploadAs } from './uploads.fixtures'
+import { loginAs, PNG, startApp, uploadAs } from '../test/kit'
 import { folderStorage } from '../services/common/upload-storage'
 
 // A full disk: every temporary upload file is cut half-way and the write fails.
@@ -32,12 +31,12 @@ afterEach(async () => {
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
 
 let serial = 0
-async function appWithFolder(): Promise<{ folder: string; token: string; rows: () => Promise<number> }> {
+async function appWithFolder(): Promise<{ folder: string; token: string; rows: () => number }> {
   serial += 1
   const folder = path.join(scratch, `uploads-${serial}`)
   app = await startApp({ uploadDir: folder, uploadQuota: { count: 100, bytes: 100 * 1024 * 1024 } })
   const db = app.db
-  return { folder, token: await loginAs(app, 2), rows: async () => await db.value('SELECT COUNT(*) FROM uploads WHERE user_id = 2') as number }
+  return { folder, token: loginAs(app, 2), rows: () => db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = 2').pluck().get() as number }
 }
 const filesIn = (folder: string): string[] => {
   try {
@@ -54,16 +53,16 @@ describe('uploads that fail', () => {
     disk.full = true
     for (let i = 0; i < 30; i += 1) expect((await uploadAs(app!, token, Buffer.concat([PNG, Buffer.alloc(200_000, i)]))).code).toBe(0)
     expect(filesIn(folder)).toHaveLength(1)
-    expect(await rows()).toBe(1)
+    expect(rows()).toBe(1)
   })
 
   it('leave no file when the database refuses the row', async () => {
     const { folder, token, rows } = await appWithFolder()
-    await app!.db.exec("CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END")
+    app!.db.exec("CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END")
     const r = await uploadAs(app!, token)
     expect(r.code).toBe(0)
     expect(filesIn(folder)).toEqual([])
-    expect(await rows()).toBe(0)
+    expect(rows()).toBe(0)
   })
 
   it('temporary files left by a killed process are removed once old, fresh ones stay', () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { walletKit, PLAIN_USER, type Kit } from './wallet-test-kit'
+import { serverKit, PLAIN_USER, type Kit } from '../test/kit'
 import { fieldMessage } from '../http/validate'
 
 let kit: Kit
 beforeAll(async () => {
-  kit = await walletKit()
+  kit = await serverKit()
 })
 afterAll(async () => {
   await kit.app.close()
@@ -30,8 +30,8 @@ const cases: [string, unknown, string][] = [
 
 describe('malformed bodies', () => {
   it.each(cases)('%s with %j names %s', async (url, payload, field) => {
-    const r = await (await kit.as(PLAIN_USER))(url, payload)
-    expect(r).toEqual({ code: 0, msg: fieldMessage(field) })
+    const r = await kit.as(PLAIN_USER)(url, payload)
+    expect(r).toEqual({ status: 200, code: 0, msg: fieldMessage(field) })
   })
 
   it('refuses a body that is not a record at all', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from '../services/earning/test-kit'
+import { serverKit, type Kit } from '../test/kit'
 import type { VideoItem } from '../services/earning/videos'
 import { fieldMessage } from '../http/validate'
 
@@ -24,7 +24,7 @@ function firstVideo(items: VideoItem[]): VideoItem {
 
 describe('channel batches', () => {
   it('answers full video records with absolute addresses and one in-feed ad', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const items = await batch('2')
     expect(items.length).toBeGreaterThan(5)
     const v = firstVideo(items)
@@ -41,7 +41,7 @@ describe('channel batches', () => {
   })
 
   it('keeps channels apart and answers an unknown channel with an empty list', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const two = new Set((await batch(2)).map((i) => i.id))
     const three = (await batch(3)).map((i) => i.id)
     expect(three.some((id) => two.has(id))).toBe(false)
@@ -49,28 +49,28 @@ describe('channel batches', () => {
   })
 
   it('picks distinct videos, and follows videos added to, moved out of or removed from a channel', async () => {
-    kit = await earningKit()
+    kit = await serverKit()
     const db = kit.app.db
     const ids = (await batch(2)).filter((i) => i.type !== 3).map((i) => i.id)
     expect(new Set(ids).size).toBe(ids.length)
     expect(await batch(98)).toEqual([])
-    const added = Number((await db.insert("INSERT INTO videos (cate, type, content, created_at) VALUES (98, 1, 'new', 0)")))
+    const added = Number(db.prepare("INSERT INTO videos (cate, type, content, created_at) VALUES (98, 1, 'new', 0)").run().lastInsertRowid)
     expect((await batch(98)).map((i) => i.id)).toEqual([added])
     // A like rewrites the row but not its channel: the batch still comes back with the new count.
-    const u = await kit.newUser()
+    const u = kit.newUser()
     await kit.post('/api/works/like', { id: added }, u.token)
     expect(await batch(98, u.token)).toMatchObject([{ id: added, likes: 1, isLike: true }])
-    await db.run('UPDATE videos SET cate = 97 WHERE id = ?', added)
+    db.prepare('UPDATE videos SET cate = 97 WHERE id = ?').run(added)
     expect(await batch(98)).toEqual([])
     expect((await batch(97)).map((i) => i.id)).toEqual([added])
-    await db.run('DELETE FROM video_likes WHERE video_id = ?', added)
-    await db.run('DELETE FROM videos WHERE id = ?', added)
+    db.prepare('DELETE FROM video_likes WHERE video_id = ?').run(added)
+    db.prepare('DELETE FROM videos WHERE id = ?').run(added)
     expect(await batch(97)).toEqual([])
   })
 
   it('shows the viewer’s own flags when a token is sent, and still answers with a stale token', async () => {
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     const v = firstVideo(await batch(2))
     await kit.post('/api/works/like', { id: v.id }, u.token)
     const mine = (await kit.post<Page>('/api/works/likeList', { page: 1 }, u.token)).data.data
@@ -85,8 +85,8 @@ describe('likes and favourites', () => {
     ['like', 'likes', 'isLike'],
     ['favorite', 'favorite', 'isFavorite'],
   ] as const)('%s toggles the user’s own flag and the count', async (op, count, flag) => {
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     const v = firstVideo(await batch(2))
     const on = await kit.post<Record<string, unknown>>(`/api/works/${op}`, { id: String(v.id) }, u.token)
     expect(on.data).toEqual({ [flag]: true, [count]: v[count] + 1 })
@@ -98,9 +98,9 @@ describe('likes and favourites', () => {
     ['like', 'likeList'],
     ['favorite', 'favoriteList'],
   ])('one user cannot read or undo another’s %s', async (op, list) => {
-    kit = await earningKit()
-    const a = await kit.newUser()
-    const b = await kit.newUser()
+    kit = await serverKit()
+    const a = kit.newUser()
+    const b = kit.newUser()
     const v = firstVideo(await batch(3))
     await kit.post(`/api/works/${op}`, { id: v.id }, b.token)
     // A user id in the body is ignored: the list is always the caller's own.
@@ -111,24 +111,24 @@ describe('likes and favourites', () => {
     const bList = await kit.post<Page>(`/api/works/${list}`, { page: 1 }, b.token)
     expect(bList.data.data.map((i) => i.id)).toEqual([v.id])
     const table = op === 'like' ? 'video_likes' : 'video_favorites'
-    expect(await kit.app.db.all(`SELECT user_id FROM ${table} WHERE video_id = ? AND user_id IN (?, ?) ORDER BY user_id`, v.id, a.id, b.id)).toEqual([{ user_id: a.id }, { user_id: b.id }])
+    expect(kit.app.db.prepare(`SELECT user_id FROM ${table} WHERE video_id = ? AND user_id IN (?, ?) ORDER BY user_id`).all(v.id, a.id, b.id)).toEqual([{ user_id: a.id }, { user_id: b.id }])
   })
 
   it('keeps the count right when one user toggles the same video many times at once', async () => {
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     const v = firstVideo(await batch(2))
     await Promise.all(Array.from({ length: 7 }, () => kit.post('/api/works/like', { id: v.id }, u.token)))
-    const marked = await kit.app.db.get('SELECT COUNT(*) AS n FROM video_likes WHERE user_id = ? AND video_id = ?', u.id, v.id) as { n: number }
-    const now = await kit.app.db.get('SELECT likes FROM videos WHERE id = ?', v.id) as { likes: number }
+    const marked = kit.app.db.prepare('SELECT COUNT(*) AS n FROM video_likes WHERE user_id = ? AND video_id = ?').get(u.id, v.id) as { n: number }
+    const now = kit.app.db.prepare('SELECT likes FROM videos WHERE id = ?').get(v.id) as { likes: number }
     expect(marked.n).toBe(1)
     expect(now.likes).toBe(v.likes + 1)
   })
 
   it('pages the favourites ten at a time, newest first', async () => {
-    kit = await earningKit()
-    const u = await kit.newUser()
-    const ids = (await kit.app.db.all('SELECT id FROM videos WHERE type = 1 ORDER BY id LIMIT 12') as { id: number }[]).map((r) => r.id)
+    kit = await serverKit()
+    const u = kit.newUser()
+    const ids = (kit.app.db.prepare('SELECT id FROM videos WHERE type = 1 ORDER BY id LIMIT 12').all() as { id: number }[]).map((r) => r.id)
     for (const id of ids) await kit.post('/api/works/favorite', { id }, u.token)
     const p1 = (await kit.post<Page>('/api/works/favoriteList', { page: 1 }, u.token)).data
     const p2 = (await kit.post<Page>('/api/works/favoriteList', { page: 2 }, u.token)).data
@@ -140,8 +140,8 @@ describe('likes and favourites', () => {
   })
 
   it('counts shares and refuses an unknown video', async () => {
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     const v = firstVideo(await batch(2))
     expect((await kit.post('/api/works/share', { id: v.id }, u.token)).data).toEqual({ share: v.share + 1 })
     expect(await kit.post('/api/works/like', { id: 999999 }, u.token)).toMatchObject({ code: 0, msg: '视频不存在' })
@@ -157,13 +157,13 @@ describe('request checks', () => {
     ['/api/works/share', { id: -3 }, 'id'],
     ['/api/works/likeList', { page: 'first' }, 'page'],
   ])('%s with %j is refused naming %s', async (url, payload, field) => {
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     expect(await kit.post(url, payload, u.token)).toMatchObject({ status: 200, code: 0, msg: fieldMessage(field) })
   })
 
   it.each(['like', 'favorite', 'share', 'likeList', 'favoriteList'])('/api/works/%s needs a login', async (op) => {
-    kit = await earningKit()
+    kit = await serverKit()
     expect(await kit.post(`/api/works/${op}`, { id: 1, page: 1 })).toMatchObject({ status: 401, code: 401 })
   })
 })

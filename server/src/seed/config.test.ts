@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, startApp } from '../routes/accounts.fixtures'
+import { call, startApp } from '../test/kit'
 
 let app: FastifyInstance
 afterEach(async () => {

@@ -10,7 +10,7 @@ const { router } = await import('@/utils/router')
 const { toast: centerToast, showLoading, hideLoading } = await import('@/platform/toast')
 const { installFakeApi, refusal } = await import('@/api/testing')
 const { setStorage } = await import('@/platform/storage')
-const { orderProblem, emptyOrderModel, regionColumns, regionAt } = await import('@/utils/apply-order-form')
+const { orderProblem, emptyOrderModel, regionColumns, regionAt } = await import('@/features/apply/apply-order-form')
 const { default: MCardOrder } = await import('./m-card-order.vue')
 
 const tree: AreaNode[] = [

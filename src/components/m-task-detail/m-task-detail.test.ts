@@ -12,7 +12,7 @@ const { navigateTo } = await import('@/platform/pages')
 const { toast, showLoading } = await import('@/platform/toast')
 const { chooseImages } = await import('@/utils/images')
 const { openBrowser, openExternal } = await import('@/utils/open')
-const { parseProofs, parseSteps } = await import('@/utils/task-proofs')
+const { parseProofs, parseSteps } = await import('@/features/earning/task-proofs')
 const { default: MTaskDetail } = await import('./m-task-detail.vue')
 
 const PROOFS = JSON.stringify([{ title: '订单截图' }, { title: '评价截图' }, { title: '好评截图' }])

@@ -8,7 +8,7 @@ vi.mock('@/utils/router', () => ({ router: vi.fn(), isAppRoute: () => true, hasT
 const { hooks, resetHooks } = await import('@/pages/common/page-hooks.testing')
 const { installFakeApi } = await import('@/api/testing')
 const { setStorage, removeStorage } = await import('@/platform/storage')
-const { selectOption, cardFilterFields } = await import('@/utils/apply-filter')
+const { selectOption, cardFilterFields } = await import('@/features/apply/apply-filter')
 const { default: CardScreen } = await import('./card.vue')
 
 let api: ReturnType<typeof installFakeApi>

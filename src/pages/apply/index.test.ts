@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
-vi.mock('@/utils/login', () => ({ quickLogin: vi.fn() }))
+vi.mock('@/features/account/login', () => ({ quickLogin: vi.fn() }))
 vi.mock('@/utils/bar-style', () => ({ setBarStyle: vi.fn() }))
 vi.mock('@/utils/router', async (original) => ({ ...(await original<typeof import('@/utils/router')>()), router: vi.fn() }))
 
 const { loadPage, resetHooks } = await import('@/pages/common/page-hooks.testing')
-const { quickLogin } = await import('@/utils/login')
+const { quickLogin } = await import('@/features/account/login')
 const { router } = await import('@/utils/router')
 const { installFakeApi } = await import('@/api/testing')
 const { getStorage, removeStorage, setStorage } = await import('@/platform/storage')

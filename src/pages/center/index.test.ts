@@ -7,12 +7,12 @@ import { resetPage, showPage } from './fake-page'
 
 vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/login', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/login')>()), quickLogin: vi.fn() }))
+vi.mock('@/features/account/login', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/features/account/login')>()), quickLogin: vi.fn() }))
 vi.mock('@/platform/open', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/open')>()), copyText: vi.fn(() => Promise.resolve()) }))
 
 const pages = await import('@/platform/pages')
 const toasts = await import('@/platform/toast')
-const { quickLogin } = await import('@/utils/login')
+const { quickLogin } = await import('@/features/account/login')
 const { copyText } = await import('@/platform/open')
 const Center = (await import('./index.vue')).default
 

@@ -7,7 +7,7 @@ vi.mock('@/utils/open', () => ({ openExternal: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ centerToast: vi.fn() }))
 
 const { hooks, loadPage, pressBack, resetHooks } = await import('./page-hooks.testing')
-const { isDismissedThisRun, openUpgrade } = await import('@/utils/upgrade')
+const { isDismissedThisRun, openUpgrade } = await import('@/features/upgrade/upgrade')
 const { installFakeApi } = await import('@/api/testing')
 const { appState } = await import('@/app/state')
 const { routerBack } = await import('@/utils/router')

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { earningKit, type Kit } from '../earning/test-kit'
+import { serverKit, type Kit } from '../../test/kit'
 import {
   addDays,
   businessDay,
@@ -47,17 +47,17 @@ describe.each(['UTC', 'America/New_York'])('on a host in %s', (host) => {
 
   it('counts a sign-in at 07:30 and another at 08:30 Beijing time as one day', async () => {
     process.env.TZ = host
-    kit = await earningKit()
-    const u = await kit.newUser()
+    kit = await serverKit()
+    const u = kit.newUser()
     const ladder = new Map([[1, 5], [2, 6]])
-    expect(await signIn(kit.app.db, u.id, ladder, beijing0730)).toEqual({ score: 5, signin_num: 1 })
-    await expect(signIn(kit.app.db, u.id, ladder, beijing0830)).rejects.toThrow('您今天已经签到了')
-    expect(await signIn(kit.app.db, u.id, ladder, beijing0730 + 86400_000)).toEqual({ score: 6, signin_num: 2 })
+    expect(signIn(kit.app.db, u.id, ladder, beijing0730)).toEqual({ score: 5, signin_num: 1 })
+    expect(() => signIn(kit!.app.db, u.id, ladder, beijing0830)).toThrow('您今天已经签到了')
+    expect(signIn(kit.app.db, u.id, ladder, beijing0730 + 86400_000)).toEqual({ score: 6, signin_num: 2 })
   })
 
   it('follows another zone when the setting names one', async () => {
     process.env.TZ = host
-    kit = await earningKit({ timeZone: 'UTC' })
+    kit = await serverKit({ timeZone: 'UTC' })
     expect(businessDay(beijing0730)).toBe('2030-04-30')
     expect(businessDay(beijing0830)).toBe('2030-05-01')
   })

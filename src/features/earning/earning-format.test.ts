@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clockText, inviteRows, maskNickname, signinTiles, taskLabel, tileReached, yuan } from './earning-format'
-import { formatReleaseTime } from './format'
+import { formatReleaseTime } from '@/utils/format'
 
 describe('sign-in tiles', () => {
   it('lists days in rising number and highlights the days signed in', () => {

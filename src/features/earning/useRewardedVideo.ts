@@ -2,8 +2,8 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { advertSpace } from '@/api/catalogue/tasks'
 import { appState } from '@/app/state'
 import { createRewardedVideoAd, type RewardedVideoAd, type RewardedVideoClose } from '@/platform/services/rewarded-video'
-import { hasToken } from './router'
-import { centerToast, hideLoading, showLoading } from './toast'
+import { hasToken } from '@/utils/router'
+import { centerToast, hideLoading, showLoading } from '@/utils/toast'
 
 export interface RewardedVideoFlowOptions {
   /** A full view: start the reward poll. */

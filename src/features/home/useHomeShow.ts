@@ -5,9 +5,9 @@ import { appState } from '@/app/state'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
-import { encodeJsonParam } from './query'
-import { isDismissedThisRun } from './upgrade'
-import { router } from './router'
+import { encodeJsonParam } from '@/utils/query'
+import { isDismissedThisRun } from '@/features/upgrade/upgrade'
+import { router } from '@/utils/router'
 
 /** The tab of the user center, which carries the unread-notice dot. */
 const CENTER_TAB = 3

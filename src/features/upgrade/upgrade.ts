@@ -1,8 +1,8 @@
 import { checkUpgrade, type UpgradeRecord } from '@/api/catalogue'
 import { getStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
-import { encodeJsonParam } from './query'
-import { router } from './router'
+import { encodeJsonParam } from '@/utils/query'
+import { router } from '@/utils/router'
 
 export const UPGRADE_ROUTE = '/pages/common/upgrade'
 export const SKIP_VERSION_KEY = 'skip_version'

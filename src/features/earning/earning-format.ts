@@ -1,7 +1,7 @@
 import type { TaskItem } from '@/api/catalogue/tasks'
 import type { ServerConfig } from '@/api/records'
-import { formatStar } from './format'
-import { moneyText } from './money'
+import { formatStar } from '@/utils/format'
+import { moneyText } from '@/utils/money'
 
 /** One day of the sign-in ladder. */
 export interface SigninTile {

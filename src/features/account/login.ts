@@ -13,8 +13,8 @@ import {
   type CarrierViewSettings,
 } from '@/platform/services/carrier-login'
 import { bindCarriedInviteWhenLoggedIn } from '@/features/invite/carried-invite'
-import { LOGIN_ROUTE, router, routerBack } from './router'
-import { centerToast, hideLoading, hideLoadingAfter, showLoading } from './toast'
+import { LOGIN_ROUTE, router, routerBack } from '@/utils/router'
+import { centerToast, hideLoading, hideLoadingAfter, showLoading } from '@/utils/toast'
 
 /** Shown when the phone's storage is too full to keep the login for the next start. */
 export const LOGIN_NOT_KEPT = '手机存储空间已满，下次打开需重新登录'

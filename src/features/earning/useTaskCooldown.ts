@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { TaskItem } from '@/api/catalogue/tasks'
 import { clockText } from './earning-format'
-import { useCountdown } from './useCountdown'
+import { useCountdown } from '@/composables/useCountdown'
 
 /** A count starts this long after the answer that asked for it, once the list has been drawn. */
 export const COUNT_START_DELAY_MS = 200

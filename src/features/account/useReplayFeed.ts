@@ -2,7 +2,7 @@ import { nextTick, ref, type Ref } from 'vue'
 import type { Page, VideoItem } from '@/api/catalogue'
 import { onPageHide, onPageShow } from '@/platform/pages'
 import { hideLoading, showLoading } from '@/platform/toast'
-import { hideLoadingAfter } from './toast'
+import { hideLoadingAfter } from '@/utils/toast'
 import type MListVideo from '@/components/m-list-video/m-list-video.vue'
 
 export interface ReplayFeedOptions {

@@ -2,7 +2,7 @@ import { ref, watch, type Ref } from 'vue'
 import type { ServerConfig } from '@/api/records'
 import { appState } from '@/app/state'
 import { onPageLoad } from '@/platform/pages'
-import { ensureServerConfig } from '@/utils/app-config'
+import { ensureServerConfig } from '@/app/app-config'
 
 const isEmpty = (config: ServerConfig): boolean => Object.keys(config).length === 0
 

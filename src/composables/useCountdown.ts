@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
-import { monotonicNow } from './clock'
+import { monotonicNow } from '@/utils/clock'
 
 export interface CountdownOptions {
   /** Length of a run in seconds. */

@@ -1,5 +1,5 @@
 import type { AreaNode, CardOrderModel, NumberOffer } from '@/api/catalogue/apply'
-import { graphemeLength, isPersonName, NAME_LIMITS } from './text-input'
+import { graphemeLength, isPersonName, NAME_LIMITS } from '@/utils/text-input'
 
 /** The card order form: what it sends, the checks before sending, the region and number choices. */
 export function emptyOrderModel(): CardOrderModel {

@@ -1,4 +1,4 @@
-import { monotonicNow } from './clock'
+import { monotonicNow } from '@/utils/clock'
 
 /** How long a submitting button ignores further taps. */
 export const TAP_THROTTLE_MS = 1000

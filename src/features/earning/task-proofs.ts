@@ -1,7 +1,7 @@
 import { submitTask, type TaskProof, type TaskStep } from '@/api/catalogue/tasks'
 import { uploadImage } from '@/api/catalogue/common'
-import { decodeJsonParam } from './query'
-import { named } from './toast'
+import { decodeJsonParam } from '@/utils/query'
+import { named } from '@/utils/toast'
 
 /** A proof the user is asked for, with the picture picked for it. */
 export interface ProofSlot extends TaskProof {

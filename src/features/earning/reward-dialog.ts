@@ -1,4 +1,4 @@
-import { router } from './router'
+import { router } from '@/utils/router'
 
 /** After a reward or login call succeeded the screen holds still this long before moving on. */
 export const REWARD_PAUSE_MS = 1000

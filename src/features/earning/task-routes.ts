@@ -1,6 +1,6 @@
 import type { RecommendRecord } from '@/api/catalogue/apply'
 import type { TaskItem } from '@/api/catalogue/tasks'
-import { queryParams, type QueryValue } from './query'
+import { queryParams, type QueryValue } from '@/utils/query'
 
 const POPUP = '/pages/common/popup'
 
