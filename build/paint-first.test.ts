@@ -41,13 +41,12 @@ describe('page starting after paint', () => {
 })
 
 /** Runs the starter in a page that draws frames when told to; `load` stands for the import of the entry. */
-function runStarter(hidden: boolean) {
+function runStarter() {
   const frames: (() => void)[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const loaded: string[] = []
   const source = starterSource('/assets/index-abc.js').replace('import(', 'load(')
-  new Function('document', 'requestAnimationFrame', 'setTimeout', 'load', source)(
-    { hidden },
+  new Function('requestAnimationFrame', 'setTimeout', 'load', source)(
     (fn: () => void) => frames.push(fn),
     (fn: () => void, ms = 0) => timers.push({ fn, ms }),
     (url: string) => loaded.push(url),
@@ -59,8 +58,8 @@ function runStarter(hidden: boolean) {
 }
 
 describe('the starter', () => {
-  it('on a shown page imports the entry in a task after the first frame, not before', () => {
-    const page = runStarter(false)
+  it('imports the entry in a task after the first frame, not before', () => {
+    const page = runStarter()
     expect(page.loaded).toEqual([])
     page.frames.splice(0).forEach((frame) => frame())
     expect(page.loaded).toEqual([])
@@ -68,17 +67,10 @@ describe('the starter', () => {
     expect(page.loaded).toEqual(['/assets/index-abc.js'])
   })
 
-  it('on a shown page that draws no frame imports the entry at the time limit', () => {
-    const page = runStarter(false)
+  it('in a page that draws no frame (a hidden one) imports the entry at the time limit', () => {
+    const page = runStarter()
     expect(page.timers.map((t) => t.ms)).toEqual([FIRST_PAINT_LIMIT_MS])
     page.runTimers(() => true)
-    expect(page.loaded).toEqual(['/assets/index-abc.js'])
-  })
-
-  it('on a hidden page, which draws no frames, imports the entry in the next task', () => {
-    const page = runStarter(true)
-    expect(page.frames).toHaveLength(0)
-    page.runTimers((ms) => ms === 0)
     expect(page.loaded).toEqual(['/assets/index-abc.js'])
   })
 })

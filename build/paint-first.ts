@@ -8,9 +8,9 @@ export const FIRST_PAINT_LIMIT_MS = 250
  * limit. Both may come: `load` is an import, which loads and runs its module once. The page runs
  * this function's own text, so it names nothing from outside itself.
  */
-function afterFirstPaint(load: () => void, limitMs: number): void {
-  if (!document.hidden) requestAnimationFrame(() => setTimeout(load))
-  setTimeout(load, document.hidden ? 0 : limitMs)
+const afterFirstPaint = (load: () => void, limitMs: number): void => {
+  requestAnimationFrame(() => setTimeout(load))
+  setTimeout(load, limitMs)
 }
 
 /** The starter's source: imports the entry (by its address in the page) once the splash has been drawn. */
