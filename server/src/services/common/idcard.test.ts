@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ageOn, maskIdCard, parseIdCard } from './idcard'
-import { businessMoment } from '../common/business-day'
+import { ageOn, isValidIdCard, maskIdCard, parseIdCard } from './idcard'
+import { businessMoment } from './business-day'
 
 const today = new Date(businessMoment('2025-03-07', '12:00'))
 
@@ -17,8 +17,11 @@ describe('identity numbers', () => {
     ['11010119900307447', false, 'seventeen characters'],
     ['1101011990030744X7', false, 'X only as the last character'],
     ["11010119900307'OR'", false, 'not digits'],
+    // The real-name check refused these and the card order took them.
+    ['010101199003074473', false, 'check character right but a region code starting with 0'],
   ])('%s → %s (%s)', (id, valid) => {
     expect(parseIdCard(id, today) !== null).toBe(valid)
+    expect(isValidIdCard(id, today)).toBe(valid)
   })
 
   it('counts age in full years, turning over on the birthday', () => {
@@ -31,6 +34,8 @@ describe('identity numbers', () => {
     // 2025-03-07 01:00 in Beijing is 2025-03-06 17:00 UTC.
     const beijingMorning = new Date(businessMoment('2025-03-07', '01:00'))
     expect(parseIdCard('110101202503070012', beijingMorning)).toEqual({ birthYear: 2025, birthMonth: 3, birthDay: 7 })
+    // The real-name check read the host's calendar and refused this baby as born in the future.
+    expect(isValidIdCard('110101202503070012', beijingMorning)).toBe(true)
     expect(ageOn({ birthYear: 2000, birthMonth: 3, birthDay: 7 }, beijingMorning)).toBe(25)
   })
 

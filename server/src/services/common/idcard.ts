@@ -1,5 +1,6 @@
-import { businessDay } from '../common/business-day'
+import { businessDay } from './business-day'
 
+/** ISO 7064 MOD 11-2 weights of the first 17 digits of a mainland identity number. */
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
 
@@ -10,13 +11,15 @@ export interface IdCardInfo {
 }
 
 /**
- * Checks an 18-character resident identity number: 17 digits, a real birth date that is not in
- * the future, and the final check character of the weighted sum (ISO 7064 MOD 11-2).
+ * Checks an 18-character resident identity number: 17 digits after a region code (which never
+ * starts with 0), a real birth date that is not after today's business day, and the final check
+ * character of the weighted sum (ISO 7064 MOD 11-2). The real-name check and the card order both
+ * read numbers through this.
  * Answers the birth date, or null when the number is not valid.
  */
 export function parseIdCard(raw: string, today: Date = new Date()): IdCardInfo | null {
   const id = raw.trim().toUpperCase()
-  if (!/^\d{17}[\dX]$/.test(id)) return null
+  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return null
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(id[i]) * WEIGHTS[i]
   if (CHECK[sum % 11] !== id[17]) return null
@@ -27,6 +30,11 @@ export function parseIdCard(raw: string, today: Date = new Date()): IdCardInfo |
   if (birthYear < 1900 || birth.getUTCMonth() !== birthMonth - 1 || birth.getUTCDate() !== birthDay) return null
   if (id.slice(6, 14) > businessDay(today.getTime()).replace(/-/g, '')) return null
   return { birthYear, birthMonth, birthDay }
+}
+
+/** Whether the number passes parseIdCard. */
+export function isValidIdCard(raw: string, today: Date = new Date()): boolean {
+  return parseIdCard(raw, today) !== null
 }
 
 /** Full years of age on `today`'s business day (the users' calendar, not the host's). */
