@@ -7,6 +7,7 @@ import { z } from 'zod'
 import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './services/common/business-day'
 import { RATE_LIMIT_DEFAULTS, rateLimitsFromEnv, rateLimitVariable, type RateLimitName, type RateLimits } from './http/rate-limits'
 import type { RateCounterStore } from './http/rate-counter-store'
+import { MOBILE_NUMBER } from './http/validate'
 import type { UploadQuota } from './services/common/uploads'
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -170,7 +171,7 @@ const environmentSchema = z.object({
   CONFIG_OVERRIDES: jsonObject,
   FAIL_AD_SLOTS: list,
   UPGRADE_ON: flag,
-  CARRIER_MOBILE: optional(z.string().regex(/^1\d{10}$/, { error: 'an 11-digit mobile number starting with 1' })),
+  CARRIER_MOBILE: optional(z.string().regex(MOBILE_NUMBER, { error: 'an 11-digit mobile number starting with 1' })),
   SMS_HOURLY_LIMIT: wholeNumber(1, 1_000_000_000),
   TIME_ZONE: optional(z.string().refine(isTimeZone, { error: 'an IANA time zone, e.g. Asia/Shanghai' })),
   UPLOAD_DAILY_COUNT: wholeNumber(1, 1_000_000_000),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
-import { parseBody } from '../http/validate'
+import { mobileField, parseBody } from '../http/validate'
 import { smsOutbox } from '../http/sms'
 import { seedAll } from '../seed/index'
 import { forgetPageKeys } from '../db/page-keys'
@@ -43,7 +43,7 @@ export async function devDemo(app: FastifyInstance): Promise<void> {
   const slotList = z.array(z.string().min(1).max(100)).max(50)
   const body = z.object({
     upgradeOn: z.boolean().optional(),
-    carrierMobile: z.string().regex(/^1\d{10}$/).optional(),
+    carrierMobile: mobileField.optional(),
     failingAdSlots: z.object({ add: slotList.optional(), remove: slotList.optional() }).optional(),
   })
   app.post('/demo/switches', async (req) => {

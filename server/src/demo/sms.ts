@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { smsOutbox } from '../http/sms'
-import { parseBody } from '../http/validate'
+import { mobileField, parseBody } from '../http/validate'
 import { ok } from '../http/envelope'
 import { refuse } from '../http/errors'
 
@@ -10,7 +10,7 @@ import { refuse } from '../http/errors'
  *   GET /demo/sms?mobile=13800138000 → {code: 1, data: {code, type}} (the latest code for the number)
  */
 export async function smsDemo(app: FastifyInstance): Promise<void> {
-  const query = z.object({ mobile: z.string().regex(/^1\d{10}$/) })
+  const query = z.object({ mobile: mobileField })
   app.get('/demo/sms', async (req) => {
     const { mobile } = parseBody(query, req.query)
     const sent = smsOutbox.get(mobile)

@@ -56,5 +56,10 @@ export const pageField = z
 /** An id sent as a number or a digit string. */
 export const idField = z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)])
 
-/** A mainland mobile number. */
-export const mobileField = z.string().regex(/^1\d{10}$/)
+/** A mainland mobile number: 11 digits starting with 1. */
+export const MOBILE_NUMBER = /^1\d{10}$/
+
+export const mobileField = z.string().regex(MOBILE_NUMBER)
+
+/** SMS codes keep their leading zeros even when a client sent them as a number. */
+export const smsCodeField = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])

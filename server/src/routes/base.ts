@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
-import { parseBody } from '../http/validate'
+import { MOBILE_NUMBER, parseBody, smsCodeField } from '../http/validate'
 import { refuse } from '../http/errors'
 import { hashPassword, issueToken, verifyPassword } from '../http/auth'
 import type { UserRow } from '../db/rows'
@@ -22,11 +22,9 @@ import { packageSha256 } from '../services/common/upgrade-package'
 const textish = z.union([z.string().max(200), z.number()]).transform(String)
 /** Mobile numbers are text; a numeric keyboard may still send a number. */
 const mobileText = textish.transform((s) => s.trim())
-/** SMS codes keep their leading zeros even when a client sent them as a number. */
-const captchaText = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])
 
 function validMobile(mobile: string): string {
-  if (!/^1\d{10}$/.test(mobile)) refuse('请输入正确的手机号码')
+  if (!MOBILE_NUMBER.test(mobile)) refuse('请输入正确的手机号码')
   return mobile
 }
 
@@ -102,7 +100,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     return ok({})
   })
 
-  const mobileLoginBody = z.object({ mobile: mobileText, captcha: captchaText })
+  const mobileLoginBody = z.object({ mobile: mobileText, captcha: smsCodeField })
   app.post('/mobileLogin', async (req) => {
     const body = parseBody(mobileLoginBody, req.body)
     const mobile = validMobile(body.mobile)
@@ -129,10 +127,10 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   const checkMobileBody = z.object({ mobile: mobileText, password: z.unknown().optional() })
   app.post('/checkMobile', async (req) => {
     const body = parseBody(checkMobileBody, req.body)
-    return ok(/^1\d{10}$/.test(body.mobile) && accountExists(db, settings, body.mobile) !== null)
+    return ok(MOBILE_NUMBER.test(body.mobile) && accountExists(db, settings, body.mobile) !== null)
   })
 
-  const resetBody = z.object({ mobile: mobileText, captcha: captchaText, password: z.string().max(100) })
+  const resetBody = z.object({ mobile: mobileText, captcha: smsCodeField, password: z.string().max(100) })
   app.post('/resetPassword', async (req) => {
     const body = parseBody(resetBody, req.body)
     const mobile = validMobile(body.mobile)

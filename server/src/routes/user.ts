@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
-import { pageField, parseBody } from '../http/validate'
+import { pageField, parseBody, smsCodeField } from '../http/validate'
 import { refuse } from '../http/errors'
 import { hashPassword, revokeToken, tokenOf } from '../http/auth'
 import { loginOnly } from '../plugins/auth'
@@ -19,8 +19,6 @@ import { earningConfig } from '../services/earning/config'
 import { signIn } from '../services/earning/signin'
 import { inviteePage } from '../services/earning/invite'
 import { moneyLogPage, scoreLogPage } from '../services/account/ledger-pages'
-
-const captchaText = z.union([z.string().max(10), z.number().int().min(0).max(9999).transform((n) => String(n).padStart(4, '0'))])
 
 /** /api/user/…: the account, the daily sign-in, the invite record and the two ledgers. */
 export default loginOnly(async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -57,7 +55,7 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
     return ok({})
   })
 
-  const passwordBody = z.object({ captcha: captchaText, password: z.string().max(100), password_confirm: z.string().max(100) })
+  const passwordBody = z.object({ captcha: smsCodeField, password: z.string().max(100), password_confirm: z.string().max(100) })
   app.post('/editPassword', async (req) => {
     const { user } = req
     const body = parseBody(passwordBody, req.body)
