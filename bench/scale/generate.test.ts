@@ -1,3 +1,4 @@
+import { sqliteQueries } from '../../server/src/db/sqlite-queries'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../server/src/db/database'
 import { testSettings } from '../../server/src/config'
@@ -13,8 +14,8 @@ let made: Generated
 
 beforeAll(async () => {
   db = await openDatabase(':memory:')
-  seedAll(db, settings)
-  made = generate(sqliteSink(db, 7), readCatalogue(db, settings), sizeOf('400:60'), Math.floor(Date.now() / 1000))
+  await seedAll(sqliteQueries(db), settings)
+  made = generate(sqliteSink(db, 7), await readCatalogue(db, settings), sizeOf('400:60'), Math.floor(Date.now() / 1000))
 })
 afterAll(() => db.close())
 
@@ -48,9 +49,9 @@ describe('the scale generator', () => {
   })
 
   it("leaves tonight's exchange exactly the users whose coins buy a fen, and the ledgers still agree", async () => {
-    const waiting = one('SELECT COUNT(*) FROM users WHERE score >= ?', coinsForOneFen(walletConfig(db, settings).goldExchange))
+    const waiting = one('SELECT COUNT(*) FROM users WHERE score >= ?', coinsForOneFen((await walletConfig(sqliteQueries(db), settings)).goldExchange))
     expect(waiting).toBeGreaterThan(10)
-    const run = await runExchange(db, settings)
+    const run = await runExchange(sqliteQueries(db), settings)
     expect(run.users).toBe(waiting)
     expect(one('SELECT COUNT(*) FROM users u WHERE u.money <> (SELECT COALESCE(SUM(amount), 0) FROM money_log WHERE user_id = u.id)')).toBe(0)
   })

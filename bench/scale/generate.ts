@@ -9,6 +9,7 @@
  * population can be written into any database the server runs on; `sqliteSink` is the one for an
  * SQLite file. Ids the rows refer to (users, submissions, withdrawals) are given explicitly.
  */
+import { sqliteQueries } from '../../server/src/db/sqlite-queries'
 import type { Db } from '../../server/src/db/database'
 import { addDays, businessDay, businessMoment } from '../../server/src/services/common/business-day'
 import type { ServerSettings } from '../../server/src/config'
@@ -260,8 +261,9 @@ export function generate(sink: RowSink, catalogue: Catalogue, size: ScaleSize, n
 }
 
 /** Reads what the generator builds on from a database the server has seeded, with the server's own rules. */
-export function readCatalogue(db: Db, settings: ServerSettings): Catalogue {
-  const earning = earningConfig(db, settings)
+export async function readCatalogue(db: Db, settings: ServerSettings): Promise<Catalogue> {
+  const queries = sqliteQueries(db)
+  const earning = await earningConfig(queries, settings)
   const ladderDays = Math.max(...earning.signinReward.keys())
   const videos = db.prepare('SELECT * FROM videos WHERE type = 1').all() as Record<string, unknown>[]
   const perChannel = new Map<number, number>()
@@ -277,7 +279,7 @@ export function readCatalogue(db: Db, settings: ServerSettings): Catalogue {
     shareReward: earning.shareReward,
     bindReward: (db.prepare("SELECT money FROM tasks WHERE mark = 'share'").get() as { money: number } | undefined)?.money ?? 0,
     signinLadder: Array.from({ length: ladderDays }, (_, i) => ladderCoins(earning.signinReward, i + 1)),
-    goldExchange: walletConfig(db, settings).goldExchange,
+    goldExchange: (await walletConfig(queries, settings)).goldExchange,
   }
 }
 

@@ -3,6 +3,7 @@
 //   node --import tsx bench/scale/prepare.ts demo FILE            the demo database, as a demo server seeds it
 //   node --import tsx bench/scale/prepare.ts token FILE USER      a session for USER, its token on stdout
 // generate and demo print {benchUser, counts, seconds} as JSON.
+import { sqliteQueries } from '../../server/src/db/sqlite-queries'
 import { openDatabase } from '../../server/src/db/database'
 import { settingsFromEnv } from '../../server/src/config'
 import { issueToken } from '../../server/src/http/auth'
@@ -18,15 +19,15 @@ const started = performance.now()
 const db = await openDatabase(file)
 try {
   if (step === 'token') {
-    process.stdout.write(issueToken(db, Number(arg)))
+    process.stdout.write(await issueToken(sqliteQueries(db), Number(arg)))
   } else {
     const settings = settingsFromEnv({ NODE_ENV: 'development', DB_FILE: file })
-    seedAll(db, settings)
+    await seedAll(sqliteQueries(db), settings)
     let result = { benchUser: DEMO_USER_ID, counts: {} as Record<string, number> }
     if (step === 'generate') {
       // The file is thrown away if this process dies, so nothing needs to reach the disk early.
       db.pragma('synchronous = OFF')
-      result = generate(sqliteSink(db), readCatalogue(db, settings), sizeOf(arg ?? 'M'), Math.floor(Date.now() / 1000))
+      result = generate(sqliteSink(db), await readCatalogue(db, settings), sizeOf(arg ?? 'M'), Math.floor(Date.now() / 1000))
     } else if (step !== 'demo') throw new Error(`unknown step ${step}`)
     process.stdout.write(JSON.stringify({ ...result, seconds: (performance.now() - started) / 1000 }))
   }

@@ -67,7 +67,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   if (settings.uploadCleanup) {
     let stopCleanup: (() => void) | undefined
     app.addHook('onReady', async () => {
-      stopCleanup = startUploadCleanup(app)
+      stopCleanup = await startUploadCleanup(app)
     })
     app.addHook('onClose', async () => stopCleanup?.())
   }

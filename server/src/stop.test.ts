@@ -50,7 +50,7 @@ function heldFeedback(port: number, token: string, marker: string): Promise<Held
   })
 }
 
-function feedbackRows(file: string, marker: string): number {
+async function feedbackRows(file: string, marker: string): Promise<number> {
   const db = new Database(file, sqliteOptions({ readonly: true }))
   try {
     return (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE content LIKE ?').get(`${marker}%`) as { n: number }).n
@@ -81,7 +81,7 @@ describe('a stop on SIGTERM or SIGINT', () => {
     // The file alone, as a backup or a move takes it, holds every answered write.
     const copy = path.join(mkdtempSync(path.join(scratch, 'copy-')), 'alone.db')
     copyFileSync(file, copy)
-    expect(feedbackRows(copy, marker)).toBe(held.length)
+    expect(await feedbackRows(copy, marker)).toBe(held.length)
   })
 
   it('cuts requests still running after STOP_TIMEOUT_SECONDS and still exits 0', async () => {

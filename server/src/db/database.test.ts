@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DatabaseInUse, lockKey, openDatabase, type Db } from './database'
+import { DatabaseInUse, openDatabase, type Db } from './database'
 
 const open: Db[] = []
 let dir = ''
@@ -37,15 +37,5 @@ describe('the SQLite file', () => {
     first.close()
     open.push(await openDatabase(file))
     expect(open[0].prepare('SELECT COUNT(*) AS n FROM kv').get()).toEqual({ n: 0 })
-  })
-})
-
-describe('key locks', () => {
-  it('keep one row per key and sweep keys not used for a day', async () => {
-    const db = await openDatabase(':memory:')
-    open.push(db)
-    db.prepare("INSERT INTO key_locks (key, at) VALUES ('sms:old', 0)").run()
-    for (let i = 0; i < 1000; i++) db.transaction(() => lockKey(db, `sms:${i % 3}`))()
-    expect(db.prepare('SELECT key FROM key_locks ORDER BY key').all()).toEqual([{ key: 'sms:0' }, { key: 'sms:1' }, { key: 'sms:2' }])
   })
 })

@@ -8,30 +8,6 @@ import { watchTables } from './table-versions'
 export type Db = Database.Database
 
 /**
- * Compiled statements kept per connection. Routes call `db.prepare(sql)` inline; compiling the
- * same text on every request cost more than running it, so each text is compiled once. The bound
- * only matters for SQL assembled from optional filters, which has a few hundred shapes at most.
- * A statement is shared by every caller of its text: a mode set on it (pluck, raw, expand) stays,
- * and one text cannot be iterated twice at once.
- */
-const STATEMENT_CACHE_LIMIT = 1000
-
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  const cached = (sql: string): Database.Statement => {
-    let statement = cache.get(sql)
-    if (!statement) {
-      statement = compile(sql)
-      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear()
-      cache.set(sql, statement)
-    }
-    return statement
-  }
-  db.prepare = cached as Db['prepare']
-}
-
-/**
  * better-sqlite3's options for this process: a second build of the native module for another Node
  * version (the test run's Node 24 build) when BETTER_SQLITE3_BINDING names one; unset, the one npm
  * installed for this Node. Everything that opens an SQLite file goes through here.
@@ -82,36 +58,10 @@ export async function openDatabase(file: string): Promise<Db> {
   }
   // After every table exists: the triggers that tell caches a table changed.
   watchTables(db)
-  cacheStatements(db)
   return db
 }
 
 export { isUniqueViolation } from './queries'
-
-/**
- * Takes the user's row for the rest of the transaction, so checks that count the user's own rows
- * (a daily limit, a pending review) and the write that follows cannot interleave with another
- * request of the same user. The single SQLite connection runs a transaction without pause, which
- * already gives that; a client-server database takes a row lock here. Answers whether the user exists.
- */
-export function lockUser(db: Db, userId: number): boolean {
-  return !!db.prepare('SELECT id FROM users WHERE id = ?').get(userId)
-}
-
-let keyLocks = 0
-
-/**
- * Serializes transactions about one key that has no row of its own (a phone number before it has an
- * account): the upsert takes the key's row lock until the transaction ends, so two requests about
- * the same number, on one server or several sharing the database, count and write one after the
- * other. Call inside a transaction. Keys unused for a day are swept as it goes.
- */
-export function lockKey(db: Db, key: string): void {
-  const t = now()
-  keyLocks += 1
-  if (keyLocks % 1000 === 0) db.prepare('DELETE FROM key_locks WHERE at < ?').run(t - 86400)
-  db.prepare('INSERT INTO key_locks (key, at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at').run(key, t)
-}
 
 export function now(): number {
   return Math.floor(Date.now() / 1000)

@@ -40,15 +40,33 @@ export async function hasTable(db: Queries, name: string): Promise<boolean> {
   return (await tableNames(db)).includes(name)
 }
 
-/** Empties the tables and starts their ids at 1 again. */
+/** A table's columns in their order. */
+export async function columnNames(db: Queries, table: string): Promise<string[]> {
+  if (db.engine === 'postgres') {
+    return db.column<string>('SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position', table)
+  }
+  return (await db.all<{ name: string }>(`PRAGMA table_info("${table}")`)).map((c) => c.name)
+}
+
+/**
+ * Empties the tables and starts their ids at 1 again, in one transaction. Rows go in any order,
+ * so references are not checked while the tables empty.
+ */
 export async function emptyTables(db: Queries, tables: string[]): Promise<void> {
   if (!tables.length) return
   if (db.engine === 'postgres') {
-    await db.exec(`TRUNCATE ${tables.join(', ')} RESTART IDENTITY CASCADE`)
+    await db.exec(`TRUNCATE ${tables.map((t) => `"${t}"`).join(', ')} RESTART IDENTITY CASCADE`)
     return
   }
-  for (const table of tables) await db.run(`DELETE FROM ${table}`)
-  if (await db.value("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")) await db.run('DELETE FROM sqlite_sequence')
+  await db.exec('PRAGMA foreign_keys = OFF')
+  try {
+    await db.transaction(async (tx) => {
+      for (const table of tables) await tx.run(`DELETE FROM "${table}"`)
+      if ((await tx.value("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")) !== undefined) await tx.run('DELETE FROM sqlite_sequence')
+    })
+  } finally {
+    await db.exec('PRAGMA foreign_keys = ON')
+  }
 }
 
 /**

@@ -1,15 +1,16 @@
-import type { Db } from './database'
+import type { Queries } from './queries'
 
-export function getJson<T>(db: Db, key: string): T | undefined {
-  const row = db.prepare('SELECT value FROM kv WHERE key = ?').get(key) as { value: string } | undefined
-  if (!row) return undefined
+/** A stored JSON value; undefined when it is missing or does not parse. */
+export async function readJson<T>(db: Queries, key: string): Promise<T | undefined> {
+  const value = await db.value<string>('SELECT value FROM kv WHERE key = ?', key)
+  if (value === undefined) return undefined
   try {
-    return JSON.parse(row.value) as T
+    return JSON.parse(value) as T
   } catch {
     return undefined
   }
 }
 
-export function setJson(db: Db, key: string, value: unknown): void {
-  db.prepare('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value))
+export async function writeJson(db: Queries, key: string, value: unknown): Promise<void> {
+  await db.run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', key, JSON.stringify(value))
 }

@@ -1,5 +1,5 @@
-import type { Db } from './database'
 import { isUniqueViolation, now } from './database'
+import type { Queries } from './queries'
 import { Refusal } from '../http/errors'
 
 export type Ledger = 'score' | 'money'
@@ -21,49 +21,41 @@ export interface LedgerEntry {
 export class DuplicateCredit extends Error {}
 
 /**
- * Changes a balance and writes its ledger row in one transaction. A balance never goes below
- * zero: a debit larger than the balance is refused with `insufficientMessage`.
- * The change is one conditional statement: the database checks the balance and moves it in the
- * same step and answers the new value, so requests running at the same moment (in this process
- * or another on the same database) can never spend one balance twice. The ledger row's
- * (type, ref) is unique, so a credit that lost the race for its ref undoes its balance change.
- * Call inside or outside an enclosing db.transaction; better-sqlite3 nests them as savepoints.
+ * Changes a balance and writes its ledger row in one transaction (a savepoint when called inside
+ * one). A balance never goes below zero: a debit larger than the balance is refused with
+ * `insufficientMessage`. The change is one conditional statement: the database checks the balance
+ * and moves it in the same step and answers the new value, so requests running at the same moment
+ * (in this process or another on the same database) can never spend one balance twice. The ledger
+ * row's (type, ref) is unique, so a credit that lost the race for its ref undoes its balance change
+ * and throws DuplicateCredit, which the caller may catch and go on.
  */
-export function post(db: Db, ledger: Ledger, e: LedgerEntry, insufficientMessage = '余额不足'): number {
+export async function postEntry(db: Queries, ledger: Ledger, e: LedgerEntry, insufficientMessage = '余额不足'): Promise<number> {
   if (!Number.isSafeInteger(e.amount)) throw new Error('ledger amount must be an integer')
   const table = ledger === 'score' ? 'score_log' : 'money_log'
   const column = ledger === 'score' ? 'score' : 'money'
-  const run = db.transaction((): number => {
-    if (e.ref != null) {
-      const dup = db.prepare(`SELECT 1 FROM ${table} WHERE type = ? AND ref = ?`).get(e.type, e.ref)
-      if (dup) throw new DuplicateCredit(`${e.type}:${e.ref}`)
-    }
+  return db.transaction(async (tx) => {
+    if (e.ref != null && (await tx.value(`SELECT 1 FROM ${table} WHERE type = ? AND ref = ?`, e.type, e.ref)) !== undefined) throw new DuplicateCredit(`${e.type}:${e.ref}`)
     // Cash earned (not a refund of the user's own withdrawal) also adds to the lifetime total.
     const earned = ledger === 'money' && e.amount > 0 && e.type !== 'withdraw_refund' ? e.amount : 0
-    const row = db
-      .prepare(`UPDATE users SET ${column} = ${column} + ?, money_sum = money_sum + ? WHERE id = ? AND ${column} + ? >= 0 RETURNING ${column} AS bal`)
-      .get(e.amount, earned, e.userId, e.amount) as { bal: number } | undefined
-    if (!row) {
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(e.userId)) throw new Refusal('用户不存在')
+    const balance = await tx.value<number>(
+      `UPDATE users SET ${column} = ${column} + ?, money_sum = money_sum + ? WHERE id = ? AND ${column} + ? >= 0 RETURNING ${column}`,
+      e.amount,
+      earned,
+      e.userId,
+      e.amount,
+    )
+    if (balance === undefined) {
+      if ((await tx.value('SELECT 1 FROM users WHERE id = ?', e.userId)) === undefined) throw new Refusal('用户不存在')
       throw new Refusal(insufficientMessage)
     }
     try {
-      db.prepare(`INSERT INTO ${table} (user_id, amount, balance, type, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
-        e.userId,
-        e.amount,
-        row.bal,
-        e.type,
-        e.memo,
-        e.ref ?? null,
-        now(),
-      )
+      await tx.run(`INSERT INTO ${table} (user_id, amount, balance, type, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`, e.userId, e.amount, balance, e.type, e.memo, e.ref ?? null, now())
     } catch (err) {
       if (isUniqueViolation(err)) throw new DuplicateCredit(`${e.type}:${e.ref}`)
       throw err
     }
-    return row.bal
+    return balance
   })
-  return run()
 }
 
 /** Fen to the text the client shows ("12.5", "0.01"). */

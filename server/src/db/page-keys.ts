@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import type { Queries } from './queries'
 import { PAGE_SIZE } from '../http/envelope'
 
 /** Where a served page ended: the sort key of its last row, newest-first lists sorted by (time, id). */
@@ -35,9 +35,9 @@ interface HeldKey extends PageKey {
   until: number
 }
 
-const held = new WeakMap<Db, Map<string, HeldKey>>()
+const held = new WeakMap<Queries, Map<string, HeldKey>>()
 
-function keysOf(db: Db): Map<string, HeldKey> {
+function keysOf(db: Queries): Map<string, HeldKey> {
   let keys = held.get(db)
   if (!keys) {
     keys = new Map()
@@ -51,13 +51,20 @@ function keysOf(db: Db): Map<string, HeldKey> {
  * coin entries of one kind, say); `read` runs the page's statement with the slice; `keyOf` gives
  * a row's (time, id). Returns the rows `read` gave: the page and one more when there is a next page.
  */
-export function keyedPage<R>(db: Db, list: string, page: number, read: (slice: PageSlice) => R[], keyOf: (row: R) => PageKey, size = PAGE_SIZE): R[] {
+export async function keyedPage<R>(
+  db: Queries,
+  list: string,
+  page: number,
+  read: (slice: PageSlice) => Promise<R[]>,
+  keyOf: (row: R) => PageKey,
+  size = PAGE_SIZE,
+): Promise<R[]> {
   const n = Math.max(1, page)
   const keys = keysOf(db)
   const t = Date.now()
   const previous = n > 1 ? keys.get(`${list}\n${n - 1}`) : undefined
   const from = previous && previous.until > t ? previous : undefined
-  const rows = read({
+  const rows = await read({
     from: from ? { at: from.at, id: from.id } : null,
     after: (timeColumn, idColumn) => (from ? ` AND (${timeColumn}, ${idColumn}) < (?, ?)` : ''),
     afterParams: from ? [from.at, from.id] : [],
@@ -74,6 +81,6 @@ export function keyedPage<R>(db: Db, list: string, page: number, read: (slice: P
 }
 
 /** Drops every held key of the database: after its rows were replaced wholesale (the demo reset). */
-export function forgetPageKeys(db: Db): void {
+export function forgetPageKeys(db: Queries): void {
   held.delete(db)
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testSettings } from '../config'
 import { openFromSettings, type OpenedDatabase } from './open'
 import { numberPlaceholders, OuterHandleInTransaction, isUniqueViolation } from './queries'
-import { lockUser } from './locks'
+import { lockKey, lockUser } from './locks'
 import { postgresDdl } from './dialect'
 
 let opened: OpenedDatabase | undefined
@@ -115,5 +115,13 @@ describe('the query layer', () => {
       })
     await Promise.all(Array.from({ length: 10 }, claim))
     expect(await db.value("SELECT COUNT(*) FROM kv WHERE key LIKE 'claim:%'")).toBe(3)
+  })
+
+  it('lockKey keeps one row per key and sweeps keys not used for a day', async () => {
+    opened = await openFromSettings(testSettings())
+    const db = opened.queries
+    await db.run("INSERT INTO key_locks (key, at) VALUES ('sms:old', 0)")
+    for (let i = 0; i < 1000; i++) await db.transaction((tx) => lockKey(tx, `sms:${i % 3}`))
+    expect(await db.all('SELECT key FROM key_locks ORDER BY key')).toEqual([{ key: 'sms:0' }, { key: 'sms:1' }, { key: 'sms:2' }])
   })
 })

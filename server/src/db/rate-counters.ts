@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import type { Queries } from './queries'
 import type { RateCounterStore } from '../http/rate-counter-store'
 
 /** Ended windows are swept once every this many hits, so the table holds about the live keys. */
@@ -10,22 +10,24 @@ const SWEEP_EVERY = 500
  * counts on in the current one and answers the count, so hits at the same moment on different
  * instances never lose a count.
  */
-export function databaseCounterStore(db: Db, clock: () => number = Date.now): RateCounterStore {
+export function databaseCounterStore(db: Queries, clock: () => number = Date.now): RateCounterStore {
   let hits = 0
   return {
     async hit(key, windowMs) {
       const t = clock()
       hits += 1
-      if (hits % SWEEP_EVERY === 0) db.prepare('DELETE FROM rate_counters WHERE ends_at <= ?').run(t)
-      const row = db
-        .prepare(
-          `INSERT INTO rate_counters (key, count, ends_at) VALUES (?, 1, ?)
+      if (hits % SWEEP_EVERY === 0) await db.run('DELETE FROM rate_counters WHERE ends_at <= ?', t)
+      const row = (await db.get<{ count: number; ends_at: number }>(
+        `INSERT INTO rate_counters (key, count, ends_at) VALUES (?, 1, ?)
            ON CONFLICT (key) DO UPDATE SET
              count = CASE WHEN rate_counters.ends_at <= ? THEN 1 ELSE rate_counters.count + 1 END,
              ends_at = CASE WHEN rate_counters.ends_at <= ? THEN excluded.ends_at ELSE rate_counters.ends_at END
            RETURNING count, ends_at`,
-        )
-        .get(key, t + windowMs, t, t) as { count: number; ends_at: number }
+        key,
+        t + windowMs,
+        t,
+        t,
+      ))!
       return { count: row.count, resetMs: row.ends_at - t }
     },
   }

@@ -32,18 +32,23 @@ export function sqliteQueries(db: Db): Queries {
 
 const layers = new WeakMap<Db, Queries>()
 
+/** The SQLite connection under a layer's outer handle; undefined for PostgreSQL and for a transaction's handle. */
+export function sqliteConnection(db: Queries): Db | undefined {
+  return db instanceof SqliteQueries && !db.inTransaction ? db.connection : undefined
+}
+
 /** The bound matters only for SQL assembled from optional filters, which has a few hundred shapes at most. */
 const STATEMENT_CACHE_LIMIT = 1000
 
 /**
- * Compiles each text once per mode. These statements are the layer's own (not the ones
- * `db.prepare` shares with older callers), so the answer mode set here never leaks to them.
+ * Compiles each text once per mode: compiling the same text on every request cost more than
+ * running it. A statement is kept per answer mode, so the mode set on it never changes.
  */
 function statement(conn: Connection, sql: string, raw: boolean): Statement {
   const cache = raw ? conn.raw : conn.plain
   let s = cache.get(sql)
   if (!s) {
-    s = (Object.getPrototypeOf(conn.db) as Db).prepare.call(conn.db, sql)
+    s = conn.db.prepare(sql)
     if (raw && s.reader) s.raw(true)
     if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear()
     cache.set(sql, s)
@@ -70,6 +75,10 @@ class SqliteQueries implements Queries {
 
   get inTransaction(): boolean {
     return this.frame !== null
+  }
+
+  get connection(): Db {
+    return this.conn.db
   }
 
   private call<T>(run: () => T): Promise<T> {

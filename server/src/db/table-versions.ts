@@ -1,4 +1,6 @@
 import type { Db } from './database'
+import type { Queries } from './queries'
+import { sqliteConnection } from './sqlite-queries'
 
 /**
  * Tables whose contents feed answers cached in memory. Every insert, update or delete of one of
@@ -46,13 +48,14 @@ export function watchTables(db: Db): void {
 }
 
 /**
- * The current version of the tables as one key, or null inside a transaction: what a transaction
- * reads may still be rolled back, and a rollback does not move the version back, so nothing read
- * there may be cached.
+ * The current version of the tables as one key, or null where nothing may be cached: inside a
+ * transaction (what it reads may still be rolled back, and a rollback does not move the version
+ * back), and on PostgreSQL, where other servers change rows this one never hears of.
  */
-export function tablesVersion(db: Db, tables: readonly VersionedTable[]): string | null {
-  const counts = versions.get(db)
-  if (!counts || db.inTransaction) return null
+export function tablesVersion(db: Queries, tables: readonly VersionedTable[]): string | null {
+  const conn = sqliteConnection(db)
+  const counts = conn && versions.get(conn)
+  if (!conn || !counts || conn.inTransaction) return null
   let key = ''
   for (const table of tables) key += `${counts.get(table) ?? 0};`
   return key

@@ -1,48 +1,33 @@
-import type { Db } from './database'
+import type { Queries } from './queries'
+
+type Work = (tx: Queries) => Promise<unknown>
 
 interface Job {
-  work: () => unknown
+  work: Work
   resolve: (value: unknown) => void
   reject: (reason: unknown) => void
 }
 
-interface Batch {
-  jobs: Job[]
-  /** All queued jobs in one transaction; each in its own savepoint. */
-  commit: (jobs: Job[]) => { ok: boolean; value: unknown }[]
-}
+const queues = new WeakMap<Queries, Job[]>()
 
-const batches = new WeakMap<Db, Batch>()
-
-function batchOf(db: Db): Batch {
-  let batch = batches.get(db)
-  if (batch) return batch
-  // Nested inside the outer transaction this runs as a savepoint: a job that throws undoes only
-  // its own changes and the others still commit.
-  const one = db.transaction((work: () => unknown) => work())
-  const commit = db.transaction((jobs: Job[]) =>
-    jobs.map((job) => {
-      try {
-        return { ok: true, value: one(job.work) }
-      } catch (err) {
-        // An I/O or lock failure ends the whole transaction; nothing of this batch is kept.
-        if (!db.inTransaction) throw err
-        return { ok: false, value: err }
-      }
-    }),
-  )
-  batch = { jobs: [], commit }
-  batches.set(db, batch)
-  return batch
-}
-
-function flush(batch: Batch): void {
-  const jobs = batch.jobs
-  batch.jobs = []
+async function flush(db: Queries, jobs: Job[]): Promise<void> {
   let outcomes: { ok: boolean; value: unknown }[]
   try {
-    outcomes = batch.commit(jobs)
+    outcomes = await db.transaction(async (tx) => {
+      const done: { ok: boolean; value: unknown }[] = []
+      // Each job in a savepoint of its own: a job that throws undoes only its own changes and
+      // the others still commit.
+      for (const job of jobs) {
+        try {
+          done.push({ ok: true, value: await tx.transaction(job.work) })
+        } catch (err) {
+          done.push({ ok: false, value: err })
+        }
+      }
+      return done
+    })
   } catch (err) {
+    // A failure of the commit itself (I/O, a lock): nothing of this batch is kept.
     for (const job of jobs) job.reject(err)
     return
   }
@@ -50,15 +35,26 @@ function flush(batch: Batch): void {
 }
 
 /**
- * Runs a small write in the next shared transaction. Writes that arrive in the same turn of the
- * event loop commit together, so a burst pays for one commit instead of one each. Each write
- * still runs alone in its savepoint, in arrival order, with no await inside, exactly as a
- * transaction of its own would; the promise settles only once the batch has committed.
+ * Runs a small write in the next shared transaction. On SQLite, writes that arrive in the same turn
+ * of the event loop commit together, so a burst pays for one commit instead of one each. Each write
+ * still runs alone in its savepoint, in arrival order, exactly as a transaction of its own would;
+ * the promise settles only once the batch has committed. PostgreSQL commits each write in a
+ * transaction of its own: its commits run in parallel over the pool, and a shared one would make
+ * every write wait for the slowest.
  */
-export function inWriteBatch<T>(db: Db, work: () => T): Promise<T> {
-  const batch = batchOf(db)
+export function inWriteBatch<T>(db: Queries, work: (tx: Queries) => Promise<T>): Promise<T> {
+  if (db.engine !== 'sqlite') return db.transaction(work)
+  let jobs = queues.get(db)
+  if (!jobs) {
+    jobs = []
+    queues.set(db, jobs)
+    const queued = jobs
+    setImmediate(() => {
+      queues.delete(db)
+      void flush(db, queued)
+    })
+  }
   return new Promise<T>((resolve, reject) => {
-    if (batch.jobs.length === 0) setImmediate(() => flush(batch))
-    batch.jobs.push({ work, resolve: resolve as (value: unknown) => void, reject })
+    jobs.push({ work: work as Work, resolve: resolve as (value: unknown) => void, reject })
   })
 }

@@ -12,19 +12,19 @@ afterEach(async () => {
 describe('dev switches', () => {
   it('reset drops every change and seeds the demo data again', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     await call(app, '/api/user/editNickname', { nickname: '改过的名字' }, token)
     await call(app, '/api/notice/read', {}, token)
-    const users = (app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    const users = (await app.db.get('SELECT COUNT(*) AS n FROM users') as { n: number }).n
     await loginBySms(app, '13700001111')
     const r = await app.inject({ method: 'POST', url: '/demo/reset', payload: {} })
     expect(r.json()).toMatchObject({ code: 1 })
     // Sessions are gone with the rest.
     expect((await call(app, '/api/user/info', {}, token)).status).toBe(401)
-    const fresh = loginAs(app, DEMO_USER_ID)
+    const fresh = await loginAs(app, DEMO_USER_ID)
     expect((await call(app, '/api/user/info', {}, fresh)).data).toMatchObject({ nickname: '小柯同学' })
     expect((await call(app, '/api/notice/count', {}, fresh)).data).toBeGreaterThan(0)
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users)
+    expect((await app.db.get('SELECT COUNT(*) AS n FROM users') as { n: number }).n).toBe(users)
     expect((await call(app, '/api/base/config')).data).toMatchObject({ gold_time: 30000 })
   })
 

@@ -5,6 +5,7 @@ import { mobileField, parseBody } from '../http/validate'
 import { smsOutbox } from '../http/sms'
 import { seedAll } from '../seed/index'
 import { forgetPageKeys } from '../db/page-keys'
+import { emptyTables, tableNames } from '../db/dialect'
 
 /**
  * Dev switches of the demo server.
@@ -21,20 +22,11 @@ export async function devDemo(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/demo/reset', async () => {
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((r) => r.name)
-    // Rows go in any order, so references are not checked while the tables empty.
-    db.pragma('foreign_keys = OFF')
-    try {
-      db.transaction(() => {
-        for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
-        if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) db.prepare('DELETE FROM sqlite_sequence').run()
-      })()
-    } finally {
-      db.pragma('foreign_keys = ON')
-    }
+    // The record of migrations stays: the schema itself is not reset.
+    await emptyTables(db, (await tableNames(db)).filter((t) => t !== 'schema_migrations'))
     smsOutbox.clear()
     forgetPageKeys(db)
-    seedAll(db, settings)
+    await seedAll(db, settings)
     return ok({})
   })
 

@@ -24,13 +24,13 @@ interface FaceSession {
  */
 export async function faceDemo(app: FastifyInstance): Promise<void> {
   const { db } = app
-  const find = (id: string): FaceSession | undefined =>
-    db.prepare('SELECT certify_id, auth_name, auth_card, status, created_at FROM face_sessions WHERE certify_id = ?').get(id) as FaceSession | undefined
+  const find = async (id: string): Promise<FaceSession | undefined> =>
+    await db.get('SELECT certify_id, auth_name, auth_card, status, created_at FROM face_sessions WHERE certify_id = ?', id) as FaceSession | undefined
 
   const sessionQuery = z.object({ certifyId: z.string().min(1).max(64) })
   app.get('/demo/face/session', async (req) => {
     const { certifyId } = parseBody(sessionQuery, req.query)
-    const s = find(certifyId)
+    const s = await find(certifyId)
     if (!s) refuse('认证记录不存在')
     const name = [...s.auth_name]
     return ok({ certifyId: s.certify_id, name: name[0] + '*'.repeat(Math.max(1, name.length - 1)), card: maskCard(s.auth_card), status: s.status, createtime: s.created_at })
@@ -41,11 +41,9 @@ export async function faceDemo(app: FastifyInstance): Promise<void> {
     const body = parseBody(verifyBody, req.body)
     const pass = isSentOn(body.pass)
     // A check is finished within half an hour of starting it, or not at all.
-    const r = db
-      .prepare("UPDATE face_sessions SET status = ?, finished_at = ? WHERE certify_id = ? AND status = 'pending' AND created_at > ?")
-      .run(pass ? 'pass' : 'fail', now(), body.certifyId, now() - 1800)
+    const r = await db.run("UPDATE face_sessions SET status = ?, finished_at = ? WHERE certify_id = ? AND status = 'pending' AND created_at > ?", pass ? 'pass' : 'fail', now(), body.certifyId, now() - 1800)
     if (r.changes === 0) {
-      const s = find(body.certifyId)
+      const s = await find(body.certifyId)
       refuse(!s ? '认证记录不存在' : s.status === 'pending' ? '认证已过期，请重新认证' : '该认证已完成')
     }
     return ok({ status: pass ? 'pass' : 'fail' })

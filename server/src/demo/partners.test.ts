@@ -69,7 +69,7 @@ describe('partner catalogues', () => {
   it('a reported play comes first in the recent games of the hub', async () => {
     const r = await app.inject({ method: 'POST', url: '/demo/partners/play', payload: { uid: String(DEMO_USER_ID), gid: 112 } })
     expect(r.json()).toMatchObject({ code: 1 })
-    const token = issueToken(app.db, DEMO_USER_ID)
+    const token = await issueToken(app.db, DEMO_USER_ID)
     const plays = (await app.inject({ method: 'GET', url: `/demo/partners/plays?uid=${DEMO_USER_ID}` })).json().data as { gid: number }[]
     expect(plays[0].gid).toBe(112)
     const hub = await app.inject({ method: 'POST', url: '/api/apply/gameList', payload: {}, headers: { token } })

@@ -68,8 +68,8 @@ export const partnersDemo = fp(async (app: FastifyInstance): Promise<void> => {
     }
   })
 
-  const games = (): (Omit<GameRow, 'detail_url' | 'id'> & { gid: number; id: number })[] =>
-    (db.prepare('SELECT id, title, image, label, player, introduction, detail_url, type FROM apply_games ORDER BY sort, id').all() as GameRow[]).map((g) => ({
+  const games = async (): Promise<(Omit<GameRow, 'detail_url' | 'id'> & { gid: number; id: number })[]> =>
+    (await db.all('SELECT id, title, image, label, player, introduction, detail_url, type FROM apply_games ORDER BY sort, id') as GameRow[]).map((g) => ({
       id: g.id,
       gid: partnerId(g.detail_url, 'gid') ?? g.id + 100,
       title: g.title,
@@ -80,29 +80,29 @@ export const partnersDemo = fp(async (app: FastifyInstance): Promise<void> => {
       type: g.type,
     }))
 
-  app.get('/demo/partners/games', async () => ok(games()))
+  app.get('/demo/partners/games', async () => ok(await games()))
 
   const uidQuery = z.object({ uid: z.coerce.number().int().positive() })
   app.get('/demo/partners/plays', async (req) => {
     const { uid } = parseBody(uidQuery, req.query)
-    const order = db.prepare('SELECT game_id FROM apply_game_plays WHERE user_id = ? ORDER BY played_at DESC').all(uid) as { game_id: number }[]
-    const byId = new Map(games().map((g) => [g.id, g]))
+    const order = await db.all('SELECT game_id FROM apply_game_plays WHERE user_id = ? ORDER BY played_at DESC', uid) as { game_id: number }[]
+    const byId = new Map((await games()).map((g) => [g.id, g]))
     return ok(order.map((p) => byId.get(p.game_id)).filter((g) => g !== undefined))
   })
 
   const playBody = z.object({ uid: z.coerce.number().int().positive(), gid: z.coerce.number().int().positive() })
   app.post('/demo/partners/play', async (req) => {
     const { uid, gid } = parseBody(playBody, req.body)
-    const game = games().find((g) => g.gid === gid)
+    const game = (await games()).find((g) => g.gid === gid)
     if (!game) refuse('游戏不存在')
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) refuse('用户不存在')
-    recordGamePlay(db, uid, game.id)
+    if (!await db.get('SELECT 1 FROM users WHERE id = ?', uid)) refuse('用户不存在')
+    await recordGamePlay(db, uid, game.id)
     return ok({})
   })
 
   app.get('/demo/partners/tasks', async () =>
     ok(
-      (db.prepare('SELECT title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url FROM apply_tasks ORDER BY sort, id').all() as Omit<PartnerTaskRow, 'id'>[]).map((t, i) => ({
+      (await db.all('SELECT title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url FROM apply_tasks ORDER BY sort, id') as Omit<PartnerTaskRow, 'id'>[]).map((t, i) => ({
         id: partnerId(t.detail_url, 'id') ?? 301 + i,
         title: t.title,
         icon: t.task_icon,
@@ -117,7 +117,7 @@ export const partnersDemo = fp(async (app: FastifyInstance): Promise<void> => {
 
   app.get('/demo/partners/films', async () =>
     ok(
-      (db.prepare('SELECT name, pic, version_types, grade, publish_date, director, "cast", detail_url FROM apply_films ORDER BY sort, id').all() as Omit<FilmRow, 'id'>[]).map((f, i) => ({
+      (await db.all('SELECT name, pic, version_types, grade, publish_date, director, "cast", detail_url FROM apply_films ORDER BY sort, id') as Omit<FilmRow, 'id'>[]).map((f, i) => ({
         id: partnerId(f.detail_url, 'id') ?? 501 + i,
         name: f.name,
         pic: f.pic,

@@ -25,7 +25,7 @@ const cashierQuery = z.object({ order: z.string().min(1).max(2000) })
  */
 export async function paymentDemo(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const tradeOf = (orderNo: string): string | undefined => db.prepare('SELECT trade_no FROM demo_cashier_trades WHERE order_no = ?').pluck().get(orderNo) as string | undefined
+  const tradeOf = async (orderNo: string): Promise<string | undefined> => await db.value('SELECT trade_no FROM demo_cashier_trades WHERE order_no = ?', orderNo) as string | undefined
 
   function openOrder(text: string): SignedFields {
     const order = decodeOrderInfo(text, app.settings.paymentSecret)
@@ -37,13 +37,13 @@ export async function paymentDemo(app: FastifyInstance): Promise<void> {
   app.get('/demo/pay/cashier', async (req) => {
     const { order } = parseBody(cashierQuery, req.query)
     const o = openOrder(order)
-    return ok({ order_no: o.order_no, title: o.subject ?? '', amount: o.total_amount, pay_type: o.pay_type ?? 'alipay', paid: tradeOf(o.order_no) !== undefined })
+    return ok({ order_no: o.order_no, title: o.subject ?? '', amount: o.total_amount, pay_type: o.pay_type ?? 'alipay', paid: await tradeOf(o.order_no) !== undefined })
   })
 
   app.post('/demo/pay/confirm', async (req) => {
     const { order_info } = parseBody(orderBody, req.body)
     const o = openOrder(order_info)
-    if (tradeOf(o.order_no) !== undefined) throw new Refusal('订单已支付')
+    if (await tradeOf(o.order_no) !== undefined) throw new Refusal('订单已支付')
     const tradeNo = `2026${Date.now()}${randomBytes(4).toString('hex')}`
     const notice: SignedFields = {
       order_no: o.order_no,
@@ -54,14 +54,14 @@ export async function paymentDemo(app: FastifyInstance): Promise<void> {
     }
     const res = await app.inject({ method: 'POST', url: '/callback/payment', payload: { ...notice, sign: signFields(notice, app.settings.paymentSecret) } })
     if (res.body !== 'success') throw new Refusal('支付失败，请稍后再试')
-    db.prepare('INSERT INTO demo_cashier_trades (order_no, trade_no, paid_at) VALUES (?, ?, ?) ON CONFLICT (order_no) DO NOTHING').run(o.order_no, tradeNo, now())
+    await db.run('INSERT INTO demo_cashier_trades (order_no, trade_no, paid_at) VALUES (?, ?, ?) ON CONFLICT (order_no) DO NOTHING', o.order_no, tradeNo, now())
     return ok({ trade_no: tradeNo, status: 'paid' })
   })
 
   app.post('/demo/pay/cancel', async (req) => {
     const { order_info } = parseBody(orderBody, req.body)
     const o = openOrder(order_info)
-    if (tradeOf(o.order_no) !== undefined) throw new Refusal('订单已支付')
+    if (await tradeOf(o.order_no) !== undefined) throw new Refusal('订单已支付')
     return ok({ status: 'cancelled' })
   })
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
-import { getJson, setJson } from '../db/kv'
+import { readJson, writeJson } from '../db/kv'
 import { getServerConfig, type ServerConfigRecord } from '../services/common/server-config'
 import { DEMO_USER_ID } from '../seed/users'
 import { issueToken } from './auth'
@@ -29,25 +29,25 @@ async function config(a: FastifyInstance, host = 'localhost') {
   return (r.json() as Envelope<ServerConfigRecord>).data
 }
 
-function storedConfig(a: FastifyInstance): ServerConfigRecord {
-  return getJson<ServerConfigRecord>(a.db, 'server_config') ?? {}
+async function storedConfig(a: FastifyInstance): Promise<ServerConfigRecord> {
+  return (await readJson<ServerConfigRecord>(a.db, 'server_config')) ?? {}
 }
 
 describe('the configuration answer', () => {
   it('follows every change of the stored record, however it was written', async () => {
     const a = await start()
     expect(await config(a)).toMatchObject({ gold_time: 30000 })
-    setJson(a.db, 'server_config', { ...storedConfig(a), gold_time: 12345 })
+    await writeJson(a.db, 'server_config', { ...await storedConfig(a), gold_time: 12345 })
     expect(await config(a)).toMatchObject({ gold_time: 12345 })
-    const raw = JSON.stringify({ ...storedConfig(a), gold_time: 777 })
-    a.db.prepare("UPDATE kv SET value = ? WHERE key = 'server_config'").run(raw)
+    const raw = JSON.stringify({ ...await storedConfig(a), gold_time: 777 })
+    await a.db.run("UPDATE kv SET value = ? WHERE key = 'server_config'", raw)
     expect(await config(a)).toMatchObject({ gold_time: 777 })
-    expect(getServerConfig(a.db, a.settings).gold_time).toBe(777)
+    expect((await getServerConfig(a.db, a.settings)).gold_time).toBe(777)
   })
 
   it('comes back to the seeded record after the demo reset', async () => {
     const a = await start()
-    setJson(a.db, 'server_config', { ...storedConfig(a), gold_time: 5 })
+    await writeJson(a.db, 'server_config', { ...await storedConfig(a), gold_time: 5 })
     expect(await config(a)).toMatchObject({ gold_time: 5 })
     const reset = await a.inject({ method: 'POST', url: '/demo/reset', payload: {} })
     expect(reset.json()).toMatchObject({ code: 1 })
@@ -57,14 +57,15 @@ describe('the configuration answer', () => {
   it('never keeps what a transaction read and then undid', async () => {
     const a = await start()
     await config(a)
-    expect(() =>
-      a.db.transaction(() => {
-        setJson(a.db, 'server_config', { ...storedConfig(a), gold_time: 1 })
-        expect(getServerConfig(a.db, a.settings).gold_time).toBe(1)
+    const stored = await storedConfig(a)
+    await expect(
+      a.db.transaction(async (tx) => {
+        await writeJson(tx, 'server_config', { ...stored, gold_time: 1 })
+        expect((await getServerConfig(tx, a.settings)).gold_time).toBe(1)
         throw new Error('undo')
-      })(),
-    ).toThrow('undo')
-    expect(getServerConfig(a.db, a.settings).gold_time).toBe(30000)
+      }),
+    ).rejects.toThrow('undo')
+    expect((await getServerConfig(a.db, a.settings)).gold_time).toBe(30000)
     expect(await config(a)).toMatchObject({ gold_time: 30000 })
   })
 
@@ -80,9 +81,9 @@ describe('the configuration answer', () => {
 
   it('hands each caller its own copy of the record', async () => {
     const a = await start()
-    const first = getServerConfig(a.db, a.settings)
+    const first = await getServerConfig(a.db, a.settings)
     first.gold_time = 1
-    expect(getServerConfig(a.db, a.settings).gold_time).toBe(30000)
+    expect((await getServerConfig(a.db, a.settings)).gold_time).toBe(30000)
   })
 })
 
@@ -111,18 +112,18 @@ describe('catalogue pages', () => {
     }],
   ])('show %s at once', async (_name, sql, check) => {
     const a = await start()
-    const token = issueToken(a.db, DEMO_USER_ID)
+    const token = await issueToken(a.db, DEMO_USER_ID)
     const query = { page: 1, type: 'choice', orderby: 'sales' }
     const before = await cards(a, token, query)
     expect(await cards(a, token, query)).toEqual(before)
     const id = before.data[before.data.length - 1].id
-    a.db.prepare(sql).run(id)
+    await a.db.run(sql, id)
     check(before, await cards(a, token, query), id)
   })
 
   it('keeps each filter and page apart', async () => {
     const a = await start()
-    const token = issueToken(a.db, DEMO_USER_ID)
+    const token = await issueToken(a.db, DEMO_USER_ID)
     const queries = [{ page: 1 }, { page: '2' }, { page: 1, orderby: 'sales' }, { page: 1, keywords: '流量' }, { page: 1, type: '2' }]
     const first = await Promise.all(queries.map((q) => cards(a, token, q)))
     const again = await Promise.all(queries.map((q) => cards(a, token, q)))
@@ -135,7 +136,7 @@ describe('catalogue pages', () => {
 
   it('still needs a valid token when the page is cached', async () => {
     const a = await start()
-    const token = issueToken(a.db, DEMO_USER_ID)
+    const token = await issueToken(a.db, DEMO_USER_ID)
     await cards(a, token, { page: 1 })
     const r = await a.inject({ method: 'POST', url: '/api/apply/cardList', headers: { token: 'f'.repeat(64) }, payload: { page: 1 } })
     expect(r.statusCode).toBe(401)

@@ -1,8 +1,9 @@
+import { columnNames } from '../db/dialect'
+import type { Queries } from '../db/queries'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings } from '../config'
-import type { Db } from '../db/database'
 import { DEMO_USER_ID } from '../seed/users'
 import { issueToken, revokeAllTokens, revokeToken, sha256, userFromToken } from './auth'
 
@@ -13,9 +14,9 @@ afterEach(async () => {
   app = undefined
 })
 
-async function signedIn(): Promise<{ db: Db; token: string }> {
+async function signedIn(): Promise<{ db: Queries; token: string }> {
   app = await buildApp(testSettings())
-  const token = issueToken(app.db, DEMO_USER_ID)
+  const token = await issueToken(app.db, DEMO_USER_ID)
   return { db: app.db, token }
 }
 
@@ -23,16 +24,16 @@ const checkLogin = async (token: string) => (await app!.inject({ method: 'POST',
 
 describe('token checks of a signed-in user', () => {
   it.each([
-    ['logout', (db: Db, token: string) => revokeToken(db, token)],
-    ['revoking every session', (db: Db) => revokeAllTokens(db, DEMO_USER_ID)],
-    ['cancellation of the account', (db: Db) => db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(DEMO_USER_ID)],
-    ['the session row removed', (db: Db, token: string) => db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))],
+    ['logout', (db: Queries, token: string) => revokeToken(db, token)],
+    ['revoking every session', (db: Queries) => revokeAllTokens(db, DEMO_USER_ID)],
+    ['cancellation of the account', async (db: Queries) => await db.run('UPDATE users SET cancelled = 1 WHERE id = ?', DEMO_USER_ID)],
+    ['the session row removed', async (db: Queries, token: string) => await db.run('DELETE FROM sessions WHERE token_hash = ?', sha256(token))],
   ])('refuse the token right after %s, though it was just accepted', async (_name, end) => {
     const { db, token } = await signedIn()
     expect(await checkLogin(token)).toMatchObject({ code: 1, data: true })
-    expect(userFromToken(db, token)).not.toBeNull()
-    end(db, token)
-    expect(userFromToken(db, token)).toBeNull()
+    expect(await userFromToken(db, token)).not.toBeNull()
+    await end(db, token)
+    expect(await userFromToken(db, token)).toBeNull()
     expect(await checkLogin(token)).toMatchObject({ code: 1, data: false })
     const r = await app!.inject({ method: 'POST', url: '/api/apply/cardList', headers: { token }, payload: { page: 1 } })
     expect(r.statusCode).toBe(401)
@@ -41,37 +42,37 @@ describe('token checks of a signed-in user', () => {
   it('refuses a token once its session expires, with nothing else changed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { db, token } = await signedIn()
-    expect(userFromToken(db, token)?.id).toBe(DEMO_USER_ID)
-    const { expires_at } = db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?').get(sha256(token)) as { expires_at: number }
+    expect((await userFromToken(db, token))?.id).toBe(DEMO_USER_ID)
+    const { expires_at } = await db.get('SELECT expires_at FROM sessions WHERE token_hash = ?', sha256(token)) as { expires_at: number }
     vi.setSystemTime((expires_at - 1) * 1000)
-    expect(userFromToken(db, token)?.id).toBe(DEMO_USER_ID)
+    expect((await userFromToken(db, token))?.id).toBe(DEMO_USER_ID)
     vi.setSystemTime(expires_at * 1000)
-    expect(userFromToken(db, token)).toBeNull()
+    expect(await userFromToken(db, token)).toBeNull()
   })
 
   it('answers the current row of the user, and a caller changing its copy changes nothing', async () => {
     const { db, token } = await signedIn()
-    const first = userFromToken(db, token)!
+    const first = (await userFromToken(db, token))!
     first.money = 999999
     first.nickname = 'changed by a caller'
-    const second = userFromToken(db, token)!
+    const second = (await userFromToken(db, token))!
     expect(second).not.toBe(first)
     expect(second.nickname).not.toBe('changed by a caller')
     expect(second.money).not.toBe(999999)
-    db.prepare('UPDATE users SET nickname = ?, money = money + 7 WHERE id = ?').run('新昵称', DEMO_USER_ID)
-    expect(userFromToken(db, token)).toMatchObject({ nickname: '新昵称', money: second.money + 7 })
+    await db.run('UPDATE users SET nickname = ?, money = money + 7 WHERE id = ?', '新昵称', DEMO_USER_ID)
+    expect(await userFromToken(db, token)).toMatchObject({ nickname: '新昵称', money: second.money + 7 })
     // Exactly the user's columns, nothing of the session.
-    const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name)
-    expect(Object.keys(userFromToken(db, token)!)).toEqual(columns)
+    const columns = await columnNames(db, 'users')
+    expect(Object.keys((await userFromToken(db, token))!)).toEqual(columns)
   })
 
   it('keeps every other session valid when one user signs out', async () => {
     const { db, token } = await signedIn()
-    const other = issueToken(db, DEMO_USER_ID)
-    userFromToken(db, token)
-    userFromToken(db, other)
-    revokeToken(db, token)
-    expect(userFromToken(db, token)).toBeNull()
-    expect(userFromToken(db, other)?.id).toBe(DEMO_USER_ID)
+    const other = await issueToken(db, DEMO_USER_ID)
+    await userFromToken(db, token)
+    await userFromToken(db, other)
+    await revokeToken(db, token)
+    expect(await userFromToken(db, token)).toBeNull()
+    expect((await userFromToken(db, other))?.id).toBe(DEMO_USER_ID)
   })
 })

@@ -1,6 +1,6 @@
+import type { Queries } from '../db/queries'
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { tablesVersion } from '../db/table-versions'
 import type { UserRow } from '../db/rows'
@@ -13,24 +13,24 @@ export function sha256(text: string): string {
 }
 
 /** Issues a random 32-byte token; only its hash is stored. */
-export function issueToken(db: Db, userId: number): string {
+export async function issueToken(db: Queries, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   const t = now()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, t, t + SESSION_SECONDS)
+  await db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', sha256(token), userId, t, t + SESSION_SECONDS)
   return token
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(sha256(token))
+export async function revokeToken(db: Queries, token: string): Promise<void> {
+  await db.run('UPDATE sessions SET revoked = 1 WHERE token_hash = ?', sha256(token))
 }
 
-export function revokeAllTokens(db: Db, userId: number): void {
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId)
+export async function revokeAllTokens(db: Queries, userId: number): Promise<void> {
+  await db.run('UPDATE sessions SET revoked = 1 WHERE user_id = ?', userId)
 }
 
 /** Signs the account out everywhere except on the session that asked. */
-export function revokeOtherTokens(db: Db, userId: number, keptToken: string): void {
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND token_hash <> ?').run(userId, sha256(keptToken))
+export async function revokeOtherTokens(db: Queries, userId: number, keptToken: string): Promise<void> {
+  await db.run('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND token_hash <> ?', userId, sha256(keptToken))
 }
 
 export function tokenOf(req: FastifyRequest): string {
@@ -48,22 +48,18 @@ interface Session {
  * checks a token, and the join cost more than the rest of a typical answer. A login, logout,
  * revocation, cancellation or any change to a user's row empties it; expiry is checked per call.
  */
-const sessionCache = new WeakMap<Db, { version: string; sessions: Map<string, Session> }>()
+const sessionCache = new WeakMap<Queries, { version: string; sessions: Map<string, Session> }>()
 const SESSION_CACHE_LIMIT = 10000
 
-function sessionOf(db: Db, tokenHash: string): Session | undefined {
+async function sessionOf(db: Queries, tokenHash: string): Promise<Session | undefined> {
   const version = tablesVersion(db, ['sessions', 'users'])
   let cache = sessionCache.get(db)
   if (version !== null && cache?.version === version) {
     const hit = cache.sessions.get(tokenHash)
     if (hit) return hit
   }
-  const row = db
-    .prepare(
-      `SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked = 0 AND u.cancelled = 0`,
-    )
-    .get(tokenHash) as (UserRow & { session_expires_at: number }) | undefined
+  const row = await db.get(`SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked = 0 AND u.cancelled = 0`, tokenHash) as (UserRow & { session_expires_at: number }) | undefined
   if (!row) return undefined
   const { session_expires_at: expiresAt, ...user } = row
   const session = { user, expiresAt }
@@ -78,9 +74,9 @@ function sessionOf(db: Db, tokenHash: string): Session | undefined {
 }
 
 /** The user behind the request's token, or null for a missing, unknown, revoked or expired one. */
-export function userFromToken(db: Db, token: string): UserRow | null {
+export async function userFromToken(db: Queries, token: string): Promise<UserRow | null> {
   if (!token || token.length > 200) return null
-  const session = sessionOf(db, sha256(token))
+  const session = await sessionOf(db, sha256(token))
   if (!session || session.expiresAt <= now()) return null
   // A fresh object each call: callers may change theirs.
   return { ...session.user }

@@ -59,10 +59,10 @@ describe('switches of the served configuration', () => {
     [true, true],
     ['1', true],
     [undefined, true],
-  ])('gold_index_open and box_open %j → %s, as the wallet switches read them', (value, want) => {
+  ])('gold_index_open and box_open %j → %s, as the wallet switches read them', async (value, want) => {
     const over = { gold_index_open: value, box_open: value, withdraw_captcha: value }
-    const earning = earningConfig(app.db, withOverrides(over))
+    const earning = await earningConfig(app.db, withOverrides(over))
     expect([earning.goldIndexOpen, earning.boxOpen]).toEqual([want, want])
-    if (value !== undefined) expect(walletConfig(app.db, withOverrides(over)).captcha).toBe(want)
+    if (value !== undefined) expect((await walletConfig(app.db, withOverrides(over))).captcha).toBe(want)
   })
 })

@@ -31,7 +31,7 @@ describe('password hashing', () => {
     blocking.refuse = true
     expect(await call(app, '/api/base/passLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ code: 1 })
     expect(await call(app, '/api/base/passLogin', { mobile: DEMO_MOBILE, password: 'wrong123' })).toMatchObject({ code: 0, msg: '手机号或密码错误' })
-    const token = issueToken(app.db, DEMO_USER_ID)
+    const token = await issueToken(app.db, DEMO_USER_ID)
     const captcha = await requestCode(app, DEMO_MOBILE, 'changepwd', token)
     expect(await call(app, '/api/user/editPassword', { captcha, password: 'abc12345', password_confirm: 'abc12345' }, token)).toMatchObject({ code: 1 })
     expect(await call(app, '/api/base/passLogin', { mobile: DEMO_MOBILE, password: 'abc12345' })).toMatchObject({ code: 1 })

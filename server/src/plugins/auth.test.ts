@@ -39,8 +39,8 @@ let revoked: string
 beforeAll(async () => {
   app = await buildApp(testSettings())
   await app.ready()
-  revoked = issueToken(app.db, DEMO_USER_ID)
-  revokeToken(app.db, revoked)
+  revoked = await issueToken(app.db, DEMO_USER_ID)
+  await revokeToken(app.db, revoked)
 })
 afterAll(() => app.close())
 
@@ -77,7 +77,7 @@ describe('which routes need a login', () => {
   })
 
   it('a signed-in call passes the scope and reaches its handler', async () => {
-    const token = issueToken(app.db, DEMO_USER_ID)
+    const token = await issueToken(app.db, DEMO_USER_ID)
     const r = await app.inject({ method: 'POST', url: '/api/user/info', headers: { token }, payload: {} })
     expect(r.json()).toMatchObject({ code: 1, data: { id: DEMO_USER_ID } })
   })

@@ -23,15 +23,12 @@ export interface DeclaredRoute {
   loginOnly: boolean
 }
 
-/** Looked up once per request, whichever of `user`, `viewer` or the login scope asks first. */
+/** Looked up once per request, before its hooks and handler, so `user` and `viewer` read it at once. */
 const viewers = new WeakMap<FastifyRequest, UserRow | null>()
 
 function viewerOf(req: FastifyRequest): UserRow | null {
-  let viewer = viewers.get(req)
-  if (viewer === undefined) {
-    viewer = userFromToken(req.server.db, tokenOf(req))
-    viewers.set(req, viewer)
-  }
+  const viewer = viewers.get(req)
+  if (viewer === undefined) throw new Error('the viewer is read before the auth plugin looked it up')
   return viewer
 }
 
@@ -40,6 +37,9 @@ type ScopedConfig = { [LOGIN_ONLY]?: true }
 
 /** Registered after the database and before any route: it gives every request its `user` and `viewer`. */
 export const authPlugin = fp(async (app: FastifyInstance) => {
+  app.addHook('onRequest', async (req) => {
+    viewers.set(req, await userFromToken(app.db, tokenOf(req)))
+  })
   app.decorateRequest('viewer', {
     getter(this: FastifyRequest) {
       return viewerOf(this)

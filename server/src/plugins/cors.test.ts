@@ -19,7 +19,7 @@ describe('calls from the native shell', () => {
   let token: string
   beforeAll(async () => {
     app = await startApp()
-    token = loginAs(app, DEMO_USER_ID)
+    token = await loginAs(app, DEMO_USER_ID)
   })
   afterAll(() => app.close())
 

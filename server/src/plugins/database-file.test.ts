@@ -33,7 +33,7 @@ async function serverOnFile(): Promise<{ file: string; lines: Record<string, unk
   })
   app = await buildApp(testSettings({ dbFile: file, logger: true, logStream }))
   await app.ready()
-  return { file, lines, token: issueToken(app.db, 2) }
+  return { file, lines, token: await issueToken(app.db, 2) }
 }
 
 const edit = (token: string, nickname: string) => app!.inject({ method: 'POST', url: '/api/user/editNickname', headers: { token }, payload: { nickname } })

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database'
 import { openFromSettings } from '../db/open'
+import type { Db } from '../db/database'
 import type { Queries } from '../db/queries'
 import { seedAll } from '../seed/index'
 import type { ServerSettings } from '../config'
@@ -9,9 +9,9 @@ import type { ServerSettings } from '../config'
 declare module 'fastify' {
   interface FastifyInstance {
     /** The query layer, on SQLite or PostgreSQL. */
-    queries: Queries
-    /** The SQLite connection under `queries` (SQLite only). */
-    db: Db
+    db: Queries
+    /** The SQLite connection under `db` (SQLite only: tests of its own mechanics, the caches that follow its table versions). */
+    sqlite?: Db
     settings: ServerSettings
   }
 }
@@ -21,8 +21,8 @@ export const databasePlugin = fp(async (app: FastifyInstance, opts: { settings: 
   const { settings } = opts
   const opened = await openFromSettings(settings)
   app.decorate('settings', settings)
-  app.decorate('queries', opened.queries)
-  if (opened.sqlite) app.decorate('db', opened.sqlite)
+  app.decorate('db', opened.queries)
+  app.decorate('sqlite', opened.sqlite)
   app.addHook('onClose', opened.close)
-  if (settings.seed) seedAll(app.db, settings)
+  if (settings.seed) await seedAll(app.db, settings)
 })

@@ -24,12 +24,12 @@ export const healthPlugin = fp(async (app: FastifyInstance) => {
     started = true
   })
 
-  function unready(): string | undefined {
+  async function unready(): Promise<string | undefined> {
     if (draining) return 'stopping'
     if (!started) return 'starting'
     if (app.databaseFileGone(true)) return 'database unavailable'
     try {
-      app.db.prepare('SELECT 1').get()
+      await app.db.get('SELECT 1')
     } catch {
       return 'database unavailable'
     }
@@ -43,7 +43,7 @@ export const healthPlugin = fp(async (app: FastifyInstance) => {
   })
   app.get('/readyz', quiet, async (_req, reply) => {
     reply.header('cache-control', 'no-store')
-    const reason = unready()
+    const reason = await unready()
     if (reason) return reply.code(503).send({ status: reason })
     return { status: 'ok' }
   })

@@ -49,7 +49,7 @@ describe('metrics', () => {
     const a = await start({ token: TOKEN, host: '127.0.0.1' })
     const before = (await scrape(a, `Bearer ${TOKEN}`)).body
     expect(sample(before, 'corvala_ledger_entries_total{ledger="score",type="signin"}')).toBeUndefined()
-    const token = issueToken(a.db, 2)
+    const token = await issueToken(a.db, 2)
     for (let i = 0; i < 3; i += 1) await a.inject({ method: 'POST', url: '/api/base/config' })
     await a.inject({ method: 'POST', url: '/api/user/signin', headers: { token } })
     await a.inject({ method: 'GET', url: '/no/such/page-1' })

@@ -69,7 +69,7 @@ function metricsOf(app: FastifyInstance): Registry {
     requests.inc({ method: req.method, route, status: String(reply.statusCode) })
     latency.observe({ method: req.method, route }, reply.elapsedTime / 1000)
   })
-  const readLedgers = ledgerReader(app.queries)
+  const readLedgers = ledgerReader(app.db)
   // Both counters of a scrape wait for one read of the new rows.
   const update = shared(async () => {
     for (const r of await readLedgers()) {
@@ -97,7 +97,7 @@ function metricsOf(app: FastifyInstance): Registry {
     labelNames: ['state'],
     registers: [register],
     collect() {
-      const use = app.queries.poolUse?.() ?? { size: 1, idle: app.queries.inTransaction ? 0 : 1, waiting: 0 }
+      const use = app.db.poolUse?.() ?? { size: 1, idle: app.db.inTransaction ? 0 : 1, waiting: 0 }
       this.set({ state: 'open' }, use.size)
       this.set({ state: 'idle' }, use.idle)
       this.set({ state: 'waiting' }, use.waiting)

@@ -33,8 +33,10 @@ export const opsPlugin = fp(async (app: FastifyInstance) => {
     if (!hasBearer(req.headers.authorization, token)) throw new Forbidden()
     const { file } = parseBody(backupBody, req.body)
     const started = Date.now()
+    // PostgreSQL has its own tools for this (pg_dump, or the provider's snapshots).
+    if (!app.sqlite) return reply.code(400).send({ status: 'failed', error: 'the database is PostgreSQL (DATABASE_URL): back it up with pg_dump' })
     try {
-      const result = await backupDatabase(app.db, file)
+      const result = await backupDatabase(app.sqlite, file)
       req.log.info({ backup: result, ms: Date.now() - started }, 'database backup made')
       return { status: 'ok', ...result }
     } catch (err) {

@@ -46,10 +46,10 @@ describe('abuse limits with the default settings', () => {
 
   it('limits activation codes per account and per client', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     const perUser = await answers(RATE_LIMIT_DEFAULTS.redeem_user.max + 3, (i) => from(`10.1.0.${i}`, '/api/member/exchange', { code: `WRONG${i}` }, token))
     expect(perUser.filter((a) => a.msg === RATE_LIMIT_MESSAGE)).toHaveLength(3)
-    const perClient = await answers(RATE_LIMIT_DEFAULTS.redeem_client.max + 2, (i) => from('10.2.0.1', '/api/member/exchange', { code: `WRONG${i}` }, loginAs(app, 2 + (i % 3))))
+    const perClient = await answers(RATE_LIMIT_DEFAULTS.redeem_client.max + 2, async (i) => from('10.2.0.1', '/api/member/exchange', { code: `WRONG${i}` }, await loginAs(app, 2 + (i % 3))))
     expect(perClient.filter((a) => a.msg === RATE_LIMIT_MESSAGE)).toHaveLength(2)
   })
 })
@@ -64,7 +64,7 @@ describe('limit settings', () => {
   it('counts in the store it is given, so a shared one can replace memory', async () => {
     const keys: string[] = []
     const memory = memoryCounterStore()
-    const store: RateCounterStore = { hit: (key, windowMs) => (keys.push(key), memory.hit(key, windowMs)) }
+    const store: RateCounterStore = { hit: async (key, windowMs) => (keys.push(key), await memory.hit(key, windowMs)) }
     app = await startApp({ rateCounterStore: store, rateLimits: { ...RATE_LIMIT_DEFAULTS, check_mobile_client: { max: 2, windowSeconds: 60 } } })
     const got = await answers(3, (i) => from('10.3.0.1', '/api/base/checkMobile', { mobile: number(i) }))
     expect(got.map((a) => a.msg === RATE_LIMIT_MESSAGE)).toEqual([false, false, true])
@@ -85,12 +85,12 @@ describe('limit settings', () => {
 describe('question votes', () => {
   it('counts one vote per signed-in user and question', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
-    const before = app.db.prepare('SELECT resolved FROM questions WHERE id = 1').get() as { resolved: number }
+    const token = await loginAs(app, DEMO_USER_ID)
+    const before = await app.db.get('SELECT resolved FROM questions WHERE id = 1') as { resolved: number }
     const got = await answers(5, () => from('10.4.0.1', '/api/question/vote', { id: 1, type: 'resolved' }, token))
     expect(got[0].code).toBe(1)
     expect(got.slice(1).every((a) => a.code === 0 && a.msg === '您已评价过该问题')).toBe(true)
-    expect(app.db.prepare('SELECT resolved FROM questions WHERE id = 1').get()).toEqual({ resolved: before.resolved + 1 })
+    expect(await app.db.get('SELECT resolved FROM questions WHERE id = 1')).toEqual({ resolved: before.resolved + 1 })
     expect((await call(app, '/api/question/vote', { id: 2, type: 'unresolved' }, token)).code).toBe(1)
   })
 })

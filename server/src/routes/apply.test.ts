@@ -90,8 +90,8 @@ const goodOrder = {
   contract: true,
 }
 
-function orderCount(): number {
-  return (app.db.prepare('SELECT COUNT(*) AS n FROM card_orders').get() as { n: number }).n
+async function orderCount(): Promise<number> {
+  return (await app.db.get('SELECT COUNT(*) AS n FROM card_orders') as { n: number }).n
 }
 
 describe('login', () => {
@@ -117,7 +117,7 @@ describe('hub menus, banners and lists', () => {
   const identity = { sys_ver: '13', device_type: 'android', mobile_model: 'XiaomiM2012K11AC', device_info: { oaid: 'a1b2', idfa: '', imei1: '', imei2: '', device_id: '' } }
 
   it('answers the menu of a category with the device identity accepted, partner links full and carrying the user', async () => {
-    const token = loginAs(2)
+    const token = await loginAs(2)
     const menu = await data<Json[]>('menu', { cate: 'apply', ...identity }, token)
     expect(menu.filter((m) => m.internal === 0).map((m) => m.type)).toEqual(['game', 'card', 'xswTask', 'yhsFilm'])
     for (const m of menu) {
@@ -135,14 +135,14 @@ describe('hub menus, banners and lists', () => {
   it('builds full addresses from the request when no public address is set', async () => {
     await app.close()
     await start({ publicBase: '', allowedHosts: ['localhost', 'phone.test:8787'] })
-    const r = await call('banner', { type: 'apply' }, loginAs(1), { host: 'phone.test:8787' })
+    const r = await call('banner', { type: 'apply' }, await loginAs(1), { host: 'phone.test:8787' })
     const banners = r.body.data as Json[]
     expect(banners.length).toBeGreaterThan(0)
     for (const b of banners) expect(b.image_text).toMatch(/^http:\/\/phone\.test:8787\/media\/apply\//)
   })
 
   it('answers one recommendation list per tab type, and nothing for an unknown type', async () => {
-    const token = loginAs(1)
+    const token = await loginAs(1)
     const games = await data<Json[]>('choice', { type: 'game', ...identity }, token)
     expect(games.length).toBeGreaterThan(5)
     for (const g of games) expect(g).toMatchObject({ type: expect.stringMatching(/^(dlGame|sdwGame)$/), detail_url: expect.stringMatching(/^http:/), player: expect.any(Number) })
@@ -163,23 +163,23 @@ describe('hub menus, banners and lists', () => {
   })
 
   it('answers the user\'s own recently played games, newest first', async () => {
-    const before = await data<Json[]>('gameRecord', identity, loginAs(1))
+    const before = await data<Json[]>('gameRecord', identity, await loginAs(1))
     expect(before.length).toBeGreaterThan(0)
-    recordGamePlay(app.db, 1, 12)
-    const after = await data<Json[]>('gameRecord', identity, loginAs(1))
+    await recordGamePlay(app.db, 1, 12)
+    const after = await data<Json[]>('gameRecord', identity, await loginAs(1))
     expect(after[0].id).toBe(12)
     expect(after.length).toBe(before.length + 1)
-    expect(await data('gameRecord', {}, loginAs(3))).toEqual([])
+    expect(await data('gameRecord', {}, await loginAs(3))).toEqual([])
   })
 
   it('shows a recommendation once a day per user, as data null otherwise', async () => {
-    const first = await call('popup', {}, loginAs(1))
+    const first = await call('popup', {}, await loginAs(1))
     expect(first.body.data).toMatchObject({ image_text: expect.stringMatching(/^http:\/\/localhost\/media\//), link: '/pages/apply/card', mode: 2 })
-    const again = await call('popup', {}, loginAs(1))
+    const again = await call('popup', {}, await loginAs(1))
     expect(again.body).toHaveProperty('data', null)
-    expect((await call('popup', {}, loginAs(2))).body.data).not.toBeNull()
+    expect((await call('popup', {}, await loginAs(2))).body.data).not.toBeNull()
     const tomorrow = new Date(Date.now() + 86400 * 1000)
-    expect(nextPopup(app.db, 1, 'http://x', tomorrow)).not.toBeNull()
+    expect(await nextPopup(app.db, 1, 'http://x', tomorrow)).not.toBeNull()
   })
 
   it('answers the card types as a map of codes to names', async () => {
@@ -189,10 +189,10 @@ describe('hub menus, banners and lists', () => {
 
 describe('card list', () => {
   it('pages the featured list ten at a time without repeating a card', async () => {
-    const token = loginAs(1)
+    const token = await loginAs(1)
     const p1 = await data<Page<Card>>('cardList', { type: 'choice', page: 1 }, token)
     const p2 = await data<Page<Card>>('cardList', { type: 'choice', page: '2' }, token)
-    const featured = (app.db.prepare('SELECT COUNT(*) AS n FROM cards WHERE is_choice = 1').get() as { n: number }).n
+    const featured = (await app.db.get('SELECT COUNT(*) AS n FROM cards WHERE is_choice = 1') as { n: number }).n
     expect(featured).toBeGreaterThan(10)
     expect(p1.data).toHaveLength(10)
     expect(p1.has_more).toBe(true)
@@ -204,7 +204,7 @@ describe('card list', () => {
   })
 
   it('lists each type by itself and 30+ cards in all', async () => {
-    const token = loginAs(1)
+    const token = await loginAs(1)
     const all = await everyCard(token)
     expect(all.length).toBeGreaterThanOrEqual(30)
     expect(new Set(all.map((c) => c.id)).size).toBe(all.length)
@@ -236,7 +236,7 @@ describe('card list', () => {
   ]
 
   it.each(cases)('filters: %s', async (_name, filters, keep) => {
-    const token = loginAs(1)
+    const token = await loginAs(1)
     const expected = (await everyCard(token)).filter(keep).map((c) => c.id).sort((a, b) => a - b)
     const got = (await everyCard(token, filters)).map((c) => c.id).sort((a, b) => a - b)
     expect(got).toEqual(expected)
@@ -244,7 +244,7 @@ describe('card list', () => {
   })
 
   it('counts a price by its whole yuan, so 19.90 is under 20 and nothing falls between options', async () => {
-    const token = loginAs(1)
+    const token = await loginAs(1)
     const under = await everyCard(token, { rent: '0-19' })
     expect(under.map((c) => c.rent)).toContain('19.9')
     const ranges = ['0-19', '20-50', '51-9999']
@@ -256,13 +256,13 @@ describe('card list', () => {
     ['sales', (c: Card) => c.sales],
     ['commission', (c: Card) => Number(c.commission_user)],
   ])('sorts by %s, highest first', async (orderby, key) => {
-    const list = await allCards(loginAs(1), { type: '2', orderby })
+    const list = await allCards(await loginAs(1), { type: '2', orderby })
     const values = list.map(key)
     expect(values).toEqual([...values].sort((a, b) => b - a))
   })
 
   it('treats search text as text: quotes and wildcards match nothing instead of changing the query', async () => {
-    const token = loginAs(1)
+    const token = await loginAs(1)
     for (const keywords of ["' OR '1'='1", '" OR 1=1 --', "'; DROP TABLE cards; --", '%', '_']) {
       expect(await data<Page<Card>>('cardList', { type: 'choice', page: 1, keywords }, token)).toEqual({ data: [], has_more: false })
     }
@@ -271,7 +271,7 @@ describe('card list', () => {
   })
 
   it('refuses a range that is not two numbers, naming the field', async () => {
-    const r = await call('cardList', { type: 'choice', page: 1, rent: "0-19' OR 1=1" }, loginAs(1))
+    const r = await call('cardList', { type: 'choice', page: 1, rent: "0-19' OR 1=1" }, await loginAs(1))
     expect(r.body).toMatchObject({ code: 0, msg: fieldMessage('rent') })
   })
 })
@@ -301,7 +301,7 @@ describe('card detail and region tree', () => {
 
 describe('names as names', () => {
   it.each(['阿依古丽·买买提', 'Anna Müller', '欧阳娜娜', "O'Brien Li"])('takes the order of %s', async (username) => {
-    expect((await call('cardOrder', { ...goodOrder, username }, loginAs(3))).body).toMatchObject({ code: 1 })
+    expect((await call('cardOrder', { ...goodOrder, username }, await loginAs(3))).body).toMatchObject({ code: 1 })
   })
 })
 
@@ -311,7 +311,7 @@ describe('number search', () => {
   it('offers at most ten free numbers of the card holding the typed digits', async () => {
     const any = await data<{ number: string; numberId: string; numberPoolId: string }[]>('cardNumber', { id: 1, ...region, keywords: '' })
     expect(any).toHaveLength(10)
-    const pool = app.db.prepare('SELECT id, number, pool_id FROM card_numbers WHERE card_id = 1').all() as { id: number; number: string; pool_id: string }[]
+    const pool = await app.db.all('SELECT id, number, pool_id FROM card_numbers WHERE card_id = 1') as { id: number; number: string; pool_id: string }[]
     for (const o of any) expect(pool).toContainEqual({ id: Number(o.numberId), number: o.number, pool_id: o.numberPoolId })
 
     const lucky = await data<{ number: string }[]>('cardNumber', { id: 1, ...region, keywords: '8888' })
@@ -331,9 +331,9 @@ describe('number search', () => {
 
 describe('card order', () => {
   it('records a valid order and answers its number, keeping only a masked identity number', async () => {
-    const r = await call('cardOrder', goodOrder, loginAs(3))
+    const r = await call('cardOrder', goodOrder, await loginAs(3))
     expect(r.body).toMatchObject({ code: 1, data: { order_no: expect.stringMatching(/^HK\d{20}$/) } })
-    const row = app.db.prepare('SELECT * FROM card_orders WHERE order_no = ?').get((r.body.data as { order_no: string }).order_no) as Json
+    const row = await app.db.get('SELECT * FROM card_orders WHERE order_no = ?', (r.body.data as { order_no: string }).order_no) as Json
     expect(row).toMatchObject({ user_id: 3, card_id: 2, username: '李晓梅', usercard_masked: '110101********4477', status: 0 })
     expect(JSON.stringify(row)).not.toContain('110101199003074477')
   })
@@ -364,27 +364,27 @@ describe('card order', () => {
     ['number on a card without number choice', { number: '13912345678', number_id: '1' }, '该号卡不支持选号'],
     ['unknown card', { id: 999 }, '号卡不存在或已下架'],
   ])('refuses %s and records nothing', async (_name, change, msg) => {
-    const before = orderCount()
-    const r = await call('cardOrder', { ...goodOrder, ...change }, loginAs(3))
+    const before = await orderCount()
+    const r = await call('cardOrder', { ...goodOrder, ...change }, await loginAs(3))
     expect(r.body).toMatchObject({ code: 0, msg })
-    expect(orderCount()).toBe(before)
+    expect(await orderCount()).toBe(before)
   })
 
   it('refuses a number that is not in the card\'s pool', async () => {
-    const other = app.db.prepare('SELECT id, number FROM card_numbers WHERE card_id = 9 LIMIT 1').get() as { id: number; number: string }
-    const r = await call('cardOrder', { ...goodOrder, id: 1, number: other.number, number_id: String(other.id) }, loginAs(3))
+    const other = await app.db.get('SELECT id, number FROM card_numbers WHERE card_id = 9 LIMIT 1') as { id: number; number: string }
+    const r = await call('cardOrder', { ...goodOrder, id: 1, number: other.number, number_id: String(other.id) }, await loginAs(3))
     expect(r.body).toMatchObject({ code: 0, msg: '所选号码无效，请重新选择' })
   })
 
   it('lets one number be taken once, also by two orders at the same moment', async () => {
     const [offer] = await data<{ number: string; numberId: string; numberPoolId: string }[]>('cardNumber', { ...goodOrder, id: 1 })
     const model = { ...goodOrder, id: 1, number: offer.number, number_id: offer.numberId, number_pool: offer.numberPoolId }
-    const results = await Promise.all([call('cardOrder', model, loginAs(3)), call('cardOrder', model, loginAs(4))])
+    const results = await Promise.all([call('cardOrder', model, await loginAs(3)), call('cardOrder', model, await loginAs(4))])
     expect(results.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(results.find((r) => r.body.code === 0)?.body.msg).toBe('该号码已被选走，请重新选择')
-    const taken = app.db.prepare('SELECT COUNT(*) AS n FROM card_orders WHERE number_id = ?').get(Number(offer.numberId)) as { n: number }
+    const taken = await app.db.get('SELECT COUNT(*) AS n FROM card_orders WHERE number_id = ?', Number(offer.numberId)) as { n: number }
     expect(taken.n).toBe(1)
-    expect((await call('cardOrder', model, loginAs(5))).body.msg).toBe('该号码已被选走，请重新选择')
+    expect((await call('cardOrder', model, await loginAs(5))).body.msg).toBe('该号码已被选走，请重新选择')
     const search = await data<{ number: string }[]>('cardNumber', { ...model, keywords: offer.number })
     expect(search).toEqual([])
   })
@@ -410,7 +410,7 @@ describe('order list', () => {
   }
 
   it('pages the film orders of the demo account, newest first', async () => {
-    const token = loginAs(1)
+    const token = await loginAs(1)
     const p1 = await data<Page<Order>>('orderList', { type: 'yhs', page: 1 }, token)
     expect(p1.data).toHaveLength(10)
     expect(p1.has_more).toBe(true)
@@ -421,19 +421,20 @@ describe('order list', () => {
   })
 
   it('never shows one user the orders of another', async () => {
-    const placed = await call('cardOrder', goodOrder, loginAs(3))
+    const placed = await call('cardOrder', goodOrder, await loginAs(3))
     const no = (placed.body.data as { order_no: string }).order_no
-    const mine = await allOrders('card', loginAs(3))
+    const mine = await allOrders('card', await loginAs(3))
     expect(mine.map((o) => o.order_no)).toEqual([no])
     expect(mine[0].products?.id).toBe(2)
     for (const user of [1, 2, 4]) {
-      const theirs = [...(await allOrders('card', loginAs(user))), ...(await allOrders('yhs', loginAs(user)))]
+      const theirs = [...(await allOrders('card', await loginAs(user))), ...(await allOrders('yhs', await loginAs(user)))]
       expect(theirs.map((o) => o.order_no)).not.toContain(no)
-      const owners = app.db.prepare('SELECT user_id FROM card_orders WHERE order_no IN (SELECT value FROM json_each(?))').all(JSON.stringify(theirs.map((o) => o.order_no))) as { user_id: number }[]
+      const numbers = theirs.map((o) => o.order_no)
+      const owners = numbers.length ? await app.db.all<{ user_id: number }>(`SELECT user_id FROM card_orders WHERE order_no IN (${numbers.map(() => '?').join(',')})`, ...numbers) : []
       expect(owners.every((o) => o.user_id === user)).toBe(true)
     }
-    const demoFilms = await allOrders('yhs', loginAs(1))
-    const otherFilms = await allOrders('yhs', loginAs(2))
+    const demoFilms = await allOrders('yhs', await loginAs(1))
+    const otherFilms = await allOrders('yhs', await loginAs(2))
     expect(otherFilms.length).toBeGreaterThan(0)
     expect(demoFilms.map((o) => o.order_no)).not.toEqual(expect.arrayContaining(otherFilms.map((o) => o.order_no)))
   })
@@ -459,7 +460,7 @@ describe('malformed bodies', () => {
     ['cardOrder', { ...goodOrder, mobile: null }, 'mobile'],
     ['orderList', { type: 'all', page: 1 }, 'type'],
   ])('%s %j → code 0 naming %s', async (op, payload, field) => {
-    const r = await call(op, payload as Json, loginAs(1))
+    const r = await call(op, payload as Json, await loginAs(1))
     expect(r.status).toBe(200)
     expect(r.body.code).toBe(0)
     expect(r.body.msg).toBe(fieldMessage(field))

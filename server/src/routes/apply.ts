@@ -23,11 +23,11 @@ const orderListBody = z.object({ type: z.enum(['yhs', 'card']), page: pageField 
 export default async function applyRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
-  app.post('/cardType', async () => ok(cardTypes(db)))
+  app.post('/cardType', async () => ok(await cardTypes(db)))
 
   app.post('/cardDetail', async (req) => {
     const { id } = parseBody(cardDetailBody, req.body)
-    const card = findCard(db, id) ?? refuse('号卡不存在或已下架')
+    const card = await findCard(db, id) ?? refuse('号卡不存在或已下架')
     return ok(cardDetailRecord(card, publicOrigin(settings, req)))
   })
 
@@ -40,7 +40,7 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/cardNumber', async (req) => {
     const model = parseBody(orderModelBody, req.body)
-    return ok(searchNumbers(db, model))
+    return ok(await searchNumbers(db, model))
   })
 
   await app.register(
@@ -48,30 +48,30 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       app.post('/menu', async (req) => {
         const { user } = req
         const body = parseBody(menuBody, req.body)
-        return ok(menuEntries(db, body.cate, publicOrigin(settings, req), user.id))
+        return ok(await menuEntries(db, body.cate, publicOrigin(settings, req), user.id))
       })
 
       app.post('/banner', async (req) => {
         const { user } = req
         const body = parseBody(bannerBody, req.body)
-        return ok(bannerEntries(db, body.type, publicOrigin(settings, req), user.id))
+        return ok(await bannerEntries(db, body.type, publicOrigin(settings, req), user.id))
       })
 
       app.post('/choice', async (req) => {
         const { user } = req
         const body = parseBody(choiceBody, req.body)
-        return ok(choiceList(db, body.type, publicOrigin(settings, req), user.id))
+        return ok(await choiceList(db, body.type, publicOrigin(settings, req), user.id))
       })
 
       app.post('/gameRecord', async (req) => {
         const { user } = req
         parseBody(gameRecordBody, req.body)
-        return ok(recentGames(db, user.id, publicOrigin(settings, req)))
+        return ok(await recentGames(db, user.id, publicOrigin(settings, req)))
       })
 
       app.post('/popup', async (req) => {
         const { user } = req
-        return ok(nextPopup(db, user.id, publicOrigin(settings, req)))
+        return ok(await nextPopup(db, user.id, publicOrigin(settings, req)))
       })
 
       // The catalogue changes only with its own tables (a sale counts); a page is a function of them,
@@ -80,8 +80,8 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       app.post('/cardList', async (req, reply) => {
         const q = parseBody(cardListBody, req.body)
         const base = publicOrigin(settings, req)
-        const text = cardPages.answer(JSON.stringify([base, q]), () => {
-          const page = listCards(db, q)
+        const text = await cardPages.answer(JSON.stringify([base, q]), async () => {
+          const page = await listCards(db, q)
           return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
         })
         return reply.type(JSON_TYPE).send(text)
@@ -90,14 +90,14 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       app.post('/cardOrder', async (req) => {
         const { user } = req
         const model = parseBody(orderModelBody, req.body)
-        return ok(placeCardOrder(db, user.id, model), '订单提交成功')
+        return ok(await placeCardOrder(db, user.id, model), '订单提交成功')
       })
 
       app.post('/orderList', async (req) => {
         const { user } = req
         const { type, page } = parseBody(orderListBody, req.body)
         const base = publicOrigin(settings, req)
-        return ok(type === 'card' ? cardOrderPage(db, user.id, page, base) : filmOrderPage(db, user.id, page, base))
+        return ok(type === 'card' ? await cardOrderPage(db, user.id, page, base) : await filmOrderPage(db, user.id, page, base))
       })
     }),
   )

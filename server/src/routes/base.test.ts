@@ -53,7 +53,7 @@ describe('configuration', () => {
   it('answers the notice lines only to a logged-in user', async () => {
     app = await startApp()
     expect((await call(app, '/api/base/notice')).status).toBe(401)
-    const r = await call(app, '/api/base/notice', {}, loginAs(app, DEMO_USER_ID))
+    const r = await call(app, '/api/base/notice', {}, await loginAs(app, DEMO_USER_ID))
     const lines = r.data as { avatar: string; nickname: string; createtime: number; content: string }[]
     expect(lines.length).toBeGreaterThan(5)
     expect(lines[0].avatar).toMatch(/^http:\/\/localhost\/media\//)
@@ -65,7 +65,7 @@ describe('configuration', () => {
 describe('login check', () => {
   it('answers false, never 401, for a missing, unknown or revoked token', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     for (const t of ['', 'nope', 'x'.repeat(300)]) {
       const r = await call(app, '/api/base/checkLogin', {}, t)
       expect([r.status, r.code, r.data]).toEqual([200, 1, false])
@@ -90,7 +90,7 @@ describe('SMS codes', () => {
       }],
       ['expired', async () => {
         const code = await requestCode(app, mobile, 'mobilelogin')
-        app.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?').run(now() - 1, mobile)
+        await app.db.run('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?', now() - 1, mobile)
         return (await login(mobile, code)).code === 0
       }],
       ['issued for another number', async () => {
@@ -108,8 +108,8 @@ describe('SMS codes', () => {
       }],
     ]
     for (const [name, refused] of cases) {
-      ageSmsCodes(app, mobile, 3600)
-      ageSmsCodes(app, DEMO_MOBILE, 3600)
+      await ageSmsCodes(app, mobile, 3600)
+      await ageSmsCodes(app, DEMO_MOBILE, 3600)
       expect(await refused(), name).toBe(true)
     }
   })
@@ -126,10 +126,10 @@ describe('SMS codes', () => {
     await requestCode(app, mobile, 'mobilelogin')
     expect((await call(app, '/api/base/sendSms', { type: 'mobilelogin', mobile })).msg).toBe('发送太频繁，请稍后再试')
     for (let i = 0; i < 4; i++) {
-      ageSmsCodes(app, mobile, 61)
+      await ageSmsCodes(app, mobile, 61)
       await requestCode(app, mobile, 'mobilelogin')
     }
-    ageSmsCodes(app, mobile, 61)
+    await ageSmsCodes(app, mobile, 61)
     const sixth = await call(app, '/api/base/sendSms', { type: 'mobilelogin', mobile })
     expect(sixth.code).toBe(0)
     expect(sixth.msg).toMatch(/一小时/)
@@ -140,7 +140,7 @@ describe('SMS codes', () => {
   it('stores only a hash of each code', async () => {
     app = await startApp()
     const code = await requestCode(app, mobile, 'mobilelogin')
-    const rows = app.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
+    const rows = await app.db.all('SELECT * FROM sms_codes') as Record<string, unknown>[]
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(`"${code}"`)
     expect(Object.values(rows[0])).not.toContain(code)
@@ -150,7 +150,7 @@ describe('SMS codes', () => {
   it('a new code replaces the earlier one of the same type', async () => {
     app = await startApp()
     const first = await requestCode(app, mobile, 'mobilelogin')
-    ageSmsCodes(app, mobile, 61)
+    await ageSmsCodes(app, mobile, 61)
     const second = await requestCode(app, mobile, 'mobilelogin')
     if (first !== second) expect((await call(app, '/api/base/mobileLogin', { mobile, captcha: first })).code).toBe(0)
     expect((await call(app, '/api/base/mobileLogin', { mobile, captcha: second })).code).toBe(1)
@@ -159,7 +159,7 @@ describe('SMS codes', () => {
   it('sends account codes to the account\'s own number and only when logged in', async () => {
     app = await startApp()
     expect((await call(app, '/api/base/sendSms', { type: 'changepwd' })).status).toBe(401)
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     expect((await call(app, '/api/base/sendSms', { type: 'notice' }, token)).code).toBe(1)
     expect(smsOutbox.get(DEMO_MOBILE)?.type).toBe('notice')
     expect((await call(app, '/api/base/sendSms', { type: 'changepwd', mobile: '13700002222' }, token)).msg).toBe('手机号与当前账户不一致')
@@ -193,7 +193,7 @@ describe('logins', () => {
     const again = await loginBySms(app, '13711112222').catch(() => null)
     // Within a minute the second code is refused; after it the same account comes back.
     expect(again).toBeNull()
-    ageSmsCodes(app, '13711112222', 61)
+    await ageSmsCodes(app, '13711112222', 61)
     expect((await loginBySms(app, '13711112222')).id).toBe(a.id)
   })
 
@@ -206,7 +206,7 @@ describe('logins', () => {
     expect(t1).not.toBe(t2)
     expect((first.data as { id: number }).id).toBe(DEMO_USER_ID)
     for (const t of [t1, t2]) expect((await call(app, '/api/user/info', {}, t)).code).toBe(1)
-    const stored = JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())
+    const stored = JSON.stringify(await app.db.all('SELECT * FROM sessions'))
     expect(stored).not.toContain(t1)
   })
 
@@ -228,7 +228,7 @@ describe('logins', () => {
 
   it('resets a password with a reset code, logging out every old session', async () => {
     app = await startApp()
-    const old = loginAs(app, DEMO_USER_ID)
+    const old = await loginAs(app, DEMO_USER_ID)
     const captcha = await requestCode(app, DEMO_MOBILE, 'resetpwd')
     expect((await call(app, '/api/base/resetPassword', { mobile: DEMO_MOBILE, captcha, password: 'abcdef' })).msg).toMatch(/2种组合/)
     expect((await call(app, '/api/base/resetPassword', { mobile: DEMO_MOBILE, captcha, password: 'new-pass-1' })).code).toBe(1)

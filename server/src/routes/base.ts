@@ -7,7 +7,7 @@ import { hashPassword, issueToken, verifyPassword } from '../http/auth'
 import type { UserRow } from '../db/rows'
 import { loginOnly } from '../plugins/auth'
 import { issueSmsCode, smsOutbox, smsTypes, verifySmsCode } from '../http/sms'
-import { getJson } from '../db/kv'
+import { readJson } from '../db/kv'
 import { getServerConfig } from '../services/common/server-config'
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
 import { absoluteUrl, absolutize, publicOrigin } from '../http/urls'
@@ -50,8 +50,8 @@ export function isNewerVersion(candidate: string, installed: string): boolean {
 export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
-  function loginAnswer(req: FastifyRequest, user: UserRow): UserInfoRecord {
-    return { ...userInfoOf(db, settings, user, publicOrigin(settings, req)), token: issueToken(db, user.id) }
+  async function loginAnswer(req: FastifyRequest, user: UserRow): Promise<UserInfoRecord> {
+    return { ...await userInfoOf(db, settings, user, publicOrigin(settings, req)), token: await issueToken(db, user.id) }
   }
 
   // Asked on every app start and screen refresh; the overrides are fixed for the app's life,
@@ -59,17 +59,17 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   const configAnswers = new AnswerCache(db, ['kv'])
   app.post('/config', async (req, reply) => {
     const origin = publicOrigin(settings, req)
-    return reply.type(JSON_TYPE).send(configAnswers.answer(origin, () => ok(absolutize(getServerConfig(db, settings), origin))))
+    return reply.type(JSON_TYPE).send(await configAnswers.answer(origin, async () => ok(absolutize(await getServerConfig(db, settings), origin))))
   })
 
   app.post('/checkLogin', async (req) => ok(req.viewer !== null))
 
-  app.post('/homeMenu', async () => ok(getJson<unknown[]>(db, 'home_menu') ?? []))
+  app.post('/homeMenu', async () => ok((await readJson<unknown[]>(db, 'home_menu')) ?? []))
 
   const upgradeBody = z.object({ version: textish.optional(), platform: textish.optional(), version_wgt: textish.optional() })
   app.post('/checkUpgrade', async (req) => {
     const body = parseBody(upgradeBody, req.body)
-    const record = getJson<UpgradeRecord>(db, 'upgrade_record')
+    const record = await readJson<UpgradeRecord>(db, 'upgrade_record')
     if (!settings.demoSwitches.upgradeOn || !record) return ok(null)
     // A resource package upgrades the installed resources, so it is compared with their version.
     const installed = (record.type === 1 ? body.version_wgt || body.version : body.version) ?? ''
@@ -90,9 +90,9 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
       mobile = user.mobile
     } else {
       mobile = validMobile(body.mobile ?? '')
-      if (body.type === 'resetpwd' && !accountExists(db, settings, mobile)) refuse('手机号尚未注册')
+      if (body.type === 'resetpwd' && !await accountExists(db, settings, mobile)) refuse('手机号尚未注册')
     }
-    const code = issueSmsCode(db, mobile, body.type, settings.smsHourlyLimit)
+    const code = await issueSmsCode(db, mobile, body.type, settings.smsHourlyLimit)
     if (settings.demo) {
       smsOutbox.set(mobile, { code, type: body.type, at: Date.now() })
       req.log.info({ mobile, type: body.type, code }, 'demo sms sent')
@@ -104,9 +104,9 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   app.post('/mobileLogin', async (req) => {
     const body = parseBody(mobileLoginBody, req.body)
     const mobile = validMobile(body.mobile)
-    verifySmsCode(db, mobile, 'mobilelogin', validCaptcha(body.captcha))
-    const user = loginOrRegister(db, settings, mobile)
-    return ok(loginAnswer(req, user))
+    await verifySmsCode(db, mobile, 'mobilelogin', validCaptcha(body.captcha))
+    const user = await loginOrRegister(db, settings, mobile)
+    return ok(await loginAnswer(req, user))
   })
 
   const passLoginBody = z.object({ mobile: mobileText, password: z.string().max(100) })
@@ -114,20 +114,20 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(passLoginBody, req.body)
     const mobile = validMobile(body.mobile)
     if (!body.password) refuse('请输入登录密码')
-    startPasswordAttempt(db, mobile)
-    const found = accountExists(db, settings, mobile)
+    await startPasswordAttempt(db, mobile)
+    const found = await accountExists(db, settings, mobile)
     if (found && !found.password_hash) refuse('该账号尚未设置密码，请使用验证码登录')
     if (!found || !(await verifyPassword(body.password, found.password_hash))) refuse('手机号或密码错误')
-    clearLoginFailures(db, mobile)
-    const user = loginAccount(db, settings, mobile)
+    await clearLoginFailures(db, mobile)
+    const user = await loginAccount(db, settings, mobile)
     if (!user) refuse('手机号或密码错误')
-    return ok(loginAnswer(req, user))
+    return ok(await loginAnswer(req, user))
   })
 
   const checkMobileBody = z.object({ mobile: mobileText, password: z.unknown().optional() })
   app.post('/checkMobile', async (req) => {
     const body = parseBody(checkMobileBody, req.body)
-    return ok(MOBILE_NUMBER.test(body.mobile) && accountExists(db, settings, body.mobile) !== null)
+    return ok(MOBILE_NUMBER.test(body.mobile) && (await accountExists(db, settings, body.mobile)) !== null)
   })
 
   const resetBody = z.object({ mobile: mobileText, captcha: smsCodeField, password: z.string().max(100) })
@@ -136,11 +136,11 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     const mobile = validMobile(body.mobile)
     const captcha = validCaptcha(body.captcha)
     checkPasswordRule(body.password)
-    const user = accountExists(db, settings, mobile)
+    const user = await accountExists(db, settings, mobile)
     if (!user) refuse('手机号尚未注册')
-    verifySmsCode(db, mobile, 'resetpwd', captcha)
+    await verifySmsCode(db, mobile, 'resetpwd', captcha)
     const hash = await hashPassword(body.password)
-    resetPassword(db, user.id, mobile, hash)
+    await resetPassword(db, user.id, mobile, hash)
     return ok({})
   })
 
@@ -148,15 +148,15 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   const fastLoginBody = z.object({ access_token: z.string().min(1).max(2000) })
   app.post('/fastLogin', async (req) => {
     const body = parseBody(fastLoginBody, req.body)
-    const mobile = redeemCarrierCredential(db, settings.carrierSecret, body.access_token)
-    const user = loginOrRegister(db, settings, mobile)
-    return ok(loginAnswer(req, user))
+    const mobile = await redeemCarrierCredential(db, settings.carrierSecret, body.access_token)
+    const user = await loginOrRegister(db, settings, mobile)
+    return ok(await loginAnswer(req, user))
   })
 
   await app.register(
     loginOnly(async (app) => {
       app.post('/notice', async (req) => {
-        return ok(noticeLines(db, publicOrigin(settings, req)))
+        return ok(await noticeLines(db, publicOrigin(settings, req)))
       })
     }),
   )

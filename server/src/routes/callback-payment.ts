@@ -24,7 +24,7 @@ export async function paymentCallback(app: FastifyInstance): Promise<void> {
     const amount = yuanToFen(fields.total_amount)
     if (amount === null || !fields.order_no) throw new Refusal('参数错误: total_amount')
     if (!fields.trade_no) throw new Refusal('参数错误: trade_no')
-    const outcome = applyPayment(app.db, fields.order_no, amount, fields.trade_no)
+    const outcome = await applyPayment(app.db, fields.order_no, amount, fields.trade_no)
     if (outcome === 'double') req.log.warn({ order_no: fields.order_no, trade_no: fields.trade_no, amount }, 'second payment for a paid order kept for refund')
     return reply.type('text/plain').send('success')
   })

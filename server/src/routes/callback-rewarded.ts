@@ -26,7 +26,7 @@ export async function rewardedCallbackRoutes(app: FastifyInstance): Promise<void
     const peer = signed.safeParse(req.body ?? {})
     if (!peer.success || !verifyRewardSign(app.settings.rewardSecret, peer.data.user_id, peer.data.trans_id, peer.data.sign)) throw new Forbidden('bad signature')
     const { user_id, trans_id } = parseBody(fields, req.body)
-    const r = creditRewardedView(app.db, user_id, trans_id, rewardedRule(app.db))
+    const r = await creditRewardedView(app.db, user_id, trans_id, await rewardedRule(app.db))
     return ok({ is_verify: true, trans_id, score: r.score, duplicate: r.duplicate })
   })
 }

@@ -24,7 +24,7 @@ async function upload(file: Buffer, opts: { filename?: string; category?: string
   const filePart = { name: 'file', value: file, filename: opts.filename ?? 'photo.jpg' }
   const catPart = { name: 'category', value: opts.category ?? 'tasks' }
   const { payload, headers } = multipart(opts.categoryFirst ? [catPart, filePart] : [filePart, catPart])
-  const token = opts.token ?? loginAs(app, DEMO_USER_ID)
+  const token = opts.token ?? await loginAs(app, DEMO_USER_ID)
   const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token } })
   return { status: r.statusCode, ...(r.json() as { code: number; msg: string; data?: { url: string } }) }
 }
@@ -83,7 +83,7 @@ describe('picture uploads', () => {
     app = await startApp({ uploadDir })
     const r = await upload(PNG, { category: 'avatar' })
     const name = path.basename(new URL(r.data!.url).pathname)
-    expect(app.db.prepare('SELECT user_id, category FROM uploads WHERE name = ?').get(name)).toEqual({ user_id: DEMO_USER_ID, category: 'avatar' })
+    expect(await app.db.get('SELECT user_id, category FROM uploads WHERE name = ?', name)).toEqual({ user_id: DEMO_USER_ID, category: 'avatar' })
   })
 
   it.each([
@@ -98,9 +98,9 @@ describe('picture uploads', () => {
   it('refuses a request without a file', async () => {
     app = await startApp({ uploadDir })
     const { payload, headers } = multipart([{ name: 'category', value: 'tasks' }])
-    const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token: loginAs(app, DEMO_USER_ID) } })
+    const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token: await loginAs(app, DEMO_USER_ID) } })
     expect(r.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
-    const json = await app.inject({ method: 'POST', url: '/api/common/upload', payload: { file: 'x' }, headers: { token: loginAs(app, DEMO_USER_ID) } })
+    const json = await app.inject({ method: 'POST', url: '/api/common/upload', payload: { file: 'x' }, headers: { token: await loginAs(app, DEMO_USER_ID) } })
     expect(json.json()).toMatchObject({ code: 0 })
   })
 })

@@ -52,11 +52,11 @@ export default loginOnly(async function commonRoutes(app: FastifyInstance): Prom
     if (!kind) refuse('只能上传图片（png、jpg、gif、webp）')
     // The client's file name is never used: a random name with the extension of the real content.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    recordUpload(db, settings.uploadQuota, { name, userId: user.id, category, mime: kind.mime, size: file.length })
+    await recordUpload(db, settings.uploadQuota, { name, userId: user.id, category, mime: kind.mime, size: file.length })
     try {
       uploadStorage(settings).save(name, file)
     } catch (err) {
-      forgetUpload(db, name)
+      await forgetUpload(db, name)
       throw err
     }
     return ok({ url: absoluteUrl(publicOrigin(settings, req), uploadPath(name)) })

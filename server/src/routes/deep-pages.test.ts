@@ -1,5 +1,5 @@
+import type { Queries } from '../db/queries'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Db } from '../db/database'
 import { forgetPageKeys } from '../db/page-keys'
 import { PLAIN_USER, serverKit, type Kit } from '../test/kit'
 
@@ -18,7 +18,7 @@ interface ListCase {
   url: string
   body: Record<string, unknown>
   /** Adds row i (a higher i is newer) to the user's list. */
-  add: (db: Db, i: number) => void
+  add: (db: Queries, i: number) => void
   /** What identifies an answered row. */
   key: (item: Record<string, unknown>) => unknown
 }
@@ -26,14 +26,14 @@ interface ListCase {
 const byId = (item: Record<string, unknown>): unknown => item.id
 
 function addLedger(table: 'score_log' | 'money_log', type: string) {
-  return (db: Db, i: number) =>
-    void db.prepare(`INSERT INTO ${table} (user_id, amount, balance, type, memo, created_at) VALUES (?, 1, 0, ?, ?, ?)`).run(PLAIN_USER, type, `entry ${i}`, timeOf(i))
+  return async (db: Queries, i: number) =>
+    void await db.run(`INSERT INTO ${table} (user_id, amount, balance, type, memo, created_at) VALUES (?, 1, 0, ?, ?, ?)`, PLAIN_USER, type, `entry ${i}`, timeOf(i))
 }
 
 function addReaction(table: 'video_likes' | 'video_favorites') {
-  return (db: Db, i: number) => {
-    const video = (db.prepare('SELECT id FROM videos ORDER BY id LIMIT 1 OFFSET ?').get(i) as { id: number }).id
-    db.prepare(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`).run(PLAIN_USER, video, timeOf(i))
+  return async (db: Queries, i: number) => {
+    const video = (await db.get('SELECT id FROM videos ORDER BY id LIMIT 1 OFFSET ?', i) as { id: number }).id
+    await db.run(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`, PLAIN_USER, video, timeOf(i))
   }
 }
 
@@ -46,10 +46,8 @@ const LISTS: [string, ListCase][] = [
     {
       url: '/api/user/shareList',
       body: {},
-      add: (db, i) =>
-        void db
-          .prepare('INSERT INTO users (mobile, share_code, nickname, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(`1990000${String(i).padStart(4, '0')}`, `DP${String(i).padStart(4, '0')}`, `invitee ${i}`, PLAIN_USER, timeOf(i)),
+      add: async (db, i) =>
+        void await db.run('INSERT INTO users (mobile, share_code, nickname, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)', `1990000${String(i).padStart(4, '0')}`, `DP${String(i).padStart(4, '0')}`, `invitee ${i}`, PLAIN_USER, timeOf(i)),
       key: (item) => item.nickname,
     },
   ],
@@ -60,10 +58,10 @@ const LISTS: [string, ListCase][] = [
 async function listKit(c: ListCase, rows: number): Promise<{ page: (n: number) => Promise<{ keys: unknown[]; has_more: boolean }> }> {
   kit = await serverKit()
   const db = kit.app.db
-  db.prepare('DELETE FROM score_log WHERE user_id = ?').run(PLAIN_USER)
-  db.prepare('DELETE FROM money_log WHERE user_id = ?').run(PLAIN_USER)
+  await db.run('DELETE FROM score_log WHERE user_id = ?', PLAIN_USER)
+  await db.run('DELETE FROM money_log WHERE user_id = ?', PLAIN_USER)
   for (let i = 0; i < rows; i++) c.add(db, i)
-  const call = kit.as(PLAIN_USER)
+  const call = await kit.as(PLAIN_USER)
   return {
     page: async (n) => {
       const answer = (await call(c.url, { ...c.body, page: n })).data as { data: Record<string, unknown>[]; has_more: boolean }

@@ -40,18 +40,19 @@ export default loginOnly(async function feedbackRoutes(app: FastifyInstance): Pr
     const sent = (Array.isArray(body.images) ? body.images : body.images.split(',')).map((s) => s.trim()).filter(Boolean)
     if (sent.length > MAX_IMAGES) throw new Refusal(`最多上传${MAX_IMAGES}张图片`)
     const base = publicOrigin(settings, req)
-    const images = sent.map((s) => {
-      const own = ownUpload(db, user.id, s, base)
+    const images: string[] = []
+    for (const s of sent) {
+      const own = await ownUpload(db, user.id, s, base)
       if (!own) throw new Refusal('图片无效，请重新上传')
-      return own
-    })
-    addFeedback(db, user.id, type, content, images)
+      images.push(own)
+    }
+    await addFeedback(db, user.id, type, content, images)
     return ok({})
   })
 
   app.post('/list', async (req) => {
     const { user } = req
     const { page } = parseBody(listBody, req.body)
-    return ok(feedbackPage(db, user.id, page, publicOrigin(settings, req)))
+    return ok(await feedbackPage(db, user.id, page, publicOrigin(settings, req)))
   })
 })

@@ -27,12 +27,12 @@ const fifteen = '一二三四五六七八九十一二三四五'
 describe('feedback', () => {
   it('stores a submission with its pictures and lists it back to its author only', async () => {
     kit = await serverKit()
-    const [a, b] = [kit.fakeUpload(), kit.fakeUpload()]
-    const r = await kit.as(PLAIN_USER)('/api/feedback/submit', { type: '1', images: `${a},${b}`, content: fifteen })
+    const [a, b] = [await kit.fakeUpload(), await kit.fakeUpload()]
+    const r = await (await kit.as(PLAIN_USER))('/api/feedback/submit', { type: '1', images: `${a},${b}`, content: fifteen })
     expect(r.code).toBe(1)
-    const mine = (await kit.as(PLAIN_USER)('/api/feedback/list', { page: 1 })).data as { data: Feedback[] }
+    const mine = (await (await kit.as(PLAIN_USER))('/api/feedback/list', { page: 1 })).data as { data: Feedback[] }
     expect(mine.data).toEqual([{ id: expect.any(Number), status_text: '问题反馈', content: fifteen, images_array: [a, b], result: '', createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) }])
-    const theirs = (await kit.as(OTHER_USER)('/api/feedback/list', { page: 1 })).data as { data: Feedback[] }
+    const theirs = (await (await kit.as(OTHER_USER))('/api/feedback/list', { page: 1 })).data as { data: Feedback[] }
     expect(theirs.data).toEqual([])
   })
 
@@ -45,13 +45,13 @@ describe('feedback', () => {
     ['an object for the content', { content: { text: fifteen } }, fieldMessage('content')],
   ])('refuses %s', async (_name, change, msg) => {
     kit = await serverKit()
-    expect(await kit.as(PLAIN_USER)('/api/feedback/submit', { type: 0, images: '', content: fifteen, ...change })).toMatchObject({ code: 0, msg })
+    expect(await (await kit.as(PLAIN_USER))('/api/feedback/submit', { type: 0, images: '', content: fifteen, ...change })).toMatchObject({ code: 0, msg })
   })
 
   it('accepts feedback without pictures and shows seeded replies', async () => {
     kit = await serverKit()
-    expect((await kit.as(PLAIN_USER)('/api/feedback/submit', { type: 2, images: '', content: fifteen })).code).toBe(1)
-    const demo = (await kit.as(1)('/api/feedback/list', { page: 1 })).data as { data: Feedback[] }
+    expect((await (await kit.as(PLAIN_USER))('/api/feedback/submit', { type: 2, images: '', content: fifteen })).code).toBe(1)
+    const demo = (await (await kit.as(1))('/api/feedback/list', { page: 1 })).data as { data: Feedback[] }
     expect(demo.data.some((f) => f.result !== '')).toBe(true)
   })
 })
@@ -66,7 +66,7 @@ describe('questions', () => {
     expect(all.has_more).toBe(true)
     const first = Object.keys(types)[0]
     const one = (await kit.anon('/api/question/list', { page: '1', type: first })).data as { data: Question[] }
-    const cates = kit.app.db.prepare('SELECT DISTINCT cate FROM questions WHERE id IN (' + one.data.map((q) => q.id).join(',') + ')').all()
+    const cates = await kit.app.db.all('SELECT DISTINCT cate FROM questions WHERE id IN (' + one.data.map((q) => q.id).join(',') + ')')
     expect(cates).toEqual([{ cate: Number(first) }])
   })
 

@@ -11,7 +11,7 @@ afterEach(async () => {
 describe('the invitation address', () => {
   it('is a page of its own, where the poster\'s address leads', async () => {
     app = await startApp()
-    const info = (await call(app, '/api/user/info', {}, loginAs(app, DEMO_USER_ID))).data as { share_url: string }
+    const info = (await call(app, '/api/user/info', {}, await loginAs(app, DEMO_USER_ID))).data as { share_url: string }
     const url = new URL(info.share_url)
     const page = await app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(page.statusCode).toBe(200)

@@ -14,10 +14,10 @@ afterEach(async () => {
 })
 
 const DAY = 86400
-const expiry = (k: Kit, userId: number): number => (k.app.db.prepare('SELECT member_expire FROM users WHERE id = ?').get(userId) as { member_expire: number }).member_expire
+const expiry = async (k: Kit, userId: number): Promise<number> => (await k.app.db.get('SELECT member_expire FROM users WHERE id = ?', userId) as { member_expire: number }).member_expire
 
 async function orderFor(k: Kit, userId: number, vipId: number | string = 3): Promise<string> {
-  const r = await k.as(userId)('/api/member/order', { vip_id: vipId, type: 'alipay' })
+  const r = await (await k.as(userId))('/api/member/order', { vip_id: vipId, type: 'alipay' })
   expect(r.code).toBe(1)
   return r.data as string
 }
@@ -36,10 +36,10 @@ function paid(orderInfo: string): Record<string, string> {
 describe('membership', () => {
   it('sells packages at the server’s prices, whatever the client sends', async () => {
     kit = await serverKit()
-    const list = (await kit.as(PLAIN_USER)('/api/member/thali')).data as { id: number; price: string; orig_price: string }[]
+    const list = (await (await kit.as(PLAIN_USER))('/api/member/thali')).data as { id: number; price: string; orig_price: string }[]
     expect(list.map((p) => [p.price, p.orig_price])).toContainEqual(['49.9', '99.9'])
     expect(list.map((p) => [p.price, p.orig_price])).toContainEqual(['9.9', '19.8'])
-    const r = await kit.as(PLAIN_USER)('/api/member/order', { vip_id: String(list[0].id), type: 'alipay', price: '0.01', total_amount: '0.01' })
+    const r = await (await kit.as(PLAIN_USER))('/api/member/order', { vip_id: String(list[0].id), type: 'alipay', price: '0.01', total_amount: '0.01' })
     expect(new URLSearchParams(r.data as string).get('total_amount')).toBe('49.90')
   })
 
@@ -51,7 +51,7 @@ describe('membership', () => {
     const before = Math.floor(Date.now() / 1000)
     const confirm = await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })
     expect(confirm.json()).toMatchObject({ code: 1 })
-    expect(expiry(kit, PLAIN_USER)).toBeGreaterThanOrEqual(before + 30 * DAY)
+    expect(await expiry(kit, PLAIN_USER)).toBeGreaterThanOrEqual(before + 30 * DAY)
     const again = await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })
     expect(again.json()).toMatchObject({ code: 0, msg: '订单已支付' })
   })
@@ -61,7 +61,7 @@ describe('membership', () => {
     const info = (await orderFor(kit, PLAIN_USER)).replace(/total_amount=[^&]*/, 'total_amount=0.01')
     const r = await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })
     expect(r.json()).toMatchObject({ code: 0, msg: '订单信息无效' })
-    expect(expiry(kit, PLAIN_USER)).toBe(0)
+    expect(await expiry(kit, PLAIN_USER)).toBe(0)
   })
 
   it.each([
@@ -73,7 +73,7 @@ describe('membership', () => {
     kit = await serverKit()
     const { fields, sign } = tamper(paid(await orderFor(kit, PLAIN_USER)))
     expect((await notify(kit, fields, sign)).status).toBe(403)
-    expect(expiry(kit, PLAIN_USER)).toBe(0)
+    expect(await expiry(kit, PLAIN_USER)).toBe(0)
   })
 
   it('extends the membership once however often a notification is replayed', async () => {
@@ -81,7 +81,7 @@ describe('membership', () => {
     const fields = paid(await orderFor(kit, PLAIN_USER))
     const answers = [await notify(kit, fields), ...(await Promise.all(Array.from({ length: 5 }, () => notify(kit as Kit, fields))))]
     expect(answers.every((a) => a.status === 200 && a.body === 'success')).toBe(true)
-    const once = expiry(kit, PLAIN_USER)
+    const once = await expiry(kit, PLAIN_USER)
     expect(once - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(30 * DAY)
     expect(once - Math.floor(Date.now() / 1000)).toBeGreaterThan(29 * DAY)
   })
@@ -90,28 +90,27 @@ describe('membership', () => {
     kit = await serverKit()
     const fields = { ...paid(await orderFor(kit, PLAIN_USER)), total_amount: '0.01' }
     expect(JSON.parse((await notify(kit, fields)).body)).toMatchObject({ code: 0 })
-    expect(expiry(kit, PLAIN_USER)).toBe(0)
+    expect(await expiry(kit, PLAIN_USER)).toBe(0)
   })
 
   it('extends a running membership from its end, not from today', async () => {
     kit = await serverKit()
     const end = Math.floor(Date.now() / 1000) + 10 * DAY
-    kit.app.db.prepare('UPDATE users SET member_expire = ? WHERE id = ?').run(end, PLAIN_USER)
+    await kit.app.db.run('UPDATE users SET member_expire = ? WHERE id = ?', end, PLAIN_USER)
     await notify(kit, paid(await orderFor(kit, PLAIN_USER)))
-    expect(expiry(kit, PLAIN_USER)).toBe(end + 30 * DAY)
+    expect(await expiry(kit, PLAIN_USER)).toBe(end + 30 * DAY)
   })
 
   it('redeems an activation code once, even under parallel redemption', async () => {
     kit = await serverKit()
     const users = [2, 3, 4, 5]
-    const calls = users.flatMap((u) => {
-      const call = (kit as Kit).as(u)
-      return [call('/api/member/exchange', { code: 'vipdemo001' }), call('/api/member/exchange', { code: ' VIPDEMO001 ' })]
-    })
+    const callers = await Promise.all(users.map((u) => (kit as Kit).as(u)))
+    const calls = callers.flatMap((call) => [call('/api/member/exchange', { code: 'vipdemo001' }), call('/api/member/exchange', { code: ' VIPDEMO001 ' })])
     const answers = await Promise.all(calls)
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.code === 0).every((a) => a.msg === '激活码已被使用')).toBe(true)
-    expect(users.filter((u) => expiry(kit as Kit, u) > 0)).toHaveLength(1)
+    const expiries = await Promise.all(users.map((u) => expiry(kit as Kit, u)))
+    expect(expiries.filter((e) => e > 0)).toHaveLength(1)
   })
 
   it.each([
@@ -120,32 +119,32 @@ describe('membership', () => {
     ['a number for the code', { code: 12345 }, fieldMessage('code')],
   ])('refuses %s', async (_name, body, msg) => {
     kit = await serverKit()
-    expect(await kit.as(PLAIN_USER)('/api/member/exchange', body)).toMatchObject({ code: 0, msg })
+    expect(await (await kit.as(PLAIN_USER))('/api/member/exchange', body)).toMatchObject({ code: 0, msg })
   })
 
   it('offers the payment types the configuration switches on, without a login', async () => {
     kit = await serverKit({ configOverrides: { pay_wechat: 0 } })
     expect((await kit.anon('/api/member/payType')).data).toEqual({ alipay: 1, wechat: 0 })
-    expect(await kit.as(PLAIN_USER)('/api/member/order', { vip_id: 1, type: 'wechat' })).toMatchObject({ code: 0 })
+    expect(await (await kit.as(PLAIN_USER))('/api/member/order', { vip_id: 1, type: 'wechat' })).toMatchObject({ code: 0 })
   })
 })
 
 describe('payment trades', () => {
-  const trades = (k: Kit) => k.app.db.prepare('SELECT trade_no, status FROM payment_trades ORDER BY trade_no').all()
+  const trades = async (k: Kit) => await k.app.db.all('SELECT trade_no, status FROM payment_trades ORDER BY trade_no')
 
   it('keeps a second trade for a paid order as a double payment to refund, extending nothing more', async () => {
     kit = await serverKit()
     const fields = paid(await orderFor(kit, PLAIN_USER))
     expect((await notify(kit, fields)).body).toBe('success')
-    const once = expiry(kit, PLAIN_USER)
+    const once = await expiry(kit, PLAIN_USER)
     expect((await notify(kit, { ...fields, trade_no: 'T2' })).body).toBe('success')
     expect((await notify(kit, { ...fields, trade_no: 'T2' })).body).toBe('success')
-    expect(expiry(kit, PLAIN_USER)).toBe(once)
-    expect(trades(kit)).toEqual([
+    expect(await expiry(kit, PLAIN_USER)).toBe(once)
+    expect(await trades(kit)).toEqual([
       { trade_no: 'T1', status: 'paid' },
       { trade_no: 'T2', status: 'double' },
     ])
-    expect(doublePayments(kit.app.db)).toEqual([{ trade_no: 'T2', order_no: fields.order_no, user_id: PLAIN_USER, amount: 990, received_at: expect.any(Number), refunded_at: 0 }])
+    expect(await doublePayments(kit.app.db)).toEqual([{ trade_no: 'T2', order_no: fields.order_no, user_id: PLAIN_USER, amount: 990, received_at: expect.any(Number), refunded_at: 0 }])
   })
 
   it.each([
@@ -157,7 +156,7 @@ describe('payment trades', () => {
     await notify(kit, { ...other, trade_no: 'T-OTHER' })
     const fields = { ...paid(await orderFor(kit, PLAIN_USER)), ...change }
     expect(JSON.parse((await notify(kit, fields)).body)).toMatchObject({ code: 0 })
-    expect(trades(kit)).toEqual([{ trade_no: 'T-OTHER', status: 'paid' }])
+    expect(await trades(kit)).toEqual([{ trade_no: 'T-OTHER', status: 'paid' }])
   })
 
   it('the demo cashier still knows a paid order after a restart', async () => {
@@ -173,7 +172,7 @@ describe('payment trades', () => {
       expect(cashier.json()).toMatchObject({ code: 1, data: { paid: true } })
       const again = await kit.app.inject({ method: 'POST', url: '/demo/pay/confirm', payload: { order_info: info } })
       expect(again.json()).toMatchObject({ code: 0, msg: '订单已支付' })
-      expect(kit.app.db.prepare('SELECT COUNT(*) FROM payment_trades').pluck().get()).toBe(1)
+      expect(await kit.app.db.value('SELECT COUNT(*) FROM payment_trades')).toBe(1)
     } finally {
       await kit?.app.close()
       kit = undefined

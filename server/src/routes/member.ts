@@ -16,33 +16,33 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   const { db, settings } = app
 
   app.post('/payType', async () => {
-    const c = walletConfig(db, settings)
+    const c = await walletConfig(db, settings)
     return ok({ alipay: c.payAlipay ? 1 : 0, wechat: c.payWechat ? 1 : 0 })
   })
 
   await app.register(
     loginOnly(async (app) => {
       app.post('/power', async (req) => {
-        return ok(memberPowers(db, publicOrigin(settings, req)))
+        return ok(await memberPowers(db, publicOrigin(settings, req)))
       })
 
       app.post('/thali', async () => {
-        return ok(listPackages(db))
+        return ok(await listPackages(db))
       })
 
       app.post('/order', async (req) => {
         const { user } = req
         const body = parseBody(orderBody, req.body)
-        const c = walletConfig(db, settings)
+        const c = await walletConfig(db, settings)
         if ((body.type === 'alipay' && !c.payAlipay) || (body.type === 'wechat' && !c.payWechat)) throw new Refusal('暂不支持该支付方式')
-        return ok(createOrder(db, user.id, body.vip_id, body.type, settings.paymentSecret))
+        return ok(await createOrder(db, user.id, body.vip_id, body.type, settings.paymentSecret))
       })
 
       app.post('/exchange', async (req) => {
         const { user } = req
         const body = parseBody(exchangeBody, req.body)
         if (!body.code.trim()) throw new Refusal('请输入激活码')
-        redeemCode(db, user.id, body.code)
+        await redeemCode(db, user.id, body.code)
         return ok({})
       })
     }),

@@ -21,11 +21,11 @@ interface NoticeItem {
 describe('system notices', () => {
   it('pages the user\'s own notices newest first, ten a page', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
-    const seeded = (app.db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ?').get(DEMO_USER_ID) as { n: number }).n
+    const token = await loginAs(app, DEMO_USER_ID)
+    const seeded = (await app.db.get('SELECT COUNT(*) AS n FROM notices WHERE user_id = ?', DEMO_USER_ID) as { n: number }).n
     expect(seeded).toBeGreaterThanOrEqual(8)
-    for (let i = 0; i < 21 - seeded; i++) addNotice(app.db, DEMO_USER_ID, 'reward', `奖励 ${i}`, '', 1000 + i)
-    addNotice(app.db, 2, 'system', '别人的通知')
+    for (let i = 0; i < 21 - seeded; i++) await addNotice(app.db, DEMO_USER_ID, 'reward', `奖励 ${i}`, '', 1000 + i)
+    await addNotice(app.db, 2, 'system', '别人的通知')
     const pages = []
     for (const page of [1, 2, 3]) pages.push((await call(app, '/api/notice/list', { page: String(page) }, token)).data as { data: NoticeItem[]; has_more: boolean })
     expect(pages.map((p) => [p.data.length, p.has_more])).toEqual([[10, true], [10, true], [1, false]])
@@ -39,14 +39,14 @@ describe('system notices', () => {
 
   it('counts unread notices, and reading marks only this user\'s', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
-    addNotice(app.db, 2, 'system', '别人的通知')
+    const token = await loginAs(app, DEMO_USER_ID)
+    await addNotice(app.db, 2, 'system', '别人的通知')
     const count = async (t: string) => (await call(app, '/api/notice/count', {}, t)).data
     expect(await count(token)).toBeGreaterThan(0)
     expect((await call(app, '/api/notice/read', {}, token)).code).toBe(1)
     expect(await count(token)).toBe(0)
-    expect(await count(loginAs(app, 2))).toBe(1)
-    addNotice(app.db, DEMO_USER_ID, 'withdraw', '提现已到账')
+    expect(await count(await loginAs(app, 2))).toBe(1)
+    await addNotice(app.db, DEMO_USER_ID, 'withdraw', '提现已到账')
     expect(await count(token)).toBe(1)
   })
 
@@ -57,7 +57,7 @@ describe('system notices', () => {
 
   it('names the page field of a malformed list request', async () => {
     app = await startApp()
-    const r = await call(app, '/api/notice/list', { page: 'x' }, loginAs(app, DEMO_USER_ID))
+    const r = await call(app, '/api/notice/list', { page: 'x' }, await loginAs(app, DEMO_USER_ID))
     expect([r.code, r.msg]).toEqual([0, fieldMessage('page')])
   })
 })

@@ -12,15 +12,15 @@ const listBody = z.object({ page: pageField })
 export default loginOnly(async function noticeRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
 
-  app.post('/count', async (req) => ok(unreadNoticeCount(db, req.user.id)))
+  app.post('/count', async (req) => ok(await unreadNoticeCount(db, req.user.id)))
 
   app.post('/list', async (req) => {
     const { page } = parseBody(listBody, req.body)
-    return ok(noticePage(db, req.user.id, page, publicOrigin(settings, req)))
+    return ok(await noticePage(db, req.user.id, page, publicOrigin(settings, req)))
   })
 
   app.post('/read', async (req) => {
-    markNoticesRead(db, req.user.id)
+    await markNoticesRead(db, req.user.id)
     return ok({})
   })
 })

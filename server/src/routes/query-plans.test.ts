@@ -106,13 +106,13 @@ describe('statements on per-user tables', () => {
 
   beforeAll(async () => {
     app = await buildApp(testSettings())
-    const token = issueToken(app.db, DEMO_USER_ID)
-    moreThanAPage(app.db)
-    recordStatements(app.db, ran)
+    const token = await issueToken(app.db, DEMO_USER_ID)
+    moreThanAPage(app.sqlite!)
+    recordStatements(app.sqlite!, ran)
     for (const [url, payload] of CALLS) await app.inject({ method: 'POST', url, payload, headers: { token } })
     // Binding a code is only asked by someone who has not bound one yet.
-    const fresh = app.db.prepare("INSERT INTO users (mobile, share_code, created_at) VALUES ('17700009999', 'QP0001', 0)").run()
-    const freshToken = issueToken(app.db, Number(fresh.lastInsertRowid))
+    const fresh = await app.db.insert("INSERT INTO users (mobile, share_code, created_at) VALUES ('17700009999', 'QP0001', 0)")
+    const freshToken = await issueToken(app.db, fresh)
     await app.inject({ method: 'POST', url: '/api/tasks/shareReward', payload: { share: 'cv8k2d' }, headers: { token: freshToken } })
   })
   afterAll(() => app.close())
@@ -124,7 +124,7 @@ describe('statements on per-user tables', () => {
     expect(seen.size).toBeGreaterThan(20)
     // The pages after the first continue after the one before.
     expect([...seen.keys()].filter((sql) => /\) < \(/.test(sql)).length).toBe(6)
-    const faults = [...seen.values()].map((r) => ({ sql: r.sql.replace(/\s+/g, ' ').trim(), steps: badSteps(app.db, r) })).filter((f) => f.steps.length)
+    const faults = [...seen.values()].map((r) => ({ sql: r.sql.replace(/\s+/g, ' ').trim(), steps: badSteps(app.sqlite!, r) })).filter((f) => f.steps.length)
     expect(faults).toEqual([])
   })
 })

@@ -16,21 +16,21 @@ const detailBody = z.object({ id: idField })
 export default async function questionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/type', async () => ok(questionTypes(db)))
+  app.post('/type', async () => ok(await questionTypes(db)))
 
   app.post('/list', async (req) => {
     const { page, type } = parseBody(listBody, req.body)
-    return ok(questionPage(db, type, page))
+    return ok(await questionPage(db, type, page))
   })
 
   app.post('/detail', async (req) => {
     const { id } = parseBody(detailBody, req.body)
-    return ok(questionById(db, id))
+    return ok(await questionById(db, id))
   })
 
   app.post('/vote', async (req) => {
     const { id, type } = parseBody(voteBody, req.body)
-    voteOnQuestion(db, id, type, req.viewer?.id ?? null)
+    await voteOnQuestion(db, id, type, req.viewer?.id ?? null)
     return ok({})
   })
 }

@@ -18,7 +18,7 @@ interface Method {
   qrcode_text: string
 }
 
-const listOf = async (k: Kit, userId: number): Promise<Method[]> => (await k.as(userId)('/api/receipt/list')).data as Method[]
+const listOf = async (k: Kit, userId: number): Promise<Method[]> => (await (await k.as(userId))('/api/receipt/list')).data as Method[]
 
 // What the edit form sends back: the whole model, extra keys and all, values as query text.
 const form = { mode: 'create', type: 'wechat', type_text: '微信', username: '李四', account: 'lisi_88', qrcode: '', qrcode_text: '' }
@@ -26,8 +26,8 @@ const form = { mode: 'create', type: 'wechat', type_text: '微信', username: '�
 describe('receipt methods', () => {
   it('creates, edits and deletes a method with its QR picture', async () => {
     kit = await serverKit()
-    const call = kit.as(PLAIN_USER)
-    const picture = kit.fakeUpload()
+    const call = await kit.as(PLAIN_USER)
+    const picture = await kit.fakeUpload()
     const created = await call('/api/receipt/create', { ...form, qrcode: picture })
     expect(created).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
     const [m] = await listOf(kit, PLAIN_USER)
@@ -54,14 +54,14 @@ describe('receipt methods', () => {
     ['an object for the account', { account: { $ne: '' } }, fieldMessage('account')],
   ])('refuses a form with %s', async (_name, change, msg) => {
     kit = await serverKit()
-    expect(await kit.as(PLAIN_USER)('/api/receipt/create', { ...form, ...change })).toMatchObject({ code: 0, msg })
+    expect(await (await kit.as(PLAIN_USER))('/api/receipt/create', { ...form, ...change })).toMatchObject({ code: 0, msg })
     expect(await listOf(kit, PLAIN_USER)).toEqual([])
   })
 
   it("never shows, changes or deletes another user's method", async () => {
     kit = await serverKit()
-    const theirs = kit.addReceipt(OTHER_USER)
-    const mine = kit.as(PLAIN_USER)
+    const theirs = await kit.addReceipt(OTHER_USER)
+    const mine = await kit.as(PLAIN_USER)
     expect(await listOf(kit, PLAIN_USER)).toEqual([])
     expect(await mine('/api/receipt/edit', { ...form, id: theirs })).toMatchObject({ code: 0, msg: '收款方式不存在' })
     expect(await mine('/api/receipt/delete', { id: theirs })).toMatchObject({ code: 0, msg: '收款方式不存在' })
@@ -72,12 +72,12 @@ describe('receipt methods', () => {
     kit = await serverKit()
     const [m] = await listOf(kit, 1)
     expect(m.qrcode_text).toBe('http://localhost/media/wallet/qr-alipay.png')
-    expect((await kit.as(1)('/api/receipt/edit', { ...m, id: String(m.id), username: '柯小明' })).code).toBe(1)
+    expect((await (await kit.as(1))('/api/receipt/edit', { ...m, id: String(m.id), username: '柯小明' })).code).toBe(1)
     expect((await listOf(kit, 1))[0].qrcode_text).toBe(m.qrcode_text)
   })
 
   it('answers the kinds as a code → name record', async () => {
     kit = await serverKit()
-    expect((await kit.as(PLAIN_USER)('/api/receipt/type')).data).toEqual({ alipay: '支付宝', wechat: '微信', bankcard: '银行卡' })
+    expect((await (await kit.as(PLAIN_USER))('/api/receipt/type')).data).toEqual({ alipay: '支付宝', wechat: '微信', bankcard: '银行卡' })
   })
 })

@@ -25,22 +25,22 @@ export default loginOnly(async function receiptRoutes(app: FastifyInstance): Pro
 
   app.post('/type', async () => ok(RECEIPT_TYPES))
 
-  app.post('/list', async (req) => ok(receiptMethods(db, req.user.id, publicOrigin(settings, req))))
+  app.post('/list', async (req) => ok(await receiptMethods(db, req.user.id, publicOrigin(settings, req))))
 
   app.post('/create', async (req) => {
     const form = parseBody(createBody, req.body)
-    return ok({ id: addReceiptMethod(db, req.user.id, form, publicOrigin(settings, req)) })
+    return ok({ id: await addReceiptMethod(db, req.user.id, form, publicOrigin(settings, req)) })
   })
 
   app.post('/edit', async (req) => {
     const { id, ...form } = parseBody(editBody, req.body)
-    editReceiptMethod(db, req.user.id, id, form, publicOrigin(settings, req))
+    await editReceiptMethod(db, req.user.id, id, form, publicOrigin(settings, req))
     return ok({})
   })
 
   app.post('/delete', async (req) => {
     const { id } = parseBody(deleteBody, req.body)
-    deleteReceiptMethod(db, req.user.id, id)
+    await deleteReceiptMethod(db, req.user.id, id)
     return ok({})
   })
 })

@@ -15,7 +15,7 @@ export default loginOnly(async function rewardedStateRoutes(app: FastifyInstance
   app.post('/rewardedState', async (req) => {
     const { user } = req
     const { trans_id } = parseBody(stateBody, req.body)
-    const view = rewardedViewState(app.db, user.id, trans_id)
+    const view = await rewardedViewState(app.db, user.id, trans_id)
     return ok({ state: view.state, score: view.state === 'credited' ? view.score : 0 })
   })
 })

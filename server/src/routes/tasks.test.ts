@@ -11,8 +11,8 @@ afterEach(async () => {
   await kit?.close()
 })
 
-function expectLedgerBalanced(userId: number): void {
-  const { balance, ledger } = kit.coins(userId)
+async function expectLedgerBalanced(userId: number): Promise<void> {
+  const { balance, ledger } = await kit.coins(userId)
   expect(ledger).toBe(balance)
 }
 
@@ -39,13 +39,13 @@ async function tasksOf(token: string): Promise<Task[]> {
 describe('daily sign-in', () => {
   it('credits once when 20 sign-ins arrive together', async () => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const answers = await Promise.all(Array.from({ length: 20 }, () => kit.post<{ score: number }>('/api/user/signin', {}, u.token)))
     const won = answers.filter((a) => a.code === 1)
     expect(won).toHaveLength(1)
     expect(answers.filter((a) => a.code === 0).every((a) => a.msg === '您今天已经签到了')).toBe(true)
-    expect(kit.coins(u.id).balance).toBe(won[0].data.score)
-    expectLedgerBalanced(u.id)
+    expect((await kit.coins(u.id)).balance).toBe(won[0].data.score)
+    await expectLedgerBalanced(u.id)
   })
 
   it('climbs the ladder on consecutive days and starts again after a missed day', async () => {
@@ -53,7 +53,7 @@ describe('daily sign-in', () => {
     const day = (d: number) => vi.setSystemTime(new Date(2030, 0, d, 10, 0, 0))
     day(1)
     kit = await serverKit({ configOverrides: { signin_reward: { 1: 5, 2: 15, 3: 25 } } })
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const got: number[] = []
     for (const d of [1, 2, 3, 4, 6]) {
       day(d)
@@ -61,19 +61,19 @@ describe('daily sign-in', () => {
     }
     // Day 4 follows a finished three-day run; day 6 follows a gap.
     expect(got).toEqual([5, 15, 25, 5, 5])
-    expectLedgerBalanced(u.id)
+    await expectLedgerBalanced(u.id)
   })
 })
 
 describe('treasure box', () => {
   it('pays once when 20 claims arrive together, then counts down the waiting time', async () => {
     kit = await serverKit({ configOverrides: { box_time: 600, box_reward: 40 } })
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/tasks/boxTime', {}, u.token)).data).toEqual({ show: true, countdown: 0 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => kit.post('/api/tasks/boxReward', {}, u.token)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
-    expect(kit.coins(u.id).balance).toBe(40)
-    expectLedgerBalanced(u.id)
+    expect((await kit.coins(u.id)).balance).toBe(40)
+    await expectLedgerBalanced(u.id)
     const state = await kit.post<{ show: boolean; countdown: number }>('/api/tasks/boxTime', {}, u.token)
     expect(state.data.countdown).toBeGreaterThan(590)
     expect(state.data.countdown).toBeLessThanOrEqual(600)
@@ -83,22 +83,22 @@ describe('treasure box', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 8, 0, 0))
     kit = await serverKit({ configOverrides: { box_time: 600, box_reward: 40 } })
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(1)
     vi.setSystemTime(new Date(2030, 0, 1, 8, 9, 59))
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(0)
     vi.setSystemTime(new Date(2030, 0, 1, 8, 10, 0))
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(1)
-    expect(kit.coins(u.id).balance).toBe(80)
-    expectLedgerBalanced(u.id)
+    expect((await kit.coins(u.id)).balance).toBe(80)
+    await expectLedgerBalanced(u.id)
   })
 
   it('is hidden and refuses claims when switched off', async () => {
     kit = await serverKit({ configOverrides: { box_open: 0 } })
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/tasks/boxTime', {}, u.token)).data).toMatchObject({ show: false })
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(0)
-    expect(kit.coins(u.id).balance).toBe(0)
+    expect((await kit.coins(u.id)).balance).toBe(0)
   })
 })
 
@@ -107,30 +107,30 @@ describe('watch ring', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 0))
     kit = await serverKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).data).toEqual({ score: 12 })
     vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 20))
     const early = await kit.post('/api/tasks/circleReward', {}, u.token)
     expect(early.code).toBe(0)
     vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 30))
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).data).toEqual({ score: 12 })
-    expect(kit.coins(u.id).balance).toBe(24)
-    expectLedgerBalanced(u.id)
+    expect((await kit.coins(u.id)).balance).toBe(24)
+    await expectLedgerBalanced(u.id)
   })
 
   it('pays one of many parallel asks, and each user has their own ring', async () => {
     kit = await serverKit({ configOverrides: { gold_time: 30000, gold_reward: 12 } })
-    const a = kit.newUser()
-    const b = kit.newUser()
+    const a = await kit.newUser()
+    const b = await kit.newUser()
     const answers = await Promise.all(Array.from({ length: 10 }, () => kit.post('/api/tasks/circleReward', {}, a.token)))
     expect(answers.filter((x) => x.code === 1)).toHaveLength(1)
     expect((await kit.post('/api/tasks/circleReward', {}, b.token)).code).toBe(1)
-    expectLedgerBalanced(a.id)
+    await expectLedgerBalanced(a.id)
   })
 
   it('refuses every ask while the ring is switched off', async () => {
     kit = await serverKit({ configOverrides: { gold_index_open: 0 } })
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).code).toBe(0)
   })
 })
@@ -138,18 +138,18 @@ describe('watch ring', () => {
 describe('invite code', () => {
   it('binds once, rewards a verified friend and the inviter, and refuses a second bind', async () => {
     kit = await serverKit({ configOverrides: { share_reward: 500 } })
-    const inviter = kit.newUser({ share_code: 'ABC123' })
-    const other = kit.newUser({ share_code: 'XYZ789' })
-    const me = kit.newUser({ is_auth: 2 })
+    const inviter = await kit.newUser({ share_code: 'ABC123' })
+    const other = await kit.newUser({ share_code: 'XYZ789' })
+    const me = await kit.newUser({ is_auth: 2 })
     const first = await kit.post<{ score: number }>('/api/tasks/shareReward', { share: 'abc123' }, me.token)
     expect(first.code).toBe(1)
     expect(first.data.score).toBeGreaterThan(0)
-    expect(kit.coins(me.id).balance).toBe(first.data.score)
-    expect(kit.coins(inviter.id).balance).toBe(500)
+    expect((await kit.coins(me.id)).balance).toBe(first.data.score)
+    expect((await kit.coins(inviter.id)).balance).toBe(500)
     const second = await kit.post('/api/tasks/shareReward', { share: 'XYZ789' }, me.token)
     expect(second).toMatchObject({ code: 0, msg: '您已绑定过邀请码' })
-    expect(kit.coins(other.id).balance).toBe(0)
-    for (const u of [inviter, other, me]) expectLedgerBalanced(u.id)
+    expect((await kit.coins(other.id)).balance).toBe(0)
+    for (const u of [inviter, other, me]) await expectLedgerBalanced(u.id)
     expect((await tasksOf(me.token)).find((t) => t.mark === 'share')).toMatchObject({ status: 2 })
   })
 
@@ -159,20 +159,20 @@ describe('invite code', () => {
     ['the code of someone the user invited', 'KID001', '不能填写您邀请的好友的邀请码'],
   ])('refuses %s', async (_name, code, msg) => {
     kit = await serverKit()
-    const me = kit.newUser({ share_code: 'OWN001' })
-    kit.newUser({ share_code: 'KID001', inviter_id: me.id })
+    const me = await kit.newUser({ share_code: 'OWN001' })
+    await kit.newUser({ share_code: 'KID001', inviter_id: me.id })
     expect(await kit.post('/api/tasks/shareReward', { share: code }, me.token)).toMatchObject({ code: 0, msg })
-    expect(kit.coins(me.id).balance).toBe(0)
-    expect(kit.app.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(me.id)).toEqual({ inviter_id: null })
+    expect((await kit.coins(me.id)).balance).toBe(0)
+    expect(await kit.app.db.get('SELECT inviter_id FROM users WHERE id = ?', me.id)).toEqual({ inviter_id: null })
   })
 
   it('pays one bind when the same code is sent 10 times at once', async () => {
     kit = await serverKit({ configOverrides: { share_reward: 500 } })
-    const inviter = kit.newUser({ share_code: 'PAR001' })
-    const me = kit.newUser({ is_auth: 2 })
+    const inviter = await kit.newUser({ share_code: 'PAR001' })
+    const me = await kit.newUser({ is_auth: 2 })
     const answers = await Promise.all(Array.from({ length: 10 }, () => kit.post('/api/tasks/shareReward', { share: 'PAR001' }, me.token)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
-    expect(kit.coins(inviter.id).balance).toBe(500)
+    expect((await kit.coins(inviter.id)).balance).toBe(500)
   })
 })
 
@@ -196,49 +196,49 @@ describe('invitation reward', () => {
     }],
   ])('credits the inviter when the friend who bound the code passes %s, once', async (_name, configOverrides, verify) => {
     kit = await serverKit({ configOverrides })
-    const inviter = kit.newUser({ share_code: 'INV001' })
-    const friend = kit.newUser()
+    const inviter = await kit.newUser({ share_code: 'INV001' })
+    const friend = await kit.newUser()
     expect((await kit.post('/api/tasks/shareReward', { share: 'INV001' }, friend.token)).code).toBe(1)
-    expect(kit.coins(inviter.id).balance).toBe(0)
+    expect((await kit.coins(inviter.id)).balance).toBe(0)
     expect(await rewardsOf(inviter.token)).toEqual({ total: 0, details: [] })
 
     await verify(friend.token)
-    expect(kit.coins(inviter.id)).toEqual({ balance: 500, ledger: 500 })
+    expect(await kit.coins(inviter.id)).toEqual({ balance: 500, ledger: 500 })
     expect(await rewardsOf(inviter.token)).toEqual({ total: 500, details: [500] })
     expect((await kit.post('/api/user/realname', { auth_name: '张三', auth_card: card }, friend.token)).msg).toBe('您已完成实名认证')
-    expect(kit.coins(inviter.id).balance).toBe(500)
+    expect((await kit.coins(inviter.id)).balance).toBe(500)
   })
 
   it('credits at the bind when the friend was verified first; the total is what the details list', async () => {
     kit = await serverKit({ configOverrides: { share_reward: 300 } })
-    const inviter = kit.newUser({ share_code: 'INV002' })
-    const uncle = kit.newUser({ share_code: 'UNC002' })
+    const inviter = await kit.newUser({ share_code: 'INV002' })
+    const uncle = await kit.newUser({ share_code: 'UNC002' })
     for (let i = 0; i < 3; i++) {
-      const friend = kit.newUser({ is_auth: 2 })
+      const friend = await kit.newUser({ is_auth: 2 })
       await kit.post('/api/tasks/shareReward', { share: 'INV002' }, friend.token)
     }
     await kit.post('/api/tasks/shareReward', { share: 'UNC002' }, inviter.token)
     const { total, details } = await rewardsOf(inviter.token)
     expect(details).toHaveLength(4)
     expect(total).toBe(details.reduce((a, b) => a + b, 0))
-    expect(total).toBe(kit.coins(inviter.id).balance)
+    expect(total).toBe((await kit.coins(inviter.id)).balance)
     expect(details.filter((d) => d === 300)).toHaveLength(3)
-    expect(kit.coins(uncle.id).balance).toBe(0)
+    expect((await kit.coins(uncle.id)).balance).toBe(0)
   })
 })
 
 describe('real-name reward', () => {
   it('is refused before verification, paid once after it', async () => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/tasks/authReward', {}, u.token)).code).toBe(0)
     expect((await tasksOf(u.token)).find((t) => t.mark === 'auth')).toMatchObject({ status: 0, link: '/pages/center/realname' })
-    kit.app.db.prepare('UPDATE users SET is_auth = 2 WHERE id = ?').run(u.id)
+    await kit.app.db.run('UPDATE users SET is_auth = 2 WHERE id = ?', u.id)
     expect((await tasksOf(u.token)).find((t) => t.mark === 'auth')).toMatchObject({ status: 3 })
     const answers = await Promise.all(Array.from({ length: 5 }, () => kit.post('/api/tasks/authReward', {}, u.token)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect((await tasksOf(u.token)).find((t) => t.mark === 'auth')).toMatchObject({ status: 2 })
-    expectLedgerBalanced(u.id)
+    await expectLedgerBalanced(u.id)
   })
 })
 
@@ -251,10 +251,11 @@ describe('reward task submission', () => {
   }
 
   /** A user whose uploads are the fixture's two pictures. */
-  function uploader(): { id: number; token: string } {
-    const u = kit.newUser()
-    const add = kit.app.db.prepare("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, 'tasks', 'image/jpeg', 1, 0)")
-    for (const name of ['a1b2c3.jpg', 'd4e5f6.png']) add.run(name, u.id)
+  async function uploader(): Promise<{ id: number; token: string }> {
+    const u = await kit.newUser()
+    for (const name of ['a1b2c3.jpg', 'd4e5f6.png']) {
+      await kit.app.db.run("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, 'tasks', 'image/jpeg', 1, 0)", name, u.id)
+    }
     return u
   }
 
@@ -267,7 +268,7 @@ describe('reward task submission', () => {
   it('lists steps and proofs as JSON text and shows the task under review after a submission', async () => {
     const up = uploadsFixture()
     kit = await serverKit({ uploadDir: up.dir })
-    const u = uploader()
+    const u = await uploader()
     const task = await oneOffTask(u.token)
     expect(task).toMatchObject({ status: 0 })
     expect(task.link).toMatch(/^http:\/\/localhost\/partners\/xsw\//)
@@ -292,17 +293,17 @@ describe('reward task submission', () => {
   ])('refuses a proof picture on %s', async (_name, image) => {
     const up = uploadsFixture()
     kit = await serverKit({ uploadDir: up.dir })
-    const u = uploader()
+    const u = await uploader()
     const task = await oneOffTask(u.token)
     const r = await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 'x', image }] }, u.token)
     expect(r.code).toBe(0)
-    expect(kit.app.db.prepare('SELECT COUNT(*) AS n FROM task_submissions WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+    expect(await kit.app.db.get('SELECT COUNT(*) AS n FROM task_submissions WHERE user_id = ?', u.id)).toEqual({ n: 0 })
   })
 
   it('refuses a submission missing a proof the task asks for', async () => {
     const up = uploadsFixture()
     kit = await serverKit({ uploadDir: up.dir })
-    const u = uploader()
+    const u = await uploader()
     const two = (await tasksOf(u.token)).find((x) => x.type !== 0 && (JSON.parse(x.taskdata) as unknown[]).length === 2)
     if (!two) throw new Error('seed has a task with two proofs')
     const r = await kit.post('/api/tasks/submit', { id: two.id, taskdata: [{ title: 'x', image: up.url('a1b2c3.jpg') }] }, u.token)
@@ -315,14 +316,14 @@ describe('reward task submission', () => {
     vi.setSystemTime(new Date(2030, 0, 1, 9, 0, 0))
     const up = uploadsFixture()
     kit = await serverKit({ uploadDir: up.dir })
-    const u = uploader()
+    const u = await uploader()
     const task = await oneOffTask(u.token)
     await kit.post('/api/tasks/submit', { id: task.id, taskdata: [{ title: 't', image: up.url('a1b2c3.jpg') }] }, u.token)
     vi.setSystemTime(new Date(2030, 0, 1, 9, 5, 0))
     await tasksOf(u.token)
     expect((await tasksOf(u.token)).find((t) => t.id === task.id)).toMatchObject({ status: 2 })
-    expect(kit.coins(u.id).balance).toBeGreaterThan(0)
-    expectLedgerBalanced(u.id)
+    expect((await kit.coins(u.id)).balance).toBeGreaterThan(0)
+    await expectLedgerBalanced(u.id)
   })
 })
 
@@ -332,7 +333,7 @@ describe('request checks', () => {
     [Array.from({ length: 10 }, () => ({ title: 'x', image: 'y' })), '最多上传9张截图'],
   ])('answers a proof list of %j in words', async (taskdata, msg) => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect(await kit.post('/api/tasks/submit', { id: 4, taskdata }, u.token)).toMatchObject({ code: 0, msg })
   })
 
@@ -345,7 +346,7 @@ describe('request checks', () => {
     ['/api/tasks/advertSpace', { type: 'banner' }, 'type'],
   ])('%s with %j is refused naming %s', async (url, payload, field) => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const r = await kit.post(url, payload, u.token)
     expect(r.status).toBe(200)
     expect(r).toMatchObject({ code: 0, msg: fieldMessage(field.split('.')[0] ?? '') })
@@ -363,10 +364,10 @@ describe('request checks', () => {
 describe('invite record', () => {
   it('lists only the user’s own invitees, ten a page', async () => {
     kit = await serverKit()
-    const me = kit.newUser()
-    const stranger = kit.newUser()
-    for (let i = 0; i < 11; i++) kit.newUser({ inviter_id: me.id })
-    kit.newUser({ inviter_id: stranger.id })
+    const me = await kit.newUser()
+    const stranger = await kit.newUser()
+    for (let i = 0; i < 11; i++) await kit.newUser({ inviter_id: me.id })
+    await kit.newUser({ inviter_id: stranger.id })
     const p1 = await kit.post<{ data: { avatar: string; nickname: string; is_auth: number; createtime: string }[]; has_more: boolean }>('/api/user/shareList', { page: 1 }, me.token)
     expect(p1.data.data).toHaveLength(10)
     expect(p1.data.has_more).toBe(true)
@@ -379,8 +380,8 @@ describe('invite record', () => {
 
   it('gives a friend without a picture the default avatar every account gets, and serves it', async () => {
     kit = await serverKit()
-    const me = kit.newUser()
-    kit.newUser({ inviter_id: me.id })
+    const me = await kit.newUser()
+    await kit.newUser({ inviter_id: me.id })
     const page = await kit.post<{ data: { avatar: string }[] }>('/api/user/shareList', { page: 1 }, me.token)
     const mine = await kit.post<{ avatar: string }>('/api/user/info', {}, me.token)
     expect(page.data.data[0]?.avatar).toBe(mine.data.avatar)
@@ -411,11 +412,11 @@ describe('a reward task’s state in the task list', () => {
     kit = await serverKit()
     const db = kit.app.db
     const taskId = Number(
-      db.prepare("INSERT INTO tasks (type, title, money, day_limit, interval_seconds, sort) VALUES (?, '测试任务', 10, 2, 3600, -1)").run(type).lastInsertRowid,
+      (await db.insert("INSERT INTO tasks (type, title, money, day_limit, interval_seconds, sort) VALUES (?, '测试任务', 10, 2, 3600, -1)", type)),
     )
-    const u = kit.newUser()
+    const u = await kit.newUser()
     for (const [status, ago] of subs) {
-      db.prepare("INSERT INTO task_submissions (user_id, task_id, proofs, status, created_at) VALUES (?, ?, '[]', ?, ?)").run(u.id, taskId, status, at(ago))
+      await db.run("INSERT INTO task_submissions (user_id, task_id, proofs, status, created_at) VALUES (?, ?, '[]', ?, ?)", u.id, taskId, status, at(ago))
     }
     expect((await tasksOf(u.token)).find((t) => t.id === taskId)).toMatchObject(expected)
   })

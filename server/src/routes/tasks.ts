@@ -35,22 +35,22 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
   const inviteBody = z.object({ code: z.string({ error: '请输入邀请码' }).trim().min(1, '请输入邀请码').max(20, '邀请码不存在') })
   app.post('/inviteInfo', async (req) => {
     const { code } = parseBody(inviteBody, req.body)
-    return ok(inviteCard(app.db, code, publicOrigin(app.settings, req), shareTaskCoins(app.db)))
+    return ok(await inviteCard(app.db, code, publicOrigin(app.settings, req), await shareTaskCoins(app.db)))
   })
 
   await app.register(
     loginOnly(async (app) => {
       app.post('/circleReward', async (req) => {
         const { user } = req
-        const cfg = earningConfig(app.db, app.settings)
+        const cfg = await earningConfig(app.db, app.settings)
         if (!cfg.goldIndexOpen) refuse('观看奖励暂未开放')
-        return ok({ score: claimWatchReward(app.db, user.id, cfg.goldTime, cfg.goldReward) })
+        return ok({ score: await claimWatchReward(app.db, user.id, cfg.goldTime, cfg.goldReward) })
       })
 
       app.post('/list', async (req) => {
         const { user } = req
-        if (app.settings.demo) settleDemoReviews(app.db, user.id)
-        return ok(taskList(app.db, user, publicOrigin(app.settings, req)))
+        if (app.settings.demo) await settleDemoReviews(app.db, user.id)
+        return ok(await taskList(app.db, user, publicOrigin(app.settings, req)))
       })
 
       app.post('/submit', async (req) => {
@@ -58,45 +58,46 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
         const body = parseBody(submitBody, req.body)
         const base = publicOrigin(app.settings, req)
         // Stored as the picture's path, like every other record that names an upload.
-        const proofs = body.taskdata.map((p, i) => ({ ...p, image: ownUpload(app.db, user.id, p.image, base) ?? refuse(`第${i + 1}张截图无效，请重新上传`) }))
-        submitTask(app.db, user, body.id, proofs)
+        const proofs = []
+        for (const [i, p] of body.taskdata.entries()) proofs.push({ ...p, image: (await ownUpload(app.db, user.id, p.image, base)) ?? refuse(`第${i + 1}张截图无效，请重新上传`) })
+        await submitTask(app.db, user, body.id, proofs)
         return ok({})
       })
 
       app.post('/authReward', async (req) => {
         const { user } = req
-        return ok({ score: claimAuthReward(app.db, user.id) })
+        return ok({ score: await claimAuthReward(app.db, user.id) })
       })
 
       app.post('/shareReward', async (req) => {
         const { user } = req
         const { share } = parseBody(shareBody, req.body)
-        const cfg = earningConfig(app.db, app.settings)
-        return ok({ score: bindInviteCode(app.db, user.id, share, shareTaskCoins(app.db), cfg.shareReward) })
+        const cfg = await earningConfig(app.db, app.settings)
+        return ok({ score: await bindInviteCode(app.db, user.id, share, await shareTaskCoins(app.db), cfg.shareReward) })
       })
 
       app.post('/boxTime', async (req) => {
         const { user } = req
-        const cfg = earningConfig(app.db, app.settings)
-        return ok({ show: cfg.boxOpen, countdown: cfg.boxOpen ? boxCountdown(app.db, user.id, cfg.boxTime) : 0 })
+        const cfg = await earningConfig(app.db, app.settings)
+        return ok({ show: cfg.boxOpen, countdown: cfg.boxOpen ? await boxCountdown(app.db, user.id, cfg.boxTime) : 0 })
       })
 
       app.post('/boxReward', async (req) => {
         const { user } = req
-        const cfg = earningConfig(app.db, app.settings)
+        const cfg = await earningConfig(app.db, app.settings)
         if (!cfg.boxOpen) refuse('宝箱暂未开放')
-        return ok({ score: openBox(app.db, user.id, cfg.boxTime, cfg.boxReward) })
+        return ok({ score: await openBox(app.db, user.id, cfg.boxTime, cfg.boxReward) })
       })
 
       app.post('/rewardedVideoList', async (req) => {
         const { user } = req
-        return ok({ score: takeUnreportedCredit(app.db, user.id) })
+        return ok({ score: await takeUnreportedCredit(app.db, user.id) })
       })
 
       app.post('/advertSpace', async (req) => {
         const { user } = req
         const { type } = parseBody(advertBody, req.body)
-        recordAdvertFailure(app.db, user.id, type)
+        await recordAdvertFailure(app.db, user.id, type)
         return ok({})
       })
     }),

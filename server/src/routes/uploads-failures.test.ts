@@ -31,12 +31,12 @@ afterEach(async () => {
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
 
 let serial = 0
-async function appWithFolder(): Promise<{ folder: string; token: string; rows: () => number }> {
+async function appWithFolder(): Promise<{ folder: string; token: string; rows: () => Promise<number> }> {
   serial += 1
   const folder = path.join(scratch, `uploads-${serial}`)
   app = await startApp({ uploadDir: folder, uploadQuota: { count: 100, bytes: 100 * 1024 * 1024 } })
   const db = app.db
-  return { folder, token: loginAs(app, 2), rows: () => db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = 2').pluck().get() as number }
+  return { folder, token: await loginAs(app, 2), rows: async () => await db.value('SELECT COUNT(*) FROM uploads WHERE user_id = 2') as number }
 }
 const filesIn = (folder: string): string[] => {
   try {
@@ -53,16 +53,16 @@ describe('uploads that fail', () => {
     disk.full = true
     for (let i = 0; i < 30; i += 1) expect((await uploadAs(app!, token, Buffer.concat([PNG, Buffer.alloc(200_000, i)]))).code).toBe(0)
     expect(filesIn(folder)).toHaveLength(1)
-    expect(rows()).toBe(1)
+    expect(await rows()).toBe(1)
   })
 
   it('leave no file when the database refuses the row', async () => {
     const { folder, token, rows } = await appWithFolder()
-    app!.db.exec("CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END")
+    await app!.db.exec("CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END")
     const r = await uploadAs(app!, token)
     expect(r.code).toBe(0)
     expect(filesIn(folder)).toEqual([])
-    expect(rows()).toBe(0)
+    expect(await rows()).toBe(0)
   })
 
   it('temporary files left by a killed process are removed once old, fresh ones stay', () => {

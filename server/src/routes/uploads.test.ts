@@ -39,25 +39,25 @@ describe('pictures a record may name', () => {
 
   it.each(uses)('%s is only one the caller uploaded', async (_what, use) => {
     app = await startApp({ uploadDir })
-    const owner = loginAs(app, 2)
-    const other = loginAs(app, 3)
+    const owner = await loginAs(app, 2)
+    const other = await loginAs(app, 3)
     const { url } = await uploadAs(app, owner)
     expect((await use(other, url)).code).toBe(0)
     expect((await use(owner, url)).code).toBe(1)
   })
 
   const stored: [string, (app: FastifyInstance) => unknown][] = [
-    ['a task proof', (app) => app.db.prepare('SELECT proofs AS v FROM task_submissions ORDER BY id DESC LIMIT 1').get()],
-    ['a feedback picture', (app) => app.db.prepare('SELECT images AS v FROM feedback ORDER BY id DESC LIMIT 1').get()],
-    ['a receipt QR picture', (app) => app.db.prepare('SELECT qrcode AS v FROM receipt_methods ORDER BY id DESC LIMIT 1').get()],
-    ['an avatar', (app) => app.db.prepare('SELECT avatar AS v FROM users WHERE id = 2').get()],
+    ['a task proof', async (app) => await app.db.get('SELECT proofs AS v FROM task_submissions ORDER BY id DESC LIMIT 1')],
+    ['a feedback picture', async (app) => await app.db.get('SELECT images AS v FROM feedback ORDER BY id DESC LIMIT 1')],
+    ['a receipt QR picture', async (app) => await app.db.get('SELECT qrcode AS v FROM receipt_methods ORDER BY id DESC LIMIT 1')],
+    ['an avatar', async (app) => await app.db.get('SELECT avatar AS v FROM users WHERE id = 2')],
   ]
   it.each(uses.map(([what, use], i) => [what, use, stored[i][1]] as const))('%s is stored as the path, never with the address it came by', async (_what, use, read) => {
     app = await startApp({ uploadDir })
-    const owner = loginAs(app, 2)
+    const owner = await loginAs(app, 2)
     const { url } = await uploadAs(app, owner)
     expect((await use(owner, url)).code).toBe(1)
-    const { v } = read(app) as { v: string }
+    const { v } = (await read(app)) as { v: string }
     expect(v).toContain(new URL(url).pathname)
     expect(v).not.toContain(new URL(url).origin)
   })
@@ -66,18 +66,18 @@ describe('pictures a record may name', () => {
 describe('daily upload quota', () => {
   it('refuses uploads past the count of the last 24 hours, for that user only', async () => {
     app = await startApp({ uploadDir, uploadQuota: { count: 2, bytes: 10 * 1024 * 1024 } })
-    const token = loginAs(app, 2)
+    const token = await loginAs(app, 2)
     expect((await uploadAs(app, token)).code).toBe(1)
     expect((await uploadAs(app, token)).code).toBe(1)
     expect(await uploadAs(app, token)).toMatchObject({ code: 0, msg: '今日上传次数已达上限，请明天再试' })
-    expect((await uploadAs(app, loginAs(app, 3))).code).toBe(1)
-    app.db.prepare('UPDATE uploads SET created_at = created_at - 86401 WHERE user_id = 2').run()
+    expect((await uploadAs(app, await loginAs(app, 3))).code).toBe(1)
+    await app.db.run('UPDATE uploads SET created_at = created_at - 86401 WHERE user_id = 2')
     expect((await uploadAs(app, token)).code).toBe(1)
   })
 
   it('refuses an upload that would pass the bytes of the day', async () => {
     app = await startApp({ uploadDir, uploadQuota: { count: 100, bytes: PNG.length * 2 } })
-    const token = loginAs(app, 2)
+    const token = await loginAs(app, 2)
     expect((await uploadAs(app, token)).code).toBe(1)
     expect((await uploadAs(app, token)).code).toBe(1)
     expect(await uploadAs(app, token)).toMatchObject({ code: 0, msg: '今日上传图片总量已达上限，请明天再试' })
@@ -87,7 +87,7 @@ describe('daily upload quota', () => {
 describe('unused uploads', () => {
   it('are removed after the grace period; pictures a record names, and fresh ones, stay', async () => {
     app = await startApp({ uploadDir })
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     const [avatar, proof, feedback, receipt, stale, fresh] = await Promise.all(Array.from({ length: 6 }, () => uploadAs(app, token)))
     expect((await call(app, '/api/user/editAvatar', { avatar: avatar.url }, token)).code).toBe(1)
     const task = await proofTask(token)
@@ -96,12 +96,12 @@ describe('unused uploads', () => {
     expect((await call(app, '/api/receipt/create', { type: 'wechat', username: '李四', account: 'lisi_88', qrcode: receipt.url }, token)).code).toBe(1)
     const nameOf = (u: { url: string }) => path.basename(new URL(u.url).pathname)
     const old = [avatar, proof, feedback, receipt, stale].map(nameOf)
-    app.db.prepare(`UPDATE uploads SET created_at = created_at - 90000 WHERE name IN (${old.map(() => '?').join(',')})`).run(...old)
+    await app.db.run(`UPDATE uploads SET created_at = created_at - 90000 WHERE name IN (${old.map(() => '?').join(',')})`, ...old)
 
-    expect(removeUnusedUploads(app.db, app.settings, 24 * 3600)).toBe(1)
-    const kept = (u: { url: string }) => existsSync(path.join(uploadDir, nameOf(u))) && app.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(nameOf(u)) !== undefined
-    expect([avatar, proof, feedback, receipt, fresh].map(kept)).toEqual([true, true, true, true, true])
-    expect(kept(stale)).toBe(false)
+    expect(await removeUnusedUploads(app.db, app.settings, 24 * 3600)).toBe(1)
+    const kept = async (u: { url: string }) => existsSync(path.join(uploadDir, nameOf(u))) && await app.db.get('SELECT 1 FROM uploads WHERE name = ?', nameOf(u)) !== undefined
+    expect(await Promise.all([avatar, proof, feedback, receipt, fresh].map(kept))).toEqual([true, true, true, true, true])
+    expect(await kept(stale)).toBe(false)
     expect((await app.inject({ method: 'GET', url: new URL(stale.url).pathname })).statusCode).toBe(404)
   })
 })
@@ -113,7 +113,7 @@ describe('malformed multipart bodies', () => {
     ['with a broken part header', 'multipart/form-data; boundary=x', Buffer.from('--x\r\nbroken\r\n\r\nabc\r\n--x--\r\n')],
   ])('%s is refused with the envelope', async (_what, type, payload) => {
     app = await startApp({ uploadDir })
-    const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type, token: loginAs(app, DEMO_USER_ID) } })
+    const r = await app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type, token: await loginAs(app, DEMO_USER_ID) } })
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatchObject({ code: 0 })
   })

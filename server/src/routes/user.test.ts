@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { now } from '../db/database'
-import { post } from '../db/ledger'
+import { postEntry } from '../db/ledger'
 import { businessDay, businessMoment, previousBusinessDay } from '../services/common/business-day'
 import { DEMO_MOBILE, DEMO_USER_ID } from '../seed/users'
 import { ageSmsCodes, call, loginAs, loginBySms, requestCode, startApp } from '../test/kit'
@@ -18,22 +18,22 @@ describe('user info', () => {
     const db = app.db
     const t = now()
     const uid = 5
-    db.prepare('DELETE FROM money_log WHERE user_id = ?').run(uid)
-    db.prepare('DELETE FROM signin_log WHERE user_id = ?').run(uid)
-    db.prepare('UPDATE users SET money = 0, money_sum = 0, member_expire = ? WHERE id = ?').run(t + 86400 * 30, uid)
-    post(db, 'money', { userId: uid, amount: 1250, type: 'exchange', memo: '金币兑换' })
-    post(db, 'money', { userId: uid, amount: 305, type: 'exchange', memo: '金币兑换' })
-    post(db, 'money', { userId: uid, amount: 100, type: 'withdraw_refund', memo: '提现退回' })
+    await db.run('DELETE FROM money_log WHERE user_id = ?', uid)
+    await db.run('DELETE FROM signin_log WHERE user_id = ?', uid)
+    await db.run('UPDATE users SET money = 0, money_sum = 0, member_expire = ? WHERE id = ?', t + 86400 * 30, uid)
+    await postEntry(db, 'money', { userId: uid, amount: 1250, type: 'exchange', memo: '金币兑换' })
+    await postEntry(db, 'money', { userId: uid, amount: 305, type: 'exchange', memo: '金币兑换' })
+    await postEntry(db, 'money', { userId: uid, amount: 100, type: 'withdraw_refund', memo: '提现退回' })
     const yesterdayNoon = Math.floor(businessMoment(previousBusinessDay(), '12:00') / 1000)
-    db.prepare("UPDATE money_log SET created_at = ? WHERE user_id = ? AND (amount = 305 OR type = 'withdraw_refund')").run(yesterdayNoon, uid)
-    db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, 3, 30, ?)').run(uid, businessDay(), t)
+    await db.run("UPDATE money_log SET created_at = ? WHERE user_id = ? AND (amount = 305 OR type = 'withdraw_refund')", yesterdayNoon, uid)
+    await db.run('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, 3, 30, ?)', uid, businessDay(), t)
 
-    const info = (await call(app, '/api/user/info', {}, loginAs(app, uid))).data as Record<string, unknown>
+    const info = (await call(app, '/api/user/info', {}, await loginAs(app, uid))).data as Record<string, unknown>
     expect(info).toMatchObject({ id: uid, is_member: 1, is_signin: 1, signin_num: 3, auth_status: '未认证' })
     expect(info).toMatchObject({ money: '16.55', money_sum: '15.55', money_yda: '3.05' })
     expect(info.member_time_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     for (const f of ['nickname', 'avatar', 'share', 'share_url', 'money_share', 'score', 'advert_info', 'auto_play']) expect(info[f], f).toBeDefined()
-    const demo = (await call(app, '/api/user/info', {}, loginAs(app, DEMO_USER_ID))).data as Record<string, unknown>
+    const demo = (await call(app, '/api/user/info', {}, await loginAs(app, DEMO_USER_ID))).data as Record<string, unknown>
     expect(demo).toMatchObject({ mobile: DEMO_MOBILE, avatar: 'http://localhost/media/account/avatar-demo.jpg' })
   })
 
@@ -47,8 +47,8 @@ describe('user info', () => {
 describe('logout and cancellation', () => {
   it('logout revokes only the token it was called with', async () => {
     app = await startApp()
-    const a = loginAs(app, DEMO_USER_ID)
-    const b = loginAs(app, DEMO_USER_ID)
+    const a = await loginAs(app, DEMO_USER_ID)
+    const b = await loginAs(app, DEMO_USER_ID)
     expect((await call(app, '/api/user/logout', {}, a)).code).toBe(1)
     expect((await call(app, '/api/user/info', {}, a)).status).toBe(401)
     expect((await call(app, '/api/user/info', {}, b)).code).toBe(1)
@@ -56,8 +56,8 @@ describe('logout and cancellation', () => {
 
   it('cancellation revokes every token; a login inside the cooling-off period withdraws it', async () => {
     app = await startApp()
-    const a = loginAs(app, DEMO_USER_ID)
-    const b = loginAs(app, DEMO_USER_ID)
+    const a = await loginAs(app, DEMO_USER_ID)
+    const b = await loginAs(app, DEMO_USER_ID)
     expect((await call(app, '/api/user/cancel', {}, a)).code).toBe(1)
     for (const t of [a, b]) expect((await call(app, '/api/user/info', {}, t)).status).toBe(401)
     expect((await call(app, '/api/base/checkLogin', {}, a)).data).toBe(false)
@@ -69,19 +69,19 @@ describe('logout and cancellation', () => {
   it('after the cooling-off period the number registers anew and the old ledgers stay whole', async () => {
     app = await startApp()
     const db = app.db
-    post(db, 'score', { userId: DEMO_USER_ID, amount: 500, type: 'test', memo: 'before cancel' })
-    const ledgerBefore = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?').get(DEMO_USER_ID)
-    await call(app, '/api/user/cancel', {}, loginAs(app, DEMO_USER_ID))
-    db.prepare('UPDATE account_cancellations SET requested_at = ? WHERE user_id = ?').run(now() - 16 * 86400, DEMO_USER_ID)
+    await postEntry(db, 'score', { userId: DEMO_USER_ID, amount: 500, type: 'test', memo: 'before cancel' })
+    const ledgerBefore = await db.get('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?', DEMO_USER_ID)
+    await call(app, '/api/user/cancel', {}, await loginAs(app, DEMO_USER_ID))
+    await db.run('UPDATE account_cancellations SET requested_at = ? WHERE user_id = ?', now() - 16 * 86400, DEMO_USER_ID)
     const fresh = await loginBySms(app, DEMO_MOBILE)
     expect(fresh.id).not.toBe(DEMO_USER_ID)
     const info = (await call(app, '/api/user/info', {}, fresh.token)).data as Record<string, unknown>
     expect(info).toMatchObject({ mobile: DEMO_MOBILE, score: 0, money: '0' })
-    const old = db.prepare('SELECT mobile, score, auth_card, cancelled FROM users WHERE id = ?').get(DEMO_USER_ID) as Record<string, unknown>
+    const old = await db.get('SELECT mobile, score, auth_card, cancelled FROM users WHERE id = ?', DEMO_USER_ID) as Record<string, unknown>
     expect(old.mobile).not.toBe(DEMO_MOBILE)
     expect(old).toMatchObject({ cancelled: 1, auth_card: '' })
-    const sum = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?').get(DEMO_USER_ID) as { s: number }).s
-    expect(db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?').get(DEMO_USER_ID)).toEqual(ledgerBefore)
+    const sum = (await db.get('SELECT COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?', DEMO_USER_ID) as { s: number }).s
+    expect(await db.get('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?', DEMO_USER_ID)).toEqual(ledgerBefore)
     expect(old.score).toBe(sum)
   })
 })
@@ -89,7 +89,7 @@ describe('logout and cancellation', () => {
 describe('profile edits', () => {
   it('changes the password with a change code and refuses mismatches and weak passwords', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     const captcha = await requestCode(app, DEMO_MOBILE, 'changepwd', token)
     const edit = (password: string, password_confirm: string) => call(app, '/api/user/editPassword', { captcha, password, password_confirm }, token)
     expect((await edit('abc12345', 'abc12346')).msg).toBe('两次密码输入不一致')
@@ -102,9 +102,9 @@ describe('profile edits', () => {
 
   it('signs out every other session of the account when the password changes, and keeps this one', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
-    const otherPhone = loginAs(app, DEMO_USER_ID)
-    const someoneElse = loginAs(app, 2)
+    const token = await loginAs(app, DEMO_USER_ID)
+    const otherPhone = await loginAs(app, DEMO_USER_ID)
+    const someoneElse = await loginAs(app, 2)
     const captcha = await requestCode(app, DEMO_MOBILE, 'changepwd', token)
     expect((await call(app, '/api/user/editPassword', { captcha, password: 'abc12345', password_confirm: 'abc12345' }, token)).code).toBe(1)
     expect((await call(app, '/api/user/info', {}, otherPhone)).status).toBe(401)
@@ -114,7 +114,7 @@ describe('profile edits', () => {
 
   it('edits the nickname within ten characters', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     expect((await call(app, '/api/user/editNickname', { nickname: '  ' }, token)).msg).toBe('请输入用户昵称')
     expect((await call(app, '/api/user/editNickname', { nickname: '一二三四五六七八九十一' }, token)).code).toBe(0)
     expect((await call(app, '/api/user/editNickname', { nickname: '<b>x</b>' }, token)).code).toBe(0)
@@ -128,11 +128,11 @@ describe('profile edits', () => {
 
   it('takes as avatar only a picture this user uploaded here', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     const name = 'a'.repeat(32) + '.png'
-    app.db.prepare('INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, 2, ?, ?, 1, 0)').run(name, 'avatar', 'image/png')
+    await app.db.run('INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, 2, ?, ?, 1, 0)', name, 'avatar', 'image/png')
     const mine = 'b'.repeat(32) + '.jpg'
-    app.db.prepare('INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, ?, ?, 1, 0)').run(mine, DEMO_USER_ID, 'avatar', 'image/jpeg')
+    await app.db.run('INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, ?, ?, 1, 0)', mine, DEMO_USER_ID, 'avatar', 'image/jpeg')
     for (const avatar of ['https://evil.example/x.png', `http://localhost/uploads/${name}`, 'http://localhost/uploads/../etc/passwd']) {
       expect((await call(app, '/api/user/editAvatar', { avatar }, token)).code, avatar).toBe(0)
     }
@@ -156,13 +156,13 @@ describe('real-name verification', () => {
     ['张三', '1101051949123100', '身份证号码不正确，请核对后重新输入'],
   ])('name %j, number %j → %s', async (auth_name, auth_card, msg) => {
     app = await startApp()
-    const r = await call(app, '/api/user/realname', { auth_name, auth_card, metaInfo: '{}' }, loginAs(app, DEMO_USER_ID))
+    const r = await call(app, '/api/user/realname', { auth_name, auth_card, metaInfo: '{}' }, await loginAs(app, DEMO_USER_ID))
     expect([r.code, r.msg]).toEqual([0, msg])
   })
 
   it('verifies at once when the face check is off', async () => {
     app = await startApp({ configOverrides: { auth_liveness: 0 } })
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     const r = await call(app, '/api/user/realname', { auth_name: '张三', auth_card: '11010519491231002x' }, token)
     expect(r.data).toEqual({ liveness: 0 })
     expect((await call(app, '/api/user/info', {}, token)).data).toMatchObject({ is_auth: 2, auth_name: '张三', auth_card: '110***********002X', auth_status: '已认证' })
@@ -170,8 +170,8 @@ describe('real-name verification', () => {
 
   it('verifies only after the provider reports a passed face check for this user', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
-    const other = loginAs(app, 2)
+    const token = await loginAs(app, DEMO_USER_ID)
+    const other = await loginAs(app, 2)
     const start = await call(app, '/api/user/realname', { auth_name: '张三', auth_card: good, metaInfo: '{"device":"x"}' }, token)
     const { liveness, certifyId } = start.data as { liveness: number; certifyId: string }
     expect(liveness).toBe(1)
@@ -189,7 +189,7 @@ describe('real-name verification', () => {
 
   it('a failed face check leaves the user free to try again', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     const { certifyId } = (await call(app, '/api/user/realname', { auth_name: '李四', auth_card: good }, token)).data as { certifyId: string }
     await app.inject({ method: 'POST', url: '/demo/face/verify', payload: { certifyId, pass: false } })
     expect((await call(app, '/api/user/livenessDetection', { certifyId }, token)).data).toEqual({ is_auth: 3 })
@@ -198,9 +198,9 @@ describe('real-name verification', () => {
 
   it('refuses a face check finished too late', async () => {
     app = await startApp()
-    const token = loginAs(app, DEMO_USER_ID)
+    const token = await loginAs(app, DEMO_USER_ID)
     const { certifyId } = (await call(app, '/api/user/realname', { auth_name: '李四', auth_card: good }, token)).data as { certifyId: string }
-    app.db.prepare('UPDATE face_sessions SET created_at = created_at - 3600').run()
+    await app.db.run('UPDATE face_sessions SET created_at = created_at - 3600')
     expect((await app.inject({ method: 'POST', url: '/demo/face/verify', payload: { certifyId, pass: true } })).json()).toMatchObject({ code: 0 })
     expect((await call(app, '/api/user/livenessDetection', { certifyId }, token)).code).toBe(0)
   })
@@ -215,7 +215,7 @@ describe('malformed bodies', () => {
     ['/api/user/livenessDetection', { certifyId: {} }, 'certifyId'],
   ])('%s with %j names %s', async (url, body, field) => {
     app = await startApp()
-    const r = await call(app, url, body, loginAs(app, DEMO_USER_ID))
+    const r = await call(app, url, body, await loginAs(app, DEMO_USER_ID))
     expect([r.status, r.code]).toEqual([200, 0])
     expect(r.msg).toBe(fieldMessage(field))
   })
@@ -224,6 +224,6 @@ describe('malformed bodies', () => {
 it('ages codes in the fixtures without touching other numbers', async () => {
   app = await startApp()
   await requestCode(app, '13700001111', 'mobilelogin')
-  ageSmsCodes(app, '13799999999', 61)
+  await ageSmsCodes(app, '13799999999', 61)
   expect((await call(app, '/api/base/sendSms', { type: 'mobilelogin', mobile: '13700001111' })).code).toBe(0)
 })

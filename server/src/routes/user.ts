@@ -26,7 +26,7 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
 
   app.post('/info', async (req) => {
     const { user } = req
-    return ok(userInfoOf(db, settings, user, publicOrigin(settings, req)))
+    return ok(await userInfoOf(db, settings, user, publicOrigin(settings, req)))
   })
 
   const avatarBody = z.object({ avatar: z.string().max(500) })
@@ -34,9 +34,9 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
     const { user } = req
     const body = parseBody(avatarBody, req.body)
     // Only a picture this user uploaded here may become the avatar, never an outside address.
-    const own = ownUpload(db, user.id, body.avatar, publicOrigin(settings, req))
+    const own = await ownUpload(db, user.id, body.avatar, publicOrigin(settings, req))
     if (!own) refuse('头像图片无效，请重新上传')
-    setAvatar(db, user.id, own)
+    await setAvatar(db, user.id, own)
     return ok({})
   })
 
@@ -46,12 +46,12 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
     const nickname = parseBody(nicknameBody, req.body).nickname.trim()
     const problem = nicknameProblem(nickname)
     if (problem) refuse(problem)
-    setNickname(db, user.id, nickname)
+    await setNickname(db, user.id, nickname)
     return ok({})
   })
 
   app.post('/logout', async (req) => {
-    revokeToken(db, tokenOf(req))
+    await revokeToken(db, tokenOf(req))
     return ok({})
   })
 
@@ -64,15 +64,15 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
     if (!body.captcha.trim()) refuse('请输入短信验证码')
     if (body.password !== body.password_confirm) refuse('两次密码输入不一致')
     checkPasswordRule(body.password)
-    verifySmsCode(db, user.mobile, 'changepwd', body.captcha.trim())
+    await verifySmsCode(db, user.mobile, 'changepwd', body.captcha.trim())
     const hash = await hashPassword(body.password)
-    changePassword(db, user.id, hash, tokenOf(req))
+    await changePassword(db, user.id, hash, tokenOf(req))
     return ok({})
   })
 
   app.post('/cancel', async (req) => {
     const { user } = req
-    requestCancellation(db, user.id)
+    await requestCancellation(db, user.id)
     return ok({})
   })
 
@@ -86,33 +86,33 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
     if (!card) refuse('请输入身份证号')
     if (!isPersonName(name)) refuse('请输入正确的真实姓名')
     if (!isValidIdCard(card)) refuse('身份证号码不正确，请核对后重新输入')
-    const liveness = switchOf(getServerConfig(db, settings).auth_liveness, true)
-    return ok(startRealName(db, user, name, card, { liveness, inviterCoins: earningConfig(db, settings).shareReward }))
+    const liveness = switchOf((await getServerConfig(db, settings)).auth_liveness, true)
+    return ok(await startRealName(db, user, name, card, { liveness, inviterCoins: (await earningConfig(db, settings)).shareReward }))
   })
 
   const livenessBody = z.object({ certifyId: z.string().min(1).max(64) })
   app.post('/livenessDetection', async (req) => {
     const { user } = req
     const { certifyId } = parseBody(livenessBody, req.body)
-    const isAuth = finishFaceCheck(db, user, certifyId, earningConfig(db, settings).shareReward)
+    const isAuth = await finishFaceCheck(db, user, certifyId, (await earningConfig(db, settings)).shareReward)
     return ok({ is_auth: isAuth })
   })
   app.post('/signin', async (req) => {
     const { user } = req
-    return ok(signIn(db, user.id, earningConfig(db, settings).signinReward))
+    return ok(await signIn(db, user.id, (await earningConfig(db, settings)).signinReward))
   })
 
   const pageBody = z.object({ page: pageField })
   app.post('/shareList', async (req) => {
     const { user } = req
     const { page } = parseBody(pageBody, req.body)
-    return ok(inviteePage(db, user.id, page, publicOrigin(settings, req)))
+    return ok(await inviteePage(db, user.id, page, publicOrigin(settings, req)))
   })
 
   app.post('/moneyLog', async (req) => {
     const { user } = req
     const { page } = parseBody(pageBody, req.body)
-    return ok(moneyLogPage(db, user.id, page))
+    return ok(await moneyLogPage(db, user.id, page))
   })
 
   const scoreBody = z.object({
@@ -122,6 +122,6 @@ export default loginOnly(async function userRoutes(app: FastifyInstance): Promis
   app.post('/scoreLog', async (req) => {
     const { user } = req
     const { page, type } = parseBody(scoreBody, req.body)
-    return ok(scoreLogPage(db, user.id, page, type))
+    return ok(await scoreLogPage(db, user.id, page, type))
   })
 })

@@ -30,7 +30,7 @@ const cases: [string, unknown, string][] = [
 
 describe('malformed bodies', () => {
   it.each(cases)('%s with %j names %s', async (url, payload, field) => {
-    const r = await kit.as(PLAIN_USER)(url, payload)
+    const r = await (await kit.as(PLAIN_USER))(url, payload)
     expect(r).toEqual({ status: 200, code: 0, msg: fieldMessage(field) })
   })
 

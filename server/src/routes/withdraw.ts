@@ -29,18 +29,18 @@ export default loginOnly(async function withdrawRoutes(app: FastifyInstance): Pr
     const body = parseBody(createBody, req.body)
     const amount = yuanToFen(body.money)
     if (amount === null) throw new Refusal(fieldMessage('money'))
-    const c = walletConfig(db, settings)
+    const c = await walletConfig(db, settings)
     if (!c.withdrawAmounts.includes(amount)) throw new Refusal('请选择提现金额')
     if (c.authForWithdraw && user.is_auth !== 2) throw new Refusal('请先完成实名认证')
     // Cheap checks first, so a request that would fail anyway does not spend the SMS code.
     if (user.money < amount) throw new Refusal('账户余额不足')
-    if (!isOwnReceiptMethod(db, user.id, body.receipt_id)) throw new Refusal('请选择收款方式')
+    if (!await isOwnReceiptMethod(db, user.id, body.receipt_id)) throw new Refusal('请选择收款方式')
     if (c.captcha) {
       const code = (body.captcha ?? '').trim()
       if (!code) throw new Refusal('请输入短信验证码')
-      verifySmsCode(db, user.mobile, 'notice', code)
+      await verifySmsCode(db, user.mobile, 'notice', code)
     }
-    const id = createWithdrawal(db, { userId: user.id, amount, receiptId: body.receipt_id, commissionBp: c.commissionBp })
+    const id = await createWithdrawal(db, { userId: user.id, amount, receiptId: body.receipt_id, commissionBp: c.commissionBp })
     return ok({ id })
   })
 
@@ -48,6 +48,6 @@ export default loginOnly(async function withdrawRoutes(app: FastifyInstance): Pr
     const { user } = req
     const { page } = parseBody(listBody, req.body)
     const { limit, offset } = pageWindow(page)
-    return ok(pageOf(withdrawRows(db, user.id, limit, offset).map(withdrawRecord)))
+    return ok(pageOf((await withdrawRows(db, user.id, limit, offset)).map(withdrawRecord)))
   })
 })

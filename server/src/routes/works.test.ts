@@ -54,23 +54,23 @@ describe('channel batches', () => {
     const ids = (await batch(2)).filter((i) => i.type !== 3).map((i) => i.id)
     expect(new Set(ids).size).toBe(ids.length)
     expect(await batch(98)).toEqual([])
-    const added = Number(db.prepare("INSERT INTO videos (cate, type, content, created_at) VALUES (98, 1, 'new', 0)").run().lastInsertRowid)
+    const added = Number((await db.insert("INSERT INTO videos (cate, type, content, created_at) VALUES (98, 1, 'new', 0)")))
     expect((await batch(98)).map((i) => i.id)).toEqual([added])
     // A like rewrites the row but not its channel: the batch still comes back with the new count.
-    const u = kit.newUser()
+    const u = await kit.newUser()
     await kit.post('/api/works/like', { id: added }, u.token)
     expect(await batch(98, u.token)).toMatchObject([{ id: added, likes: 1, isLike: true }])
-    db.prepare('UPDATE videos SET cate = 97 WHERE id = ?').run(added)
+    await db.run('UPDATE videos SET cate = 97 WHERE id = ?', added)
     expect(await batch(98)).toEqual([])
     expect((await batch(97)).map((i) => i.id)).toEqual([added])
-    db.prepare('DELETE FROM video_likes WHERE video_id = ?').run(added)
-    db.prepare('DELETE FROM videos WHERE id = ?').run(added)
+    await db.run('DELETE FROM video_likes WHERE video_id = ?', added)
+    await db.run('DELETE FROM videos WHERE id = ?', added)
     expect(await batch(97)).toEqual([])
   })
 
   it('shows the viewer’s own flags when a token is sent, and still answers with a stale token', async () => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const v = firstVideo(await batch(2))
     await kit.post('/api/works/like', { id: v.id }, u.token)
     const mine = (await kit.post<Page>('/api/works/likeList', { page: 1 }, u.token)).data.data
@@ -86,7 +86,7 @@ describe('likes and favourites', () => {
     ['favorite', 'favorite', 'isFavorite'],
   ] as const)('%s toggles the user’s own flag and the count', async (op, count, flag) => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const v = firstVideo(await batch(2))
     const on = await kit.post<Record<string, unknown>>(`/api/works/${op}`, { id: String(v.id) }, u.token)
     expect(on.data).toEqual({ [flag]: true, [count]: v[count] + 1 })
@@ -99,8 +99,8 @@ describe('likes and favourites', () => {
     ['favorite', 'favoriteList'],
   ])('one user cannot read or undo another’s %s', async (op, list) => {
     kit = await serverKit()
-    const a = kit.newUser()
-    const b = kit.newUser()
+    const a = await kit.newUser()
+    const b = await kit.newUser()
     const v = firstVideo(await batch(3))
     await kit.post(`/api/works/${op}`, { id: v.id }, b.token)
     // A user id in the body is ignored: the list is always the caller's own.
@@ -111,24 +111,24 @@ describe('likes and favourites', () => {
     const bList = await kit.post<Page>(`/api/works/${list}`, { page: 1 }, b.token)
     expect(bList.data.data.map((i) => i.id)).toEqual([v.id])
     const table = op === 'like' ? 'video_likes' : 'video_favorites'
-    expect(kit.app.db.prepare(`SELECT user_id FROM ${table} WHERE video_id = ? AND user_id IN (?, ?) ORDER BY user_id`).all(v.id, a.id, b.id)).toEqual([{ user_id: a.id }, { user_id: b.id }])
+    expect(await kit.app.db.all(`SELECT user_id FROM ${table} WHERE video_id = ? AND user_id IN (?, ?) ORDER BY user_id`, v.id, a.id, b.id)).toEqual([{ user_id: a.id }, { user_id: b.id }])
   })
 
   it('keeps the count right when one user toggles the same video many times at once', async () => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const v = firstVideo(await batch(2))
     await Promise.all(Array.from({ length: 7 }, () => kit.post('/api/works/like', { id: v.id }, u.token)))
-    const marked = kit.app.db.prepare('SELECT COUNT(*) AS n FROM video_likes WHERE user_id = ? AND video_id = ?').get(u.id, v.id) as { n: number }
-    const now = kit.app.db.prepare('SELECT likes FROM videos WHERE id = ?').get(v.id) as { likes: number }
+    const marked = await kit.app.db.get('SELECT COUNT(*) AS n FROM video_likes WHERE user_id = ? AND video_id = ?', u.id, v.id) as { n: number }
+    const now = await kit.app.db.get('SELECT likes FROM videos WHERE id = ?', v.id) as { likes: number }
     expect(marked.n).toBe(1)
     expect(now.likes).toBe(v.likes + 1)
   })
 
   it('pages the favourites ten at a time, newest first', async () => {
     kit = await serverKit()
-    const u = kit.newUser()
-    const ids = (kit.app.db.prepare('SELECT id FROM videos WHERE type = 1 ORDER BY id LIMIT 12').all() as { id: number }[]).map((r) => r.id)
+    const u = await kit.newUser()
+    const ids = (await kit.app.db.all('SELECT id FROM videos WHERE type = 1 ORDER BY id LIMIT 12') as { id: number }[]).map((r) => r.id)
     for (const id of ids) await kit.post('/api/works/favorite', { id }, u.token)
     const p1 = (await kit.post<Page>('/api/works/favoriteList', { page: 1 }, u.token)).data
     const p2 = (await kit.post<Page>('/api/works/favoriteList', { page: 2 }, u.token)).data
@@ -141,7 +141,7 @@ describe('likes and favourites', () => {
 
   it('counts shares and refuses an unknown video', async () => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const v = firstVideo(await batch(2))
     expect((await kit.post('/api/works/share', { id: v.id }, u.token)).data).toEqual({ share: v.share + 1 })
     expect(await kit.post('/api/works/like', { id: 999999 }, u.token)).toMatchObject({ code: 0, msg: '视频不存在' })
@@ -158,7 +158,7 @@ describe('request checks', () => {
     ['/api/works/likeList', { page: 'first' }, 'page'],
   ])('%s with %j is refused naming %s', async (url, payload, field) => {
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect(await kit.post(url, payload, u.token)).toMatchObject({ status: 200, code: 0, msg: fieldMessage(field) })
   })
 

@@ -15,7 +15,7 @@ export default async function worksRoutes(app: FastifyInstance): Promise<void> {
   // No login needed; a valid token only adds the viewer's own like and favourite flags.
   app.post('/list', async (req) => {
     const { cate } = parseBody(listBody, req.body)
-    return ok(channelBatch(app.db, cate, req.viewer?.id ?? 0, publicOrigin(app.settings, req)))
+    return ok(await channelBatch(app.db, cate, req.viewer?.id ?? 0, publicOrigin(app.settings, req)))
   })
 
   await app.register(
@@ -37,19 +37,19 @@ export default async function worksRoutes(app: FastifyInstance): Promise<void> {
       app.post('/share', async (req) => {
         const { user } = req
         const { id } = parseBody(idBody, req.body)
-        return ok({ share: recordShare(app.db, user.id, id) })
+        return ok({ share: await recordShare(app.db, user.id, id) })
       })
 
       app.post('/favoriteList', async (req) => {
         const { user } = req
         const { page } = parseBody(pageBody, req.body)
-        return ok(reactionPage(app.db, 'favorite', user.id, page, publicOrigin(app.settings, req)))
+        return ok(await reactionPage(app.db, 'favorite', user.id, page, publicOrigin(app.settings, req)))
       })
 
       app.post('/likeList', async (req) => {
         const { user } = req
         const { page } = parseBody(pageBody, req.body)
-        return ok(reactionPage(app.db, 'like', user.id, page, publicOrigin(app.settings, req)))
+        return ok(await reactionPage(app.db, 'like', user.id, page, publicOrigin(app.settings, req)))
       })
     }),
   )

@@ -1,5 +1,5 @@
+import type { Queries } from '../db/queries'
 import type { ServerSettings } from '../config'
-import type { Db } from '../db/database'
 import { now } from '../db/database'
 import { DEMO_USER_ID } from './users'
 import { addNotice, type NoticeKind } from '../services/account/notices'
@@ -37,17 +37,18 @@ const NOTICES: [number, NoticeKind, string, string][] = [
   [1800, 'activity', '周末看视频双倍金币活动进行中，快去首页看看吧！', '/pages/index/index'],
 ]
 
-export function seedAccounts(db: Db, settings: ServerSettings): void {
-  seedConfig(db)
+export async function seedAccounts(db: Queries, settings: ServerSettings): Promise<void> {
+  await seedConfig(db)
   if (!settings.demo) return
   const t = now()
-  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/media/account/avatar-demo.jpg', DEMO_USER_ID)
-  db.prepare("UPDATE users SET avatar = ? WHERE avatar = ''").run('/media/account/avatar-default.png')
-  const line = db.prepare('INSERT INTO notice_lines (avatar, nickname, content, created_at) VALUES (?, ?, ?, ?)')
-  LINES.forEach(([nickname, content, ago], i) => line.run(AVATARS[i % AVATARS.length], nickname, content, t - ago))
+  await db.run('UPDATE users SET avatar = ? WHERE id = ?', '/media/account/avatar-demo.jpg', DEMO_USER_ID)
+  await db.run("UPDATE users SET avatar = ? WHERE avatar = ''", '/media/account/avatar-default.png')
+  for (const [i, [nickname, content, ago]] of LINES.entries()) {
+    await db.run('INSERT INTO notice_lines (avatar, nickname, content, created_at) VALUES (?, ?, ?, ?)', AVATARS[i % AVATARS.length], nickname, content, t - ago)
+  }
   // The three oldest are read already, so the bell shows a believable unread count.
-  NOTICES.forEach(([ago, kind, content, detail], i) => {
-    addNotice(db, DEMO_USER_ID, kind, content, detail, t - ago)
-    if (i < 3) db.prepare('UPDATE notices SET read_at = ? WHERE id = last_insert_rowid()').run(t - ago + 600)
-  })
+  for (const [i, [ago, kind, content, detail]] of NOTICES.entries()) {
+    const id = await addNotice(db, DEMO_USER_ID, kind, content, detail, t - ago)
+    if (i < 3) await db.run('UPDATE notices SET read_at = ? WHERE id = ?', t - ago + 600, id)
+  }
 }

@@ -1,6 +1,7 @@
+import type { Param, Queries } from '../db/queries'
 import type { ServerSettings } from '../config'
-import type { Db } from '../db/database'
 import { now } from '../db/database'
+import { continueIds } from '../db/dialect'
 import { fenToYuan } from '../db/ledger'
 import { DEMO_USER_ID } from './users'
 
@@ -232,55 +233,56 @@ function pic(name: string): string {
   return `${M}/${name}`
 }
 
-export function seedApply(db: Db, settings: ServerSettings): void {
+export async function seedApply(db: Queries, settings: ServerSettings): Promise<void> {
   const t = now()
-  const menu = db.prepare('INSERT INTO apply_menus (cate, name, title, image_text, link, mode, type, internal, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-  menus.forEach(([cate, name, title, image, link, mode, type, internal], i) => menu.run(cate, name, title, pic(image), link, mode, type, internal, i))
+  const menu = (...values: Param[]) => db.run('INSERT INTO apply_menus (cate, name, title, image_text, link, mode, type, internal, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', ...values)
+  for (const [i, [cate, name, title, image, link, mode, type, internal]] of menus.entries()) await menu(cate, name, title, pic(image), link, mode, type, internal, i)
 
-  const banner = db.prepare('INSERT INTO apply_banners (type, image_text, link, mode, title, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  banners.forEach(([type, image, link, mode, title], i) => banner.run(type, pic(image), link, mode, title, i))
+  const banner = (...values: Param[]) => db.run('INSERT INTO apply_banners (type, image_text, link, mode, title, sort) VALUES (?, ?, ?, ?, ?, ?)', ...values)
+  for (const [i, [type, image, link, mode, title]] of banners.entries()) await banner(type, pic(image), link, mode, title, i)
 
-  const game = db.prepare('INSERT INTO apply_games (id, title, image, label, player, introduction, detail_url, type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-  games.forEach(([title, label, player, intro, type], i) =>
-    game.run(i + 1, title, pic(`game-${String(i + 1).padStart(2, '0')}.png`), label, player, intro, gameUrl(i, type), type, i),
-  )
+  const game = (...values: Param[]) => db.run('INSERT INTO apply_games (id, title, image, label, player, introduction, detail_url, type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', ...values)
+  for (const [i, [title, label, player, intro, type]] of games.entries()) {
+    await game(i + 1, title, pic(`game-${String(i + 1).padStart(2, '0')}.png`), label, player, intro, gameUrl(i, type), type, i)
+  }
   // Nothing in the app reports plays, so the demo account starts with a few recent ones.
   if (settings.demo) {
-    const play = db.prepare('INSERT INTO apply_game_plays (user_id, game_id, played_at) VALUES (?, ?, ?)')
-    ;[1, 3, 6, 5, 9].forEach((gameId, i) => play.run(DEMO_USER_ID, gameId, t - 3600 * (i * 7 + 1)))
+    const play = (...values: Param[]) => db.run('INSERT INTO apply_game_plays (user_id, game_id, played_at) VALUES (?, ?, ?)', ...values)
+    for (const [i, gameId] of [1, 3, 6, 5, 9].entries()) await play(DEMO_USER_ID, gameId, t - 3600 * (i * 7 + 1))
   }
 
-  const task = db.prepare(
-    'INSERT INTO apply_tasks (title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  tasks.forEach(([title, typeName, tag, done, spare, amount], i) =>
-    task.run(title, pic(`task-${String(i + 1).padStart(2, '0')}.png`), typeName, tag, done, spare, amount, `/partners/xsw/task/detail.html?id=${301 + i}&${Q}`, i),
-  )
+  const task = (...values: Param[]) => db.run('INSERT INTO apply_tasks (title, task_icon, type_name, project_tag, done_user_num, spare_num, amount_fen, detail_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', ...values)
+  for (const [i, [title, typeName, tag, done, spare, amount]] of tasks.entries()) {
+    await task(title, pic(`task-${String(i + 1).padStart(2, '0')}.png`), typeName, tag, done, spare, amount, `/partners/xsw/task/detail.html?id=${301 + i}&${Q}`, i)
+  }
 
-  const film = db.prepare('INSERT INTO apply_films (name, pic, version_types, grade, publish_date, director, cast, detail_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-  films.forEach(([name, versions, grade, date, director, cast], i) =>
-    film.run(name, pic(`film-${String(i + 1).padStart(2, '0')}_160x240.jpg`), versions, grade, date, director, cast, `/partners/yhs/?${Q}#/pages/film/detail?id=${501 + i}`, i),
-  )
+  const film = (...values: Param[]) => db.run('INSERT INTO apply_films (name, pic, version_types, grade, publish_date, director, "cast", detail_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', ...values)
+  for (const [i, [name, versions, grade, date, director, cast]] of films.entries()) {
+    await film(name, pic(`film-${String(i + 1).padStart(2, '0')}_160x240.jpg`), versions, grade, date, director, cast, `/partners/yhs/?${Q}#/pages/film/detail?id=${501 + i}`, i)
+  }
 
-  db.prepare('INSERT INTO apply_popups (image_text, link, mode, title, active, sort) VALUES (?, ?, ?, ?, 1, 0)').run(pic('popup-recommend.jpg'), '/pages/apply/card', 2, '特惠号卡')
+  await db.run('INSERT INTO apply_popups (image_text, link, mode, title, active, sort) VALUES (?, ?, ?, ?, 1, 0)', pic('popup-recommend.jpg'), '/pages/apply/card', 2, '特惠号卡')
 
-  const type = db.prepare('INSERT INTO card_types (code, name, sort) VALUES (?, ?, ?)')
-  ;(['1', '2', '3', '4'] as const).forEach((code, i) => type.run(code, CARRIER[code].name.slice(2), i))
+  const type = (...values: Param[]) => db.run('INSERT INTO card_types (code, name, sort) VALUES (?, ?, ?)', ...values)
+  for (const [i, code] of (['1', '2', '3', '4'] as const).entries()) await type(code, CARRIER[code].name.slice(2), i)
 
-  const card = db.prepare(
-    `INSERT INTO cards (id, type, title, image, detail, rent_fen, ty_flow, dx_flow, flow_unit, call_time, call_unit, commission_type, first_price,
+  const cardColumns = ['id', 'type', 'title', 'image', 'detail', 'rent_fen', 'ty_flow', 'dx_flow', 'call_time', 'commission_type', 'first_price', 'min_age', 'max_age', 'keywords', 'commission_fen', 'remark', 'commission_rule', 'region', 'region_forbid', 'dx_region', 'thali_detail', 'coupon_detail', 'delivery', 'activate', 'recharge', 'contract', 'activate_detail', 'reset_cancel', 'number_select', 'is_choice', 'sales', 'sort'] as const
+  const card = (v: Record<(typeof cardColumns)[number], Param>) =>
+    db.run(
+      `INSERT INTO cards (id, type, title, image, detail, rent_fen, ty_flow, dx_flow, flow_unit, call_time, call_unit, commission_type, first_price,
        min_age, max_age, keywords, commission_fen, remark, commission_rule, region, region_forbid, dx_region, thali_detail, coupon_detail, delivery,
        activate, recharge, contract, activate_detail, reset_cancel, number_select, is_choice, sales, sort)
-     VALUES (@id, @type, @title, @image, @detail, @rent_fen, @ty_flow, @dx_flow, 'G', @call_time, '分钟', @commission_type, @first_price,
-       @min_age, @max_age, @keywords, @commission_fen, @remark, @commission_rule, @region, @region_forbid, @dx_region, @thali_detail, @coupon_detail, @delivery,
-       @activate, @recharge, @contract, @activate_detail, @reset_cancel, @number_select, @is_choice, @sales, @sort)`,
-  )
-  const number = db.prepare('INSERT INTO card_numbers (card_id, pool_id, number) VALUES (?, ?, ?)')
-  cards.forEach((c, i) => {
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'G', ?, '分钟', ?, ?,
+       ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+       ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ...cardColumns.map((name) => v[name]),
+    )
+  const number = (...values: Param[]) => db.run('INSERT INTO card_numbers (card_id, pool_id, number) VALUES (?, ?, ?)', ...values)
+  for (const [i, c] of cards.entries()) {
     const [ctype, title, rentFen, ty, dx, call, commissionFen, commissionType, numberSelect, choice, sales, firstPrice, keywords, region] = c
     const carrier = CARRIER[ctype]
     const id = i + 1
-    card.run({
+    await card({
       id,
       type: ctype,
       title,
@@ -303,16 +305,16 @@ export function seedApply(db: Db, settings: ServerSettings): void {
       sort: i,
       ...cardTexts(c),
     })
-    if (numberSelect) for (const n of numberPool(id, carrier.prefixes)) number.run(id, `NP${ctype}${String(id).padStart(3, '0')}`, n)
-  })
+    if (numberSelect) for (const n of numberPool(id, carrier.prefixes)) await number(id, `NP${ctype}${String(id).padStart(3, '0')}`, n)
+  }
+  // Games and cards came with ids of their own: the database's next ids follow them.
+  await continueIds(db, ['apply_games', 'cards'])
 
   if (!settings.demo) return
-  const filmOrder = db.prepare(
-    `INSERT INTO film_orders (order_no, user_id, store_name, status, goods_image, goods_title, hall_name, seat_info, goods_num, pay_fen, commission_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  filmOrders.forEach(([fi, store, status, hall, seats, num, payFen, commissionFen, daysAgo], i) =>
-    filmOrder.run(
+  const filmOrder = (...values: Param[]) => db.run(`INSERT INTO film_orders (order_no, user_id, store_name, status, goods_image, goods_title, hall_name, seat_info, goods_num, pay_fen, commission_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, ...values)
+  for (const [i, [fi, store, status, hall, seats, num, payFen, commissionFen, daysAgo]] of filmOrders.entries()) {
+    await filmOrder(
       `YP${20250300 + i}${String(8000 + i * 37)}`,
       DEMO_USER_ID,
       store,
@@ -325,16 +327,14 @@ export function seedApply(db: Db, settings: ServerSettings): void {
       payFen,
       commissionFen,
       t - 86400 * daysAgo - 3600 * (i % 5),
-    ),
-  )
-  filmOrder.run('YP2025039901', DEMO_USER_ID + 1, '万达影城（天河城店）', 5, pic('film-03_160x240.jpg'), films[2][0], '7号厅', '6排1座', 1, 3290, 250, t - 86400 * 4)
+    )
+  }
+  await filmOrder('YP2025039901', DEMO_USER_ID + 1, '万达影城（天河城店）', 5, pic('film-03_160x240.jpg'), films[2][0], '7号厅', '6排1座', 1, 3290, 250, t - 86400 * 4)
 
-  const cardOrder = db.prepare(
-    `INSERT INTO card_orders (order_no, user_id, card_id, username, usercard_masked, mobile, province, city, area, address, number, status, express_name, express_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  cardOrder.run('HK20250301102233518204', DEMO_USER_ID, 1, '柯小明', '110105********2316', '13800138000', '北京市', '北京市', '朝阳区', '望京街道阜通东大街6号院3号楼1201', '', 7, '顺丰速运', 'SF1498325567021', t - 86400 * 20)
-  cardOrder.run('HK20250312183015227741', DEMO_USER_ID, 9, '柯小明', '110105********2316', '13800138000', '北京市', '北京市', '海淀区', '中关村大街27号中关村大厦8层', '', 2, '京东快递', 'JDVA20931846652', t - 86400 * 6)
-  cardOrder.run('HK20250318090544913306', DEMO_USER_ID, 18, '王丽', '440106********4528', '13922226666', '广东省', '广州市', '天河区', '天河路385号太古汇二座1506', '', 4, '', '', t - 86400 * 2)
-  cardOrder.run('HK20250315141208660019', DEMO_USER_ID + 1, 17, '陈晴', '320102********1821', '13900139001', '江苏省', '南京市', '玄武区', '中山路18号德基广场写字楼22层', '', 2, '中通快递', '75312204418863', t - 86400 * 3)
+  const cardOrder = (...values: Param[]) => db.run(`INSERT INTO card_orders (order_no, user_id, card_id, username, usercard_masked, mobile, province, city, area, address, number, status, express_name, express_code, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, ...values)
+  await cardOrder('HK20250301102233518204', DEMO_USER_ID, 1, '柯小明', '110105********2316', '13800138000', '北京市', '北京市', '朝阳区', '望京街道阜通东大街6号院3号楼1201', '', 7, '顺丰速运', 'SF1498325567021', t - 86400 * 20)
+  await cardOrder('HK20250312183015227741', DEMO_USER_ID, 9, '柯小明', '110105********2316', '13800138000', '北京市', '北京市', '海淀区', '中关村大街27号中关村大厦8层', '', 2, '京东快递', 'JDVA20931846652', t - 86400 * 6)
+  await cardOrder('HK20250318090544913306', DEMO_USER_ID, 18, '王丽', '440106********4528', '13922226666', '广东省', '广州市', '天河区', '天河路385号太古汇二座1506', '', 4, '', '', t - 86400 * 2)
+  await cardOrder('HK20250315141208660019', DEMO_USER_ID + 1, 17, '陈晴', '320102********1821', '13900139001', '江苏省', '南京市', '玄武区', '中山路18号德基广场写字楼22层', '', 2, '中通快递', '75312204418863', t - 86400 * 3)
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database'
-import { setJson } from '../db/kv'
+import type { Queries } from '../db/queries'
+import { writeJson } from '../db/kv'
 
 /**
  * Addresses in these records are written as paths of this server ("/media/…", "/partners/…");
@@ -147,8 +147,8 @@ export const upgradeRecord: UpgradeRecord = {
   source_text: '/media/upgrade/corvala-1.0.4.wgt',
 }
 
-export function seedConfig(db: Db): void {
-  setJson(db, 'server_config', serverConfig)
-  setJson(db, 'home_menu', homeMenu)
-  setJson(db, 'upgrade_record', upgradeRecord)
+export async function seedConfig(db: Queries): Promise<void> {
+  await writeJson(db, 'server_config', serverConfig)
+  await writeJson(db, 'home_menu', homeMenu)
+  await writeJson(db, 'upgrade_record', upgradeRecord)
 }

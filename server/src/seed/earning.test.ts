@@ -12,12 +12,12 @@ afterEach(async () => {
 
 const mediaRoot = path.join(serverRoot, 'media')
 
-function mediaPaths(kitDb: Kit['app']['db']): string[] {
+async function mediaPaths(kitDb: Kit['app']['db']): Promise<string[]> {
   const rows = [
-    ...(kitDb.prepare('SELECT source AS p FROM videos UNION SELECT cover FROM videos UNION SELECT advert_icon FROM videos').all() as { p: string }[]),
-    ...(kitDb.prepare('SELECT avatar AS p FROM video_authors UNION SELECT image FROM tasks').all() as { p: string }[]),
+    ...(await kitDb.all('SELECT source AS p FROM videos UNION SELECT cover FROM videos UNION SELECT advert_icon FROM videos') as { p: string }[]),
+    ...(await kitDb.all('SELECT avatar AS p FROM video_authors UNION SELECT image FROM tasks') as { p: string }[]),
   ].map((r) => r.p)
-  const steps = (kitDb.prepare('SELECT content_array FROM tasks').all() as { content_array: string }[]).flatMap((r) => (JSON.parse(r.content_array) as { image: string }[]).map((s) => s.image))
+  const steps = (await kitDb.all('SELECT content_array FROM tasks') as { content_array: string }[]).flatMap((r) => (JSON.parse(r.content_array) as { image: string }[]).map((s) => s.image))
   return [...rows, ...steps].filter((p) => p.startsWith('/media/'))
 }
 
@@ -28,26 +28,24 @@ function folderSize(dir: string): number {
 describe('earning demo data', () => {
   it('points only at media files that exist', async () => {
     kit = await serverKit()
-    const paths = mediaPaths(kit.app.db)
+    const paths = await mediaPaths(kit.app.db)
     expect(paths.length).toBeGreaterThan(40)
     expect(paths.filter((p) => !existsSync(path.join(mediaRoot, p.slice('/media/'.length))))).toEqual([])
   })
 
   it('fills both video channels, the task list and the demo account’s history', async () => {
     kit = await serverKit()
-    const perCate = kit.app.db.prepare('SELECT cate, COUNT(*) AS n FROM videos WHERE type = 1 GROUP BY cate ORDER BY cate').all()
+    const perCate = await kit.app.db.all('SELECT cate, COUNT(*) AS n FROM videos WHERE type = 1 GROUP BY cate ORDER BY cate')
     expect(perCate).toEqual([{ cate: 2, n: 12 }, { cate: 3, n: 12 }])
-    const marks = (kit.app.db.prepare("SELECT mark FROM tasks WHERE type = 0 ORDER BY sort").all() as { mark: string }[]).map((r) => r.mark)
+    const marks = (await kit.app.db.all("SELECT mark FROM tasks WHERE type = 0 ORDER BY sort") as { mark: string }[]).map((r) => r.mark)
     expect(marks).toEqual(['auth', 'share', 'rewarded'])
-    const kinds = (kit.app.db.prepare('SELECT DISTINCT type FROM score_log WHERE user_id = ?').all(DEMO_USER_ID) as { type: string }[]).map((r) => r.type)
+    const kinds = (await kit.app.db.all('SELECT DISTINCT type FROM score_log WHERE user_id = ?', DEMO_USER_ID) as { type: string }[]).map((r) => r.type)
     expect(kinds).toEqual(expect.arrayContaining(['signin', 'circle', 'box', 'task', 'rewarded', 'share']))
   })
 
   it('leaves every seeded coin balance equal to its ledger', async () => {
     kit = await serverKit()
-    const off = kit.app.db
-      .prepare('SELECT u.id, u.score, COALESCE((SELECT SUM(amount) FROM score_log l WHERE l.user_id = u.id), 0) AS ledger FROM users u')
-      .all() as { id: number; score: number; ledger: number }[]
+    const off = await kit.app.db.all('SELECT u.id, u.score, COALESCE((SELECT SUM(amount) FROM score_log l WHERE l.user_id = u.id), 0) AS ledger FROM users u') as { id: number; score: number; ledger: number }[]
     expect(off.filter((r) => r.score !== r.ledger)).toEqual([])
   })
 

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database'
+import type { Param, Queries } from '../db/queries'
 import type { ServerSettings } from '../config'
 import { now } from '../db/database'
-import { post, type LedgerEntry } from '../db/ledger'
+import { postEntry, type LedgerEntry } from '../db/ledger'
 import { DEMO_USER_ID } from './users'
 import { authors, drawAdSlots, videos } from '../services/media/catalogue'
 import { ladderCoins } from '../services/earning/signin'
@@ -12,23 +12,57 @@ import { earningConfig } from '../services/earning/config'
 const DAY = 86400
 
 /** A coin credit dated in the past, so the demo ledger reads like real history. */
-function pastCredit(db: Db, e: LedgerEntry, at: number): void {
-  post(db, 'score', e)
-  db.prepare('UPDATE score_log SET created_at = ? WHERE id = last_insert_rowid()').run(at)
+async function pastCredit(db: Queries, e: LedgerEntry, at: number): Promise<void> {
+  await postEntry(db, 'score', e)
+  await db.run('UPDATE score_log SET created_at = ? WHERE id = (SELECT MAX(id) FROM score_log WHERE user_id = ?)', at, e.userId)
 }
 
 const SPONSOR_AUTHOR = 100
 
-function seedVideos(db: Db, t: number): void {
-  const author = db.prepare('INSERT INTO video_authors (id, nickname, avatar) VALUES (?, ?, ?)')
-  for (const a of authors) author.run(a.id, a.nickname, `/media/avatars/${a.file}.jpg`)
-  author.run(SPONSOR_AUTHOR, '金币商城', '/media/ads/icon-shop.jpg')
-  const insert = db.prepare(
-    `INSERT INTO videos (cate, type, author_id, source, cover, content, subjects, likes, favorite, share, advert, advert_icon, advert_type, advert_link, sort, created_at)
-     VALUES (@cate, @type, @author, @source, @cover, @content, @subjects, @likes, @favorite, @share, @advert, @advert_icon, @advert_type, @advert_link, @sort, @created_at)`,
-  )
-  videos.forEach((v, i) =>
-    insert.run({
+async function seedVideos(db: Queries, t: number): Promise<void> {
+  const author = (id: number, nickname: string, avatar: string) => db.run('INSERT INTO video_authors (id, nickname, avatar) VALUES (?, ?, ?)', id, nickname, avatar)
+  for (const a of authors) await author(a.id, a.nickname, `/media/avatars/${a.file}.jpg`)
+  await author(SPONSOR_AUTHOR, '金币商城', '/media/ads/icon-shop.jpg')
+  const insert = (v: {
+    cate: number
+    type: number
+    author: number
+    source: string
+    cover: string
+    content: string
+    subjects: string
+    likes: number
+    favorite: number
+    share: number
+    advert: number
+    advert_icon: string
+    advert_type: string
+    advert_link: string
+    sort: number
+    created_at: number
+  }) =>
+    db.run(
+      `INSERT INTO videos (cate, type, author_id, source, cover, content, subjects, likes, favorite, share, advert, advert_icon, advert_type, advert_link, sort, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      v.cate,
+      v.type,
+      v.author,
+      v.source,
+      v.cover,
+      v.content,
+      v.subjects,
+      v.likes,
+      v.favorite,
+      v.share,
+      v.advert,
+      v.advert_icon,
+      v.advert_type,
+      v.advert_link,
+      v.sort,
+      v.created_at,
+    )
+  for (const [i, v] of videos.entries()) {
+    await insert({
       cate: v.cate,
       type: 1,
       author: v.author,
@@ -45,29 +79,27 @@ function seedVideos(db: Db, t: number): void {
       advert_link: v.advert?.link ?? '',
       sort: i,
       created_at: t - DAY * (30 - i),
-    }),
-  )
+    })
+  }
   // One in-feed video ad per slot in each video channel.
   for (const cate of [2, 3]) {
-    drawAdSlots.forEach((slot, i) =>
-      insert.run({ cate, type: 3, author: SPONSOR_AUTHOR, source: `/media/ads/draw-${i + 1}.mp4`, cover: `/media/ads/draw-${i + 1}.jpg`, content: '', subjects: '[]', likes: 0, favorite: 0, share: 0, advert: 0, advert_icon: '', advert_type: '0', advert_link: slot, sort: 100 + i, created_at: t }),
-    )
+    for (const [i, slot] of drawAdSlots.entries()) {
+      await insert({ cate, type: 3, author: SPONSOR_AUTHOR, source: `/media/ads/draw-${i + 1}.mp4`, cover: `/media/ads/draw-${i + 1}.jpg`, content: '', subjects: '[]', likes: 0, favorite: 0, share: 0, advert: 0, advert_icon: '', advert_type: '0', advert_link: slot, sort: 100 + i, created_at: t })
+    }
   }
 }
 
 /** The demo account has liked and favourited a few, so its two lists are not empty. */
-function seedDemoLikes(db: Db, t: number): void {
-  const ids = (db.prepare('SELECT id FROM videos WHERE type = 1 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
-  const like = db.prepare('INSERT INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)')
-  const fav = db.prepare('INSERT INTO video_favorites (user_id, video_id, created_at) VALUES (?, ?, ?)')
-  ;[0, 2, 6, 11, 13, 20].forEach((k, i) => {
-    like.run(DEMO_USER_ID, ids[k], t - DAY * (6 - i))
-    db.prepare('UPDATE videos SET likes = likes + 1 WHERE id = ?').run(ids[k])
-  })
-  ;[6, 12, 14, 17].forEach((k, i) => {
-    fav.run(DEMO_USER_ID, ids[k], t - DAY * (4 - i))
-    db.prepare('UPDATE videos SET favorite = favorite + 1 WHERE id = ?').run(ids[k])
-  })
+async function seedDemoLikes(db: Queries, t: number): Promise<void> {
+  const ids = (await db.column<number>('SELECT id FROM videos WHERE type = 1 ORDER BY id'))
+  for (const [i, k] of [0, 2, 6, 11, 13, 20].entries()) {
+    await db.run('INSERT INTO video_likes (user_id, video_id, created_at) VALUES (?, ?, ?)', DEMO_USER_ID, ids[k], t - DAY * (6 - i))
+    await db.run('UPDATE videos SET likes = likes + 1 WHERE id = ?', ids[k])
+  }
+  for (const [i, k] of [6, 12, 14, 17].entries()) {
+    await db.run('INSERT INTO video_favorites (user_id, video_id, created_at) VALUES (?, ?, ?)', DEMO_USER_ID, ids[k], t - DAY * (4 - i))
+    await db.run('UPDATE videos SET favorite = favorite + 1 WHERE id = ?', ids[k])
+  }
 }
 
 interface TaskSeed {
@@ -113,84 +145,81 @@ const taskSeeds: TaskSeed[] = [
   },
 ]
 
-function seedTasks(db: Db): Map<string, number> {
-  const insert = db.prepare(
-    `INSERT INTO tasks (type, mark, title, label, money, image, link, mode, content_array, taskdata, day_limit, interval_seconds, sort)
-     VALUES (@type, @mark, @title, @label, @money, @image, @link, @mode, @content_array, @taskdata, @day_limit, @interval_seconds, @sort)`,
-  )
+async function seedTasks(db: Queries): Promise<Map<string, number>> {
   const ids = new Map<string, number>()
-  taskSeeds.forEach((s, i) => {
-    const r = insert.run({
-      type: s.type,
-      mark: s.mark ?? '',
-      title: s.title,
-      label: s.label,
-      money: s.money,
-      image: s.image,
-      link: s.link ?? '',
-      mode: s.mode ?? 0,
-      content_array: JSON.stringify(s.steps ?? []),
-      taskdata: JSON.stringify((s.proofs ?? []).map((title) => ({ title }))),
-      day_limit: s.dayLimit ?? 1,
-      interval_seconds: s.interval ?? 0,
-      sort: i,
-    })
-    ids.set(s.title, Number(r.lastInsertRowid))
-  })
+  for (const [i, s] of taskSeeds.entries()) {
+    const id = await db.insert(
+      `INSERT INTO tasks (type, mark, title, label, money, image, link, mode, content_array, taskdata, day_limit, interval_seconds, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      s.type,
+      s.mark ?? '',
+      s.title,
+      s.label,
+      s.money,
+      s.image,
+      s.link ?? '',
+      s.mode ?? 0,
+      JSON.stringify(s.steps ?? []),
+      JSON.stringify((s.proofs ?? []).map((title) => ({ title }))),
+      s.dayLimit ?? 1,
+      s.interval ?? 0,
+      i,
+    )
+    ids.set(s.title, id)
+  }
   return ids
 }
 
 /** The demo account's earning history: sign-ins, watch rewards, boxes, tasks, rewarded videos, invites. */
-function seedHistory(db: Db, settings: ServerSettings, t: number, taskIds: Map<string, number>): void {
+async function seedHistory(db: Queries, settings: ServerSettings, t: number, taskIds: Map<string, number>): Promise<void> {
   const u = DEMO_USER_ID
-  const cfg = earningConfig(db, settings)
+  const cfg = await earningConfig(db, settings)
   const coinsOf = (title: string) => taskSeeds.find((x) => x.title === title)?.money ?? 0
   // Signed in the three days before today: today's sign-in is day 4 of the ladder.
-  ;[1, 2, 3].map((num) => ladderCoins(cfg.signinReward, num)).forEach((coins, i) => {
+  for (const [i, coins] of [1, 2, 3].map((num) => ladderCoins(cfg.signinReward, num)).entries()) {
     const at = t - DAY * (3 - i)
     const day = businessDay(at * 1000)
-    db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?)').run(u, day, i + 1, coins, at)
-    pastCredit(db, { userId: u, amount: coins, type: 'signin', memo: `每日签到第${i + 1}天`, ref: `${u}:${day}` }, at)
-  })
+    await db.run('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?)', u, day, i + 1, coins, at)
+    await pastCredit(db, { userId: u, amount: coins, type: 'signin', memo: `每日签到第${i + 1}天`, ref: `${u}:${day}` }, at)
+  }
   for (let i = 0; i < 8; i++) {
     const at = t - DAY * (5 - Math.floor(i / 2)) + 3600 * (9 + i)
-    pastCredit(db, { userId: u, amount: cfg.goldReward, type: 'circle', memo: '观看视频奖励', ref: `${u}:seed${i}` }, at)
+    await pastCredit(db, { userId: u, amount: cfg.goldReward, type: 'circle', memo: '观看视频奖励', ref: `${u}:seed${i}` }, at)
   }
   const boxAt = t - DAY * 2
-  for (let i = 1; i <= 3; i++) pastCredit(db, { userId: u, amount: cfg.boxReward, type: 'box', memo: '开宝箱奖励', ref: `${u}:${i}` }, boxAt - 3600 * (3 - i))
-  db.prepare('INSERT INTO box_claims (user_id, last_at, claims) VALUES (?, ?, ?)').run(u, boxAt, 3)
+  for (let i = 1; i <= 3; i++) await pastCredit(db, { userId: u, amount: cfg.boxReward, type: 'box', memo: '开宝箱奖励', ref: `${u}:${i}` }, boxAt - 3600 * (3 - i))
+  await db.run('INSERT INTO box_claims (user_id, last_at, claims) VALUES (?, ?, ?)', u, boxAt, 3)
 
-  const sub = db.prepare('INSERT INTO task_submissions (user_id, task_id, proofs, status, reason, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const sub = (...values: Param[]) => db.insert('INSERT INTO task_submissions (user_id, task_id, proofs, status, reason, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?)', ...values)
   const followId = taskIds.get('关注官方公众号')
   if (followId) {
     const at = t - DAY * 3
-    const r = sub.run(u, followId, JSON.stringify([{ title: '关注成功截图', image: '/media/tasks/step-3.jpg' }]), APPROVED, '', at, at + 1800)
-    pastCredit(db, { userId: u, amount: coinsOf('关注官方公众号'), type: 'task', memo: '完成任务：关注官方公众号', ref: String(r.lastInsertRowid) }, at + 1800)
+    const id = await sub(u, followId, JSON.stringify([{ title: '关注成功截图', image: '/media/tasks/step-3.jpg' }]), APPROVED, '', at, at + 1800)
+    await pastCredit(db, { userId: u, amount: coinsOf('关注官方公众号'), type: 'task', memo: '完成任务：关注官方公众号', ref: String(id) }, at + 1800)
   }
   const gameId = taskIds.get('试玩小游戏满3分钟')
-  if (gameId) sub.run(u, gameId, JSON.stringify([{ title: '试玩时长截图', image: '/media/tasks/step-2.jpg' }]), REJECTED, '截图中未显示试玩时长', t - DAY, t - DAY + 3600)
+  if (gameId) await sub(u, gameId, JSON.stringify([{ title: '试玩时长截图', image: '/media/tasks/step-2.jpg' }]), REJECTED, '截图中未显示试玩时长', t - DAY, t - DAY + 3600)
 
-  const credit = db.prepare('INSERT INTO rewarded_credits (trans_id, user_id, score, reported, created_at) VALUES (?, ?, ?, 1, ?)')
   for (let i = 0; i < 3; i++) {
     const at = t - DAY - 600 * i
     const trans = `seed-rewarded-${i + 1}`
-    credit.run(trans, u, coinsOf('看视频赚金币'), at)
-    pastCredit(db, { userId: u, amount: coinsOf('看视频赚金币'), type: 'rewarded', memo: '观看激励视频奖励', ref: trans }, at)
+    await db.run('INSERT INTO rewarded_credits (trans_id, user_id, score, reported, created_at) VALUES (?, ?, ?, 1, ?)', trans, u, coinsOf('看视频赚金币'), at)
+    await pastCredit(db, { userId: u, amount: coinsOf('看视频赚金币'), type: 'rewarded', memo: '观看激励视频奖励', ref: trans }, at)
   }
 
   // Users 2 and 3 signed up with the demo account's code; the inviter was rewarded for the verified one.
-  const invitees = db.prepare('SELECT id, is_auth, created_at FROM users WHERE inviter_id = ?').all(u) as { id: number; is_auth: number; created_at: number }[]
+  const invitees = await db.all('SELECT id, is_auth, created_at FROM users WHERE inviter_id = ?', u) as { id: number; is_auth: number; created_at: number }[]
   for (const f of invitees) {
-    if (f.is_auth === 2) pastCredit(db, { userId: u, amount: cfg.shareReward, type: 'share', memo: '邀请好友奖励', ref: String(f.id) }, f.created_at + 600)
-    pastCredit(db, { userId: f.id, amount: coinsOf('填写邀请码'), type: 'share_bind', memo: '填写邀请码奖励', ref: String(f.id) }, f.created_at + 600)
+    if (f.is_auth === 2) await pastCredit(db, { userId: u, amount: cfg.shareReward, type: 'share', memo: '邀请好友奖励', ref: String(f.id) }, f.created_at + 600)
+    await pastCredit(db, { userId: f.id, amount: coinsOf('填写邀请码'), type: 'share_bind', memo: '填写邀请码奖励', ref: String(f.id) }, f.created_at + 600)
   }
 }
 
-export function seedEarning(db: Db, settings: ServerSettings): void {
+export async function seedEarning(db: Queries, settings: ServerSettings): Promise<void> {
   const t = now()
-  seedVideos(db, t)
-  const taskIds = seedTasks(db)
+  await seedVideos(db, t)
+  const taskIds = await seedTasks(db)
   if (!settings.demo) return
-  seedDemoLikes(db, t)
-  seedHistory(db, settings, t, taskIds)
+  await seedDemoLikes(db, t)
+  await seedHistory(db, settings, t, taskIds)
 }

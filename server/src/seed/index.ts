@@ -1,13 +1,13 @@
-import type { Db } from '../db/database'
+import type { Queries } from '../db/queries'
 import type { ServerSettings } from '../config'
-import { getJson, setJson } from '../db/kv'
+import { readJson, writeJson } from '../db/kv'
 import { seedUsers } from './users'
 import { seedEarning } from './earning'
 import { seedAccounts } from './accounts'
 import { seedApply } from './apply'
 import { seedWallet } from './wallet'
 
-export type Seeder = (db: Db, settings: ServerSettings) => void
+export type Seeder = (db: Queries, settings: ServerSettings) => Promise<void>
 
 /** Each route group's demo data, run once into an empty database, in this order. */
 export const seeders: Seeder[] = [
@@ -18,10 +18,10 @@ export const seeders: Seeder[] = [
   seedWallet,
 ]
 
-export function seedAll(db: Db, settings: ServerSettings): void {
-  if (getJson<boolean>(db, 'seeded')) return
-  db.transaction(() => {
-    for (const s of seeders) s(db, settings)
-    setJson(db, 'seeded', true)
-  })()
+export async function seedAll(db: Queries, settings: ServerSettings): Promise<void> {
+  if (await readJson<boolean>(db, 'seeded')) return
+  await db.transaction(async (db) => {
+    for (const s of seeders) await s(db, settings)
+    await writeJson(db, 'seeded', true)
+  })
 }

@@ -11,11 +11,11 @@ afterEach(async () => {
 describe('a production install', () => {
   it('seeds what an empty install needs and no account, balance, order or published code', async () => {
     app = await startApp({ demo: false, seed: true })
-    const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    const count = async (table: string) => (await app.db.get(`SELECT COUNT(*) AS n FROM ${table}`) as { n: number }).n
     for (const table of ['users', 'score_log', 'money_log', 'receipt_methods', 'withdrawals', 'card_orders', 'film_orders', 'feedback', 'notices', 'member_codes', 'video_likes', 'signin_log']) {
-      expect(count(table), table).toBe(0)
+      expect(await count(table), table).toBe(0)
     }
-    expect(count('videos')).toBeGreaterThan(0)
+    expect(await count('videos')).toBeGreaterThan(0)
     const login = await call(app, '/api/base/passLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
     expect(login).toMatchObject({ code: 0, msg: '手机号或密码错误' })
     expect((await call(app, '/api/base/config')).code).toBe(1)

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database'
+import type { Param, Queries } from '../db/queries'
 import { now } from '../db/database'
 import type { ServerSettings } from '../config'
-import { fenToYuan, post, type Ledger, type LedgerEntry } from '../db/ledger'
+import { fenToYuan, postEntry, type Ledger, type LedgerEntry } from '../db/ledger'
 import { walletConfig } from '../services/wallet/config'
 import { createWithdrawal, settleWithdrawal } from '../services/wallet/withdraw'
 import { DEMO_USER_ID } from './users'
@@ -13,9 +13,9 @@ const DEMO_COINS = 12800
 const DEMO_CASH_FEN = 3650
 
 /** A ledger entry dated in the past; the balance change itself happens now, through post(). */
-function pastPost(db: Db, ledger: Ledger, e: LedgerEntry, at: number): void {
-  post(db, ledger, e)
-  db.prepare(`UPDATE ${ledger === 'score' ? 'score_log' : 'money_log'} SET created_at = ? WHERE id = last_insert_rowid()`).run(at)
+async function pastPost(db: Queries, ledger: Ledger, e: LedgerEntry, at: number): Promise<void> {
+  await postEntry(db, ledger, e)
+  await db.run(`UPDATE ${ledger === 'score' ? 'score_log' : 'money_log'} SET created_at = ? WHERE id = (SELECT MAX(id) FROM ${ledger === 'score' ? 'score_log' : 'money_log'} WHERE user_id = ?)`, at, e.userId)
 }
 
 /** The start of the business day `daysAgo` days back, plus `seconds`. */
@@ -23,7 +23,7 @@ function dayAt(daysAgo: number, seconds: number): number {
   return Math.floor(businessMoment(addDays(businessDay(), -daysAgo)) / 1000) + seconds
 }
 
-function seedMembership(db: Db): void {
+async function seedMembership(db: Queries): Promise<void> {
   const powers = [
     ['/media/wallet/power-coin.png', '金币加成', '看视频金币收益提升20%'],
     ['/media/wallet/power-task.png', '专属任务', '会员专享高额悬赏任务'],
@@ -32,8 +32,7 @@ function seedMembership(db: Db): void {
     ['/media/wallet/power-badge.png', '尊贵标识', '头像旁点亮会员标识'],
     ['/media/wallet/power-gift.png', '每月礼包', '每月领取会员金币礼包'],
   ]
-  const p = db.prepare('INSERT INTO member_powers (image, title, content, sort) VALUES (?, ?, ?, ?)')
-  powers.forEach(([image, title, content], i) => p.run(image, title, content, i))
+  for (const [i, [image, title, content]] of powers.entries()) await db.run('INSERT INTO member_powers (image, title, content, sort) VALUES (?, ?, ?, ?)', image, title, content, i)
 
   // Prices in fen: 49.9 against 99.9 saves 50, 9.9 against 19.8 saves 9.9.
   const packages: [string, number, number, number, string][] = [
@@ -41,32 +40,24 @@ function seedMembership(db: Db): void {
     ['季度会员', 2490, 5940, 90, '热销'],
     ['月度会员', 990, 1980, 30, ''],
   ]
-  const k = db.prepare('INSERT INTO member_packages (title, price, orig_price, days, label, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  packages.forEach(([title, price, orig, days, label], i) => k.run(title, price, orig, days, label, i))
-
+  for (const [i, [title, price, orig, days, label]] of packages.entries()) {
+    await db.run('INSERT INTO member_packages (title, price, orig_price, days, label, sort) VALUES (?, ?, ?, ?, ?, ?)', title, price, orig, days, label, i)
+  }
 }
 
 /** Demo activation codes: published ones, so never in production. Each fits the redemption dialog's 10 characters. */
-function seedDemoCodes(db: Db): void {
-  const c = db.prepare('INSERT INTO member_codes (code, days, created_at) VALUES (?, ?, ?)')
-  for (const [code, days] of [['VIPDEMO001', 30], ['VIPDEMO002', 30], ['VIPDEMO003', 30], ['VIPDEMO090', 90], ['VIP2026365', 365]] as const) c.run(code, days, now())
+async function seedDemoCodes(db: Queries): Promise<void> {
+  for (const [code, days] of [['VIPDEMO001', 30], ['VIPDEMO002', 30], ['VIPDEMO003', 30], ['VIPDEMO090', 90], ['VIP2026365', 365]] as const) {
+    await db.run('INSERT INTO member_codes (code, days, created_at) VALUES (?, ?, ?)', code, days, now())
+  }
 }
 
-function seedLedgers(db: Db, settings: ServerSettings): void {
+async function seedLedgers(db: Queries, settings: ServerSettings): Promise<void> {
   const u = DEMO_USER_ID
   const t = now()
-  const receipt = db.prepare('INSERT INTO receipt_methods (user_id, type, username, account, qrcode, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    u,
-    'alipay',
-    '柯小明',
-    '138****8000@163.com',
-    '/media/wallet/qr-alipay.png',
-    t - 30 * DAY,
-    t - 30 * DAY,
-  )
-  const receiptId = Number(receipt.lastInsertRowid)
+  const receiptId = await db.insert('INSERT INTO receipt_methods (user_id, type, username, account, qrcode, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', u, 'alipay', '柯小明', '138****8000@163.com', '/media/wallet/qr-alipay.png', t - 30 * DAY, t - 30 * DAY)
 
-  const rate = walletConfig(db, settings).goldExchange || 10000
+  const rate = (await walletConfig(db, settings)).goldExchange || 10000
   const coinsPerFen = Math.max(1, Math.ceil(rate / 100))
 
   // The last six days: coins from partner tasks during the day, exchanged for cash that night.
@@ -78,14 +69,14 @@ function seedLedgers(db: Db, settings: ServerSettings): void {
     ['完成任务：给心仪商品写一条好评', 39],
     ['完成任务：试玩《三国群英传》创建角色', 66],
   ]
-  days.forEach(([memo, fen], i) => {
+  for (const [i, [memo, fen]] of days.entries()) {
     const ago = days.length - i
     const coins = fen * coinsPerFen
-    pastPost(db, 'score', { userId: u, amount: coins, type: 'task', memo }, dayAt(ago, 15 * 3600 + i * 731))
+    await pastPost(db, 'score', { userId: u, amount: coins, type: 'task', memo }, dayAt(ago, 15 * 3600 + i * 731))
     const ref = `exchange:${u}:seed-${ago}`
-    pastPost(db, 'score', { userId: u, amount: -coins, type: 'exchange', memo: `金币自动兑换现金${fenToYuan(fen)}元`, ref }, dayAt(ago - 1, 5))
-    pastPost(db, 'money', { userId: u, amount: fen, type: 'exchange', memo: `${coins}金币自动兑换`, ref }, dayAt(ago - 1, 5))
-  })
+    await pastPost(db, 'score', { userId: u, amount: -coins, type: 'exchange', memo: `金币自动兑换现金${fenToYuan(fen)}元`, ref }, dayAt(ago - 1, 5))
+    await pastPost(db, 'money', { userId: u, amount: fen, type: 'exchange', memo: `${coins}金币自动兑换`, ref }, dayAt(ago - 1, 5))
+  }
 
   // Cash rewards over the account's life.
   const cash: [string, string, number, number][] = [
@@ -94,56 +85,55 @@ function seedLedgers(db: Db, settings: ServerSettings): void {
     ['partner_task', '悬赏任务现金奖励：「趣答题」连续答题7天', 880, dayAt(18, 21 * 3600)],
     ['invite_cash', '好友阿杰完成首次提现，邀请现金奖励', 500, dayAt(9, 12 * 3600)],
   ]
-  for (const [type, memo, fen, at] of cash) pastPost(db, 'money', { userId: u, amount: fen, type, memo }, at)
+  for (const [type, memo, fen, at] of cash) await pastPost(db, 'money', { userId: u, amount: fen, type, memo }, at)
 
   // Past withdrawals: paid 5, failed 10 (returned), pending 10; then top the balance up to 36.50.
   const withdrawn = 500 + 1000
-  const { money } = db.prepare('SELECT money FROM users WHERE id = ?').get(u) as { money: number }
+  const { money } = await db.get('SELECT money FROM users WHERE id = ?', u) as { money: number }
   const topUp = DEMO_CASH_FEN + withdrawn - money
-  if (topUp > 0) pastPost(db, 'money', { userId: u, amount: topUp, type: 'activity', memo: '周末狂欢活动现金奖励', ref: `seed:${u}` }, dayAt(5, 9 * 3600))
+  if (topUp > 0) await pastPost(db, 'money', { userId: u, amount: topUp, type: 'activity', memo: '周末狂欢活动现金奖励', ref: `seed:${u}` }, dayAt(5, 9 * 3600))
 
-  const { commissionBp } = walletConfig(db, settings)
-  const dated = (id: number, at: number): void => {
-    db.prepare('UPDATE withdrawals SET created_at = ?, updated_at = ? WHERE id = ?').run(at, at + 3 * 3600, id)
-    db.prepare("UPDATE money_log SET created_at = ? WHERE ref = ? AND type = 'withdraw'").run(at, String(id))
-    db.prepare("UPDATE money_log SET created_at = ? WHERE ref = ? AND type = 'withdraw_refund'").run(at + 3 * 3600, String(id))
+  const { commissionBp } = await walletConfig(db, settings)
+  const dated = async (id: number, at: number): Promise<void> => {
+    await db.run('UPDATE withdrawals SET created_at = ?, updated_at = ? WHERE id = ?', at, at + 3 * 3600, id)
+    await db.run("UPDATE money_log SET created_at = ? WHERE ref = ? AND type = 'withdraw'", at, String(id))
+    await db.run("UPDATE money_log SET created_at = ? WHERE ref = ? AND type = 'withdraw_refund'", at + 3 * 3600, String(id))
   }
-  const paid = createWithdrawal(db, { userId: u, amount: 500, receiptId, commissionBp })
-  settleWithdrawal(db, paid, { paid: true })
-  dated(paid, dayAt(20, 11 * 3600))
-  const failed = createWithdrawal(db, { userId: u, amount: 1000, receiptId, commissionBp })
-  settleWithdrawal(db, failed, { paid: false, reason: '收款账户姓名与实名信息不一致，请修改收款方式后重新提交' })
-  dated(failed, dayAt(12, 16 * 3600))
-  const pending = createWithdrawal(db, { userId: u, amount: 1000, receiptId, commissionBp })
-  dated(pending, dayAt(1, 19 * 3600))
+  const paid = await createWithdrawal(db, { userId: u, amount: 500, receiptId, commissionBp })
+  await settleWithdrawal(db, paid, { paid: true })
+  await dated(paid, dayAt(20, 11 * 3600))
+  const failed = await createWithdrawal(db, { userId: u, amount: 1000, receiptId, commissionBp })
+  await settleWithdrawal(db, failed, { paid: false, reason: '收款账户姓名与实名信息不一致，请修改收款方式后重新提交' })
+  await dated(failed, dayAt(12, 16 * 3600))
+  const pending = await createWithdrawal(db, { userId: u, amount: 1000, receiptId, commissionBp })
+  await dated(pending, dayAt(1, 19 * 3600))
 
   // Today's coins, so the balance reads 12 800.
-  const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(u) as { score: number }
+  const { score } = await db.get('SELECT score FROM users WHERE id = ?', u) as { score: number }
   const rest = DEMO_COINS - score
   if (rest > 0) {
     const first = Math.floor(rest / 2)
-    pastPost(db, 'score', { userId: u, amount: first, type: 'task', memo: '完成任务：试玩《开心农场》收获第一季作物' }, dayAt(0, 9 * 3600 + 1200))
-    pastPost(db, 'score', { userId: u, amount: rest - first, type: 'task', memo: '完成任务：浏览「好省优选」30秒' }, dayAt(0, 10 * 3600 + 300))
+    await pastPost(db, 'score', { userId: u, amount: first, type: 'task', memo: '完成任务：试玩《开心农场》收获第一季作物' }, dayAt(0, 9 * 3600 + 1200))
+    await pastPost(db, 'score', { userId: u, amount: rest - first, type: 'task', memo: '完成任务：浏览「好省优选」30秒' }, dayAt(0, 10 * 3600 + 300))
   }
 }
 
 /** The demo account's feedback and its replies. */
-function seedDemoFeedback(db: Db): void {
-  const f = db.prepare('INSERT INTO feedback (user_id, type, content, images, result, created_at, replied_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  f.run(DEMO_USER_ID, 1, '昨天晚上看视频的金币圈转满了但是没有到账，麻烦帮忙查一下是什么原因', JSON.stringify(['/media/tasks/step-1.jpg']), '您好，经核实当时网络波动导致奖励未发放，已为您补发30金币，感谢反馈！', dayAt(15, 22 * 3600), dayAt(14, 10 * 3600))
-  f.run(DEMO_USER_ID, 0, '希望可以增加夜间模式，晚上看视频的时候页面太亮了，眼睛不太舒服', '[]', '感谢您的建议，夜间模式已在排期中，敬请期待后续版本。', dayAt(8, 23 * 3600), dayAt(7, 9 * 3600))
-  f.run(DEMO_USER_ID, 2, '提现审核大概需要多长时间？我周一提交的到现在还是审核中', '[]', '', dayAt(1, 20 * 3600), 0)
+async function seedDemoFeedback(db: Queries): Promise<void> {
+  const f = (...values: Param[]) => db.run('INSERT INTO feedback (user_id, type, content, images, result, created_at, replied_at) VALUES (?, ?, ?, ?, ?, ?, ?)', ...values)
+  await f(DEMO_USER_ID, 1, '昨天晚上看视频的金币圈转满了但是没有到账，麻烦帮忙查一下是什么原因', JSON.stringify(['/media/tasks/step-1.jpg']), '您好，经核实当时网络波动导致奖励未发放，已为您补发30金币，感谢反馈！', dayAt(15, 22 * 3600), dayAt(14, 10 * 3600))
+  await f(DEMO_USER_ID, 0, '希望可以增加夜间模式，晚上看视频的时候页面太亮了，眼睛不太舒服', '[]', '感谢您的建议，夜间模式已在排期中，敬请期待后续版本。', dayAt(8, 23 * 3600), dayAt(7, 9 * 3600))
+  await f(DEMO_USER_ID, 2, '提现审核大概需要多长时间？我周一提交的到现在还是审核中', '[]', '', dayAt(1, 20 * 3600), 0)
 }
 
-function seedHelp(db: Db): void {
+async function seedHelp(db: Queries): Promise<void> {
   const types: [number, string][] = [
     [1, '账号问题'],
     [2, '金币与提现'],
     [3, '任务与奖励'],
     [4, '会员与支付'],
   ]
-  const qt = db.prepare('INSERT INTO question_types (id, name) VALUES (?, ?)')
-  for (const [id, name] of types) qt.run(id, name)
+  for (const [id, name] of types) await db.run('INSERT INTO question_types (id, name) VALUES (?, ?)', id, name)
   const questions: [number, string, string][] = [
     [1, '如何注册和登录？', '<p>打开App后可使用<strong>本机号码一键登录</strong>，也可以选择短信验证码登录或密码登录。首次使用手机号登录会自动注册账号。</p>'],
     [1, '忘记密码怎么办？', '<p>在密码登录页点击“忘记密码”，输入注册手机号并获取短信验证码，即可设置新密码。</p>'],
@@ -161,16 +151,17 @@ function seedHelp(db: Db): void {
     [4, '激活码在哪里购买？', '<p>在“我的会员”页面点击“购买激活码”即可前往官方渠道购买，购买后在会员页点击“兑换会员”输入激活码即可开通。</p>'],
     [4, '支付成功但会员没有开通？', '<p>支付结果同步可能存在短暂延迟，请稍后下拉刷新页面；如超过30分钟仍未开通，请通过“意见反馈”联系我们并附上支付截图。</p>'],
   ]
-  const q = db.prepare('INSERT INTO questions (cate, title, content, resolved, unresolved, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  questions.forEach(([cate, title, content], i) => q.run(cate, title, content, 120 + ((i * 37) % 90), (i * 7) % 13, i))
+  for (const [i, [cate, title, content]] of questions.entries()) {
+    await db.run('INSERT INTO questions (cate, title, content, resolved, unresolved, sort) VALUES (?, ?, ?, ?, ?, ?)', cate, title, content, 120 + ((i * 37) % 90), (i * 7) % 13, i)
+  }
 }
 
 /** Membership, the demo account's wallet (receipt method, ledgers, withdrawals) and the help content. */
-export function seedWallet(db: Db, settings: ServerSettings): void {
-  seedMembership(db)
-  seedHelp(db)
+export async function seedWallet(db: Queries, settings: ServerSettings): Promise<void> {
+  await seedMembership(db)
+  await seedHelp(db)
   if (!settings.demo) return
-  seedDemoCodes(db)
-  seedDemoFeedback(db)
-  seedLedgers(db, settings)
+  await seedDemoCodes(db)
+  await seedDemoFeedback(db)
+  await seedLedgers(db, settings)
 }

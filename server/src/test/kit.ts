@@ -1,8 +1,3 @@
-/**
- * The server tests' one kit (not a test file itself): an app on an in-memory database, calls through
- * app.inject answered as { status, code, msg, data }, logins, and small factories for users,
- * balances, receipt methods and uploads. Module functions take the app; serverKit() binds them.
- */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -12,7 +7,7 @@ import { testSettings, type ServerSettings } from '../config'
 import { issueToken } from '../http/auth'
 import { smsOutbox } from '../http/sms'
 import { absoluteUrl, uploadPath } from '../http/urls'
-import { post as book } from '../db/ledger'
+import { postEntry as book } from '../db/ledger'
 import { now } from '../db/database'
 
 /** Seeded users without wallet data (the demo account is 1). */
@@ -36,13 +31,13 @@ export async function call<T = unknown>(app: FastifyInstance, url: string, paylo
   return { status: r.statusCode, code: body.code, msg: body.msg, data: body.data }
 }
 
-export function loginAs(app: FastifyInstance, userId: number): string {
-  return issueToken(app.db, userId)
+export async function loginAs(app: FastifyInstance, userId: number): Promise<string> {
+  return await issueToken(app.db, userId)
 }
 
 /** Pretends the codes of a number were sent `seconds` earlier, so rate windows and expiry pass. */
-export function ageSmsCodes(app: FastifyInstance, mobile: string, seconds: number): void {
-  app.db.prepare('UPDATE sms_codes SET created_at = created_at - ?, expires_at = expires_at - ? WHERE mobile = ?').run(seconds, seconds, mobile)
+export async function ageSmsCodes(app: FastifyInstance, mobile: string, seconds: number): Promise<void> {
+  await app.db.run('UPDATE sms_codes SET created_at = created_at - ?, expires_at = expires_at - ? WHERE mobile = ?', seconds, seconds, mobile)
 }
 
 /** Asks for a code through the API and reads it from the demo outbox. */
@@ -97,19 +92,19 @@ export interface Kit {
   app: FastifyInstance
   post<T = unknown>(url: string, payload?: unknown, token?: string): Promise<Answer<T>>
   /** Calls as the user (a fresh token each time the kit logs them in). */
-  as(userId: number): <T = unknown>(url: string, payload?: unknown) => Promise<Answer<T>>
+  as(userId: number): Promise<<T = unknown>(url: string, payload?: unknown) => Promise<Answer<T>>>
   anon<T = unknown>(url: string, payload?: unknown): Promise<Answer<T>>
   /** A fresh user with no coins and no history; returns its id and a login token. */
-  newUser(fields?: { inviter_id?: number | null; is_auth?: number; share_code?: string }): { id: number; token: string }
+  newUser(fields?: { inviter_id?: number | null; is_auth?: number; share_code?: string }): Promise<{ id: number; token: string }>
   /** The coin balance and what the coin ledger adds up to. */
-  coins(userId: number): { balance: number; ledger: number }
-  balance(userId: number): { score: number; money: number }
-  ledgerSum(userId: number, ledger: 'score' | 'money'): number
-  giveMoney(userId: number, fen: number): void
-  giveCoins(userId: number, coins: number): void
-  addReceipt(userId: number): number
+  coins(userId: number): Promise<{ balance: number; ledger: number }>
+  balance(userId: number): Promise<{ score: number; money: number }>
+  ledgerSum(userId: number, ledger: 'score' | 'money'): Promise<number>
+  giveMoney(userId: number, fen: number): Promise<void>
+  giveCoins(userId: number, coins: number): Promise<void>
+  addReceipt(userId: number): Promise<number>
   /** A picture stored as if the user (PLAIN_USER by default) had uploaded it; answers its address. */
-  fakeUpload(userId?: number): string
+  fakeUpload(userId?: number): Promise<string>
   close(): Promise<void>
 }
 
@@ -119,42 +114,38 @@ export async function serverKit(over: Partial<ServerSettings> = {}): Promise<Kit
   return {
     app,
     post: (url, payload = {}, token = '') => call(app, url, payload, token),
-    as: (userId) => {
-      const token = issueToken(db, userId)
-      return (url, payload = {}) => call(app, url, payload, token)
+    as: async (userId) => {
+      const token = await issueToken(db, userId)
+      return <T = unknown>(url: string, payload: unknown = {}) => call<T>(app, url, payload, token)
     },
     anon: (url, payload = {}) => call(app, url, payload),
-    newUser(fields = {}) {
+    async newUser(fields = {}) {
       serial += 1
       const code = fields.share_code ?? `T${String(serial).padStart(5, '0')}`
-      const r = db
-        .prepare('INSERT INTO users (mobile, nickname, share_code, inviter_id, is_auth, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(`1770000${String(serial).padStart(4, '0')}`, `测试${serial}`, code, fields.inviter_id ?? null, fields.is_auth ?? 0, now())
-      const id = Number(r.lastInsertRowid)
-      return { id, token: issueToken(db, id) }
+      const id = await db.insert('INSERT INTO users (mobile, nickname, share_code, inviter_id, is_auth, created_at) VALUES (?, ?, ?, ?, ?, ?)', `1770000${String(serial).padStart(4, '0')}`, `测试${serial}`, code, fields.inviter_id ?? null, fields.is_auth ?? 0, now())
+      return { id, token: await issueToken(db, id) }
     },
-    coins(userId) {
-      const balance = (db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }).score
-      const ledger = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?').get(userId) as { s: number }).s
+    async coins(userId) {
+      const balance = (await db.get('SELECT score FROM users WHERE id = ?', userId) as { score: number }).score
+      const ledger = (await db.get('SELECT COALESCE(SUM(amount), 0) AS s FROM score_log WHERE user_id = ?', userId) as { s: number }).s
       return { balance, ledger }
     },
-    balance: (userId) => db.prepare('SELECT score, money FROM users WHERE id = ?').get(userId) as { score: number; money: number },
-    ledgerSum: (userId, ledger) =>
-      (db.prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM ${ledger === 'score' ? 'score_log' : 'money_log'} WHERE user_id = ?`).get(userId) as { s: number }).s,
-    giveMoney: (userId, fen) => void book(db, 'money', { userId, amount: fen, type: 'bonus', memo: 'test' }),
-    giveCoins: (userId, coins) => void book(db, 'score', { userId, amount: coins, type: 'task', memo: 'test' }),
-    addReceipt: (userId) =>
-      Number(
-        db
-          .prepare("INSERT INTO receipt_methods (user_id, type, username, account, qrcode, created_at, updated_at) VALUES (?, 'alipay', '张三', 'zs@example.com', '', 0, 0)")
-          .run(userId).lastInsertRowid,
-      ),
-    fakeUpload: (userId = PLAIN_USER) => {
+    balance: async (userId) => await db.get('SELECT score, money FROM users WHERE id = ?', userId) as { score: number; money: number },
+    ledgerSum: async (userId, ledger) =>
+      (await db.get(`SELECT COALESCE(SUM(amount), 0) AS s FROM ${ledger === 'score' ? 'score_log' : 'money_log'} WHERE user_id = ?`, userId) as { s: number }).s,
+    giveMoney: async (userId, fen) => {
+      await book(db, 'money', { userId, amount: fen, type: 'bonus', memo: 'test' })
+    },
+    giveCoins: async (userId, coins) => {
+      await book(db, 'score', { userId, amount: coins, type: 'task', memo: 'test' })
+    },
+    addReceipt: (userId) => db.insert("INSERT INTO receipt_methods (user_id, type, username, account, qrcode, created_at, updated_at) VALUES (?, 'alipay', '张三', 'zs@example.com', '', 0, 0)", userId),
+    fakeUpload: async (userId = PLAIN_USER) => {
       const dir = app.settings.uploadDir
       mkdirSync(dir, { recursive: true })
       const name = `${randomBytes(12).toString('hex')}.png`
       writeFileSync(path.join(dir, name), Buffer.from('89504e470d0a1a0a', 'hex'))
-      db.prepare("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, 'feedback', 'image/png', 8, ?)").run(name, userId, now())
+      await db.run("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES (?, ?, 'feedback', 'image/png', 8, ?)", name, userId, now())
       return absoluteUrl(app.settings.publicBase, uploadPath(name))
     },
     close: () => app.close(),

@@ -1,5 +1,5 @@
+import type { Queries } from '../../db/queries'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../../db/database'
 import { now } from '../../db/database'
 import { Refusal } from '../../http/errors'
 
@@ -28,7 +28,7 @@ export function issueCarrierCredential(secret: string, mobile: string, at = now(
  * credential and a second use; the check and the spending are one statement sequence without any
  * await, so two parallel redemptions cannot both pass.
  */
-export function redeemCarrierCredential(db: Db, secret: string, credential: string): string {
+export async function redeemCarrierCredential(db: Queries, secret: string, credential: string): Promise<string> {
   const [encoded, signature, extra] = credential.split('.')
   if (!encoded || !signature || extra !== undefined) throw new Refusal('一键登录失败，请使用其他方式登录')
   const want = Buffer.from(sign(secret, encoded))
@@ -44,7 +44,7 @@ export function redeemCarrierCredential(db: Db, secret: string, credential: stri
     throw new Refusal('一键登录失败，请使用其他方式登录')
   }
   if (body.exp <= now()) throw new Refusal('登录凭证已过期，请重新登录')
-  const spent = db.prepare('INSERT INTO carrier_credentials_used (jti, used_at) VALUES (?, ?) ON CONFLICT(jti) DO NOTHING').run(body.jti, now())
+  const spent = await db.run('INSERT INTO carrier_credentials_used (jti, used_at) VALUES (?, ?) ON CONFLICT(jti) DO NOTHING', body.jti, now())
   if (spent.changes === 0) throw new Refusal('登录凭证已使用，请重新登录')
   return body.m
 }

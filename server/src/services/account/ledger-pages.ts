@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { fenToYuan } from '../../db/ledger'
 import { keyedPage, type PageKey } from '../../db/page-keys'
 import { pageOf, type Page } from '../../http/envelope'
@@ -37,32 +37,28 @@ export interface ScoreLogEntry {
 }
 
 /** The user's cash ledger, newest first by time (entries may be booked after the moment they record). */
-export function moneyLogPage(db: Db, userId: number, page: number): Page<MoneyLogEntry> {
-  const rows = keyedPage(
+export async function moneyLogPage(db: Queries, userId: number, page: number): Promise<Page<MoneyLogEntry>> {
+  const rows = await keyedPage(
     db,
     `money_log\n${userId}`,
     page,
-    (s) =>
-      db
-        .prepare(`SELECT id, amount, memo, created_at FROM money_log WHERE user_id = ?${s.after('created_at', 'id')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(userId, ...s.afterParams, s.limit, s.offset) as LogRow[],
+    async (s) =>
+      await db.all(`SELECT id, amount, memo, created_at FROM money_log WHERE user_id = ?${s.after('created_at', 'id')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, userId, ...s.afterParams, s.limit, s.offset) as LogRow[],
     logKey,
   )
   return pageOf(rows.map((r) => ({ id: r.id, memo: r.memo, createtime: r.created_at, money: fenToYuan(r.amount) })))
 }
 
 /** The user's coin ledger, all kinds or one: a kind code gathers its entry types; an entry type may also be asked for by its own name. */
-export function scoreLogPage(db: Db, userId: number, page: number, type: string | undefined): Page<ScoreLogEntry> {
+export async function scoreLogPage(db: Queries, userId: number, page: number, type: string | undefined): Promise<Page<ScoreLogEntry>> {
   const types = !type || type === 'all' ? null : (SCORE_KINDS[type] ?? [type])
   const filter = types ? ` AND type IN (${types.map(() => '?').join(',')})` : ''
-  const rows = keyedPage(
+  const rows = await keyedPage(
     db,
     `score_log\n${userId}\n${types?.join(',') ?? ''}`,
     page,
-    (s) =>
-      db
-        .prepare(`SELECT id, amount, memo, created_at FROM score_log WHERE user_id = ?${filter}${s.after('created_at', 'id')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(userId, ...(types ?? []), ...s.afterParams, s.limit, s.offset) as LogRow[],
+    async (s) =>
+      await db.all(`SELECT id, amount, memo, created_at FROM score_log WHERE user_id = ?${filter}${s.after('created_at', 'id')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, userId, ...(types ?? []), ...s.afterParams, s.limit, s.offset) as LogRow[],
     logKey,
   )
   return pageOf(rows.map((r) => ({ id: r.id, memo: r.memo, createtime: r.created_at, score: r.amount })))

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { now } from '../../db/database'
 import { pageOf, pageWindow } from '../../http/envelope'
 import { absoluteUrl } from '../../http/urls'
@@ -15,8 +15,8 @@ export const NOTICE_KINDS = {
 export type NoticeKind = keyof typeof NOTICE_KINDS
 
 /** Sends a notice to one user; other areas call this too (a withdrawal paid out, a task approved). */
-export function addNotice(db: Db, userId: number, kind: NoticeKind, content: string, detail = '', at = now()): void {
-  db.prepare('INSERT INTO notices (user_id, kind, content, detail, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, kind, content, detail, at)
+export async function addNotice(db: Queries, userId: number, kind: NoticeKind, content: string, detail = '', at = now()): Promise<number> {
+  return db.insert('INSERT INTO notices (user_id, kind, content, detail, created_at) VALUES (?, ?, ?, ?, ?)', userId, kind, content, detail, at)
 }
 
 interface NoticeRow {
@@ -27,14 +27,14 @@ interface NoticeRow {
   created_at: number
 }
 
-export function unreadNoticeCount(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at = 0').get(userId) as { n: number }).n
+export async function unreadNoticeCount(db: Queries, userId: number): Promise<number> {
+  return (await db.get('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at = 0', userId) as { n: number }).n
 }
 
 /** One page of the user's notices, newest first, each with its kind's title and icon. */
-export function noticePage(db: Db, userId: number, page: number, origin: string) {
+export async function noticePage(db: Queries, userId: number, page: number, origin: string) {
   const { limit, offset } = pageWindow(page)
-  const rows = db.prepare('SELECT id, kind, content, detail, created_at FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as NoticeRow[]
+  const rows = await db.all('SELECT id, kind, content, detail, created_at FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', userId, limit, offset) as NoticeRow[]
   const p = pageOf(rows)
   return {
     has_more: p.has_more,
@@ -45,6 +45,6 @@ export function noticePage(db: Db, userId: number, page: number, origin: string)
   }
 }
 
-export function markNoticesRead(db: Db, userId: number): void {
-  db.prepare('UPDATE notices SET read_at = ? WHERE user_id = ? AND read_at = 0').run(now(), userId)
+export async function markNoticesRead(db: Queries, userId: number): Promise<void> {
+  await db.run('UPDATE notices SET read_at = ? WHERE user_id = ? AND read_at = 0', now(), userId)
 }

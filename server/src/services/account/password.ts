@@ -1,5 +1,6 @@
-import type { Db } from '../../db/database'
-import { lockKey, now } from '../../db/database'
+import type { Queries } from '../../db/queries'
+import { lockKey } from '../../db/locks'
+import { now } from '../../db/database'
 import { refuse } from '../../http/errors'
 import { revokeAllTokens, revokeOtherTokens } from '../../http/auth'
 import { hasUnsafeChars } from './text'
@@ -22,32 +23,32 @@ const MAX_FAILURES = 5
  * is locked. The check runs off the event loop, so attempts sent together must not all pass the lock
  * before the first of them is counted; a success clears the count (clearLoginFailures).
  */
-export function startPasswordAttempt(db: Db, mobile: string): void {
-  db.transaction(() => {
-    lockKey(db, `login:${mobile}`)
-    const r = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND created_at > ?').get(mobile, now() - WINDOW_SECONDS) as { n: number }
+export async function startPasswordAttempt(db: Queries, mobile: string): Promise<void> {
+  await db.transaction(async (db) => {
+    await lockKey(db, `login:${mobile}`)
+    const r = await db.get('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND created_at > ?', mobile, now() - WINDOW_SECONDS) as { n: number }
     if (r.n >= MAX_FAILURES) refuse('密码错误次数过多，请15分钟后再试或使用验证码登录')
-    db.prepare('INSERT INTO login_failures (mobile, created_at) VALUES (?, ?)').run(mobile, now())
-  })()
+    await db.run('INSERT INTO login_failures (mobile, created_at) VALUES (?, ?)', mobile, now())
+  })
 }
 
-export function clearLoginFailures(db: Db, mobile: string): void {
-  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+export async function clearLoginFailures(db: Queries, mobile: string): Promise<void> {
+  await db.run('DELETE FROM login_failures WHERE mobile = ?', mobile)
 }
 
 /** A reset by SMS code: whoever knew the old password is signed out everywhere. */
-export function resetPassword(db: Db, userId: number, mobile: string, hash: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
-    revokeAllTokens(db, userId)
-    clearLoginFailures(db, mobile)
-  })()
+export async function resetPassword(db: Queries, userId: number, mobile: string, hash: string): Promise<void> {
+  await db.transaction(async (db) => {
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, userId)
+    await revokeAllTokens(db, userId)
+    await clearLoginFailures(db, mobile)
+  })
 }
 
 /** A change from the signed-in account: the phone that changed it stays signed in, every other session ends. */
-export function changePassword(db: Db, userId: number, hash: string, keptToken: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
-    revokeOtherTokens(db, userId, keptToken)
-  })()
+export async function changePassword(db: Queries, userId: number, hash: string, keptToken: string): Promise<void> {
+  await db.transaction(async (db) => {
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, userId)
+    await revokeOtherTokens(db, userId, keptToken)
+  })
 }

@@ -1,5 +1,5 @@
+import type { Queries } from '../../db/queries'
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/database'
 import { now } from '../../db/database'
 import type { UserRow } from '../../db/rows'
 import { refuse } from '../../http/errors'
@@ -9,8 +9,8 @@ import { markRealNameVerified } from './user'
 const FACE_SESSION_SECONDS = 1800
 
 /** One identity number verifies one account (a cancelled account's number is free again). */
-function assertCardFree(db: Db, card: string, userId: number): void {
-  if (db.prepare('SELECT 1 FROM users WHERE auth_card = ? AND id <> ? AND is_auth IN (1, 2) AND cancelled = 0').get(card, userId)) refuse('该身份证号已认证其他账号')
+async function assertCardFree(db: Queries, card: string, userId: number): Promise<void> {
+  if (await db.get('SELECT 1 FROM users WHERE auth_card = ? AND id <> ? AND is_auth IN (1, 2) AND cancelled = 0', card, userId)) refuse('该身份证号已认证其他账号')
 }
 
 export type RealNameStart = { liveness: 0 } | { liveness: 1; certifyId: string; provider: 'demo-face' }
@@ -19,37 +19,37 @@ export type RealNameStart = { liveness: 0 } | { liveness: 1; certifyId: string; 
  * A checked name and identity number: verified at once when no face check is asked for, else a
  * face check session is opened for them.
  */
-export function startRealName(db: Db, user: UserRow, name: string, card: string, opts: { liveness: boolean; inviterCoins: number }): RealNameStart {
+export async function startRealName(db: Queries, user: UserRow, name: string, card: string, opts: { liveness: boolean; inviterCoins: number }): Promise<RealNameStart> {
   if (user.is_auth === 2) refuse('您已完成实名认证')
   if (user.is_auth === 1) refuse('您的认证正在审核中')
-  assertCardFree(db, card, user.id)
+  await assertCardFree(db, card, user.id)
   if (!opts.liveness) {
-    markRealNameVerified(db, user.id, name, card, opts.inviterCoins)
+    await markRealNameVerified(db, user.id, name, card, opts.inviterCoins)
     return { liveness: 0 }
   }
   const certifyId = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO face_sessions (certify_id, user_id, auth_name, auth_card, created_at) VALUES (?, ?, ?, ?, ?)').run(certifyId, user.id, name, card, now())
+  await db.run('INSERT INTO face_sessions (certify_id, user_id, auth_name, auth_card, created_at) VALUES (?, ?, ?, ?, ?)', certifyId, user.id, name, card, now())
   return { liveness: 1, certifyId, provider: 'demo-face' }
 }
 
 /** Reads the face check's outcome into the account; answers the account's new `is_auth`. */
-export function finishFaceCheck(db: Db, user: UserRow, certifyId: string, inviterCoins: number): number {
-  return db.transaction(() => {
-    const s = db.prepare('SELECT user_id, auth_name, auth_card, status, created_at FROM face_sessions WHERE certify_id = ?').get(certifyId) as
+export async function finishFaceCheck(db: Queries, user: UserRow, certifyId: string, inviterCoins: number): Promise<number> {
+  return await db.transaction(async (db) => {
+    const s = await db.get('SELECT user_id, auth_name, auth_card, status, created_at FROM face_sessions WHERE certify_id = ?', certifyId) as
       | { user_id: number; auth_name: string; auth_card: string; status: string; created_at: number }
       | undefined
     // Another user's check can never verify this account.
     if (!s || s.user_id !== user.id) refuse('认证记录不存在')
     if (s.status === 'pending' && s.created_at + FACE_SESSION_SECONDS < now()) refuse('认证已过期，请重新认证')
     if (s.status === 'pass') {
-      assertCardFree(db, s.auth_card, user.id)
-      markRealNameVerified(db, user.id, s.auth_name, s.auth_card, inviterCoins)
+      await assertCardFree(db, s.auth_card, user.id)
+      await markRealNameVerified(db, user.id, s.auth_name, s.auth_card, inviterCoins)
       return 2
     }
     if (s.status === 'fail' && user.is_auth !== 2) {
-      db.prepare('UPDATE users SET is_auth = 3, auth_status = 3 WHERE id = ?').run(user.id)
+      await db.run('UPDATE users SET is_auth = 3, auth_status = 3 WHERE id = ?', user.id)
       return 3
     }
     return user.is_auth
-  })()
+  })
 }

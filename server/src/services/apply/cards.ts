@@ -1,5 +1,5 @@
+import type { Queries } from '../../db/queries'
 import { z } from 'zod'
-import type { Db } from '../../db/database'
 import { fenToYuan } from '../../db/ledger'
 import { pageOf, pageWindow, type Page } from '../../http/envelope'
 import { pageField } from '../../http/validate'
@@ -110,8 +110,8 @@ export type CardRecord = ReturnType<typeof cardRecord>
 
 const CARD_SELECT = 'SELECT c.*, t.name AS type_name FROM cards c LEFT JOIN card_types t ON t.code = c.type'
 
-export function findCard(db: Db, id: number): CardRow | undefined {
-  return db.prepare(`${CARD_SELECT} WHERE c.id = ? AND c.on_sale = 1`).get(id) as CardRow | undefined
+export async function findCard(db: Queries, id: number): Promise<CardRow | undefined> {
+  return await db.get(`${CARD_SELECT} WHERE c.id = ? AND c.on_sale = 1`, id) as CardRow | undefined
 }
 
 /** A range option: two whole numbers joined by "-", or empty for "no filter". */
@@ -147,7 +147,7 @@ function likePattern(text: string): string {
  * One page of the catalogue. Every filter value is bound as a parameter. Yuan ranges count a
  * price by its whole yuan, so 19.90 falls under "0-19" and nothing falls between two options.
  */
-export function listCards(db: Db, q: CardListQuery): Page<CardRow> {
+export async function listCards(db: Queries, q: CardListQuery): Promise<Page<CardRow>> {
   const where: string[] = ['c.on_sale = 1']
   const params: (string | number)[] = []
   if (q.type === 'choice') where.push('c.is_choice = 1')
@@ -192,16 +192,16 @@ export function listCards(db: Db, q: CardListQuery): Page<CardRow> {
   const order =
     q.orderby === 'sales' ? 'c.sales DESC, c.sort, c.id' : q.orderby === 'commission' ? 'c.commission_fen DESC, c.sort, c.id' : 'c.sort, c.id'
   const { limit, offset } = pageWindow(q.page)
-  const rows = db.prepare(`${CARD_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as CardRow[]
+  const rows = await db.all(`${CARD_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params, limit, offset) as CardRow[]
   return pageOf(rows)
 }
 
 /** The featured cards shown in the hub's card tab. */
-export function featuredCards(db: Db, limit = 10): CardRow[] {
-  return db.prepare(`${CARD_SELECT} WHERE c.on_sale = 1 AND c.is_choice = 1 ORDER BY c.sort, c.id LIMIT ?`).all(limit) as CardRow[]
+export async function featuredCards(db: Queries, limit = 10): Promise<CardRow[]> {
+  return await db.all(`${CARD_SELECT} WHERE c.on_sale = 1 AND c.is_choice = 1 ORDER BY c.sort, c.id LIMIT ?`, limit) as CardRow[]
 }
 
-export function cardTypes(db: Db): Record<string, string> {
-  const rows = db.prepare('SELECT code, name FROM card_types ORDER BY sort, code').all() as { code: string; name: string }[]
+export async function cardTypes(db: Queries): Promise<Record<string, string>> {
+  const rows = await db.all('SELECT code, name FROM card_types ORDER BY sort, code') as { code: string; name: string }[]
   return Object.fromEntries(rows.map((r) => [r.code, r.name]))
 }

@@ -1,6 +1,7 @@
+import type { Queries } from '../../db/queries'
+import { containsText } from '../../db/dialect'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import type { Db } from '../../db/database'
 import { now } from '../../db/database'
 import { fenToYuan } from '../../db/ledger'
 import { refuse } from '../../http/errors'
@@ -46,18 +47,18 @@ export interface NumberOffer {
 
 const SEARCH_LIMIT = 10
 
-function cardOrRefuse(db: Db, id: number): CardRow {
-  return findCard(db, id) ?? refuse('号卡不存在或已下架')
+async function cardOrRefuse(db: Queries, id: number): Promise<CardRow> {
+  return await findCard(db, id) ?? refuse('号卡不存在或已下架')
 }
 
 /** Up to ten free numbers of the card's pool holding the typed digits, a new draw each time. */
-export function searchNumbers(db: Db, m: OrderModel): NumberOffer[] {
-  const card = cardOrRefuse(db, m.id)
+export async function searchNumbers(db: Queries, m: OrderModel): Promise<NumberOffer[]> {
+  const card = await cardOrRefuse(db, m.id)
   if (card.number_select <= 0) refuse('该号卡不支持选号')
   if (!m.province || !m.city) refuse('请先选择所在区域')
   // Numbers hold digits only: anything else typed simply matches nothing.
   if (!/^\d*$/.test(m.keywords)) return []
-  return freeNumbersFromRandomPoint(db, card.id, m.keywords).map((r) => ({ number: r.number, numberId: String(r.id), numberPoolId: r.pool_id }))
+  return (await freeNumbersFromRandomPoint(db, card.id, m.keywords)).map((r) => ({ number: r.number, numberId: String(r.id), numberPoolId: r.pool_id }))
 }
 
 interface FreeNumber {
@@ -70,16 +71,16 @@ interface FreeNumber {
  * Matching free numbers read in id order from a random point of the pool, wrapping round to its
  * start, then shuffled: sorting a whole pool by random() on every keystroke costs the pool's size.
  */
-function freeNumbersFromRandomPoint(db: Db, cardId: number, keywords: string): FreeNumber[] {
+async function freeNumbersFromRandomPoint(db: Queries, cardId: number, keywords: string): Promise<FreeNumber[]> {
   const free = 'FROM card_numbers WHERE card_id = ? AND taken_order IS NULL'
-  const first = db.prepare(`SELECT id ${free} ORDER BY id LIMIT 1`).pluck().get(cardId) as number | undefined
+  const first = await db.value(`SELECT id ${free} ORDER BY id LIMIT 1`, cardId) as number | undefined
   if (first === undefined) return []
-  const last = db.prepare(`SELECT id ${free} ORDER BY id DESC LIMIT 1`).pluck().get(cardId) as number
+  const last = await db.value(`SELECT id ${free} ORDER BY id DESC LIMIT 1`, cardId) as number
   const start = first + randomInt(last - first + 1)
-  const match = `SELECT id, number, pool_id ${free} AND instr(number, ?) > 0`
-  const rows = db.prepare(`${match} AND id >= ? ORDER BY id LIMIT ?`).all(cardId, keywords, start, SEARCH_LIMIT) as FreeNumber[]
+  const match = `SELECT id, number, pool_id ${free} AND ${containsText(db, 'number')}`
+  const rows = await db.all(`${match} AND id >= ? ORDER BY id LIMIT ?`, cardId, keywords, start, SEARCH_LIMIT) as FreeNumber[]
   if (rows.length < SEARCH_LIMIT) {
-    rows.push(...(db.prepare(`${match} AND id < ? ORDER BY id LIMIT ?`).all(cardId, keywords, start, SEARCH_LIMIT - rows.length) as FreeNumber[]))
+    rows.push(...(await db.all(`${match} AND id < ? ORDER BY id LIMIT ?`, cardId, keywords, start, SEARCH_LIMIT - rows.length) as FreeNumber[]))
   }
   for (let i = rows.length - 1; i > 0; i--) {
     const j = randomInt(i + 1)
@@ -97,8 +98,8 @@ function orderNo(): string {
  * Checks the whole order and records it. The number is taken by a conditional update in the
  * order's transaction, so two people racing for one number cannot both win.
  */
-export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Date = new Date()): { order_no: string } {
-  const card = cardOrRefuse(db, m.id)
+export async function placeCardOrder(db: Queries, userId: number, m: OrderModel, today: Date = new Date()): Promise<{ order_no: string }> {
+  const card = await cardOrRefuse(db, m.id)
   const nameLength = graphemeLength(m.username)
   if (nameLength === 0) refuse('请输入真实姓名')
   if (nameLength < NAME_LIMITS.min || nameLength > NAME_LIMITS.max) refuse(`请输入${NAME_LIMITS.min}-${NAME_LIMITS.max}个字的真实姓名`)
@@ -118,10 +119,10 @@ export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Dat
   if (wantsNumber && (!m.number || !/^\d{1,12}$/.test(m.number_id))) refuse('所选号码无效，请重新选择')
   if (!isSentOn(m.contract)) refuse('请阅读并同意协议内容')
 
-  return db.transaction(() => {
+  return await db.transaction(async (db) => {
     let numberId: number | null = null
     if (wantsNumber) {
-      const n = db.prepare('SELECT id, pool_id, taken_order FROM card_numbers WHERE id = ? AND card_id = ? AND number = ?').get(Number(m.number_id), card.id, m.number) as
+      const n = await db.get('SELECT id, pool_id, taken_order FROM card_numbers WHERE id = ? AND card_id = ? AND number = ?', Number(m.number_id), card.id, m.number) as
         | { id: number; pool_id: string; taken_order: number | null }
         | undefined
       if (!n || (m.number_pool && m.number_pool !== n.pool_id)) refuse('所选号码无效，请重新选择')
@@ -129,20 +130,16 @@ export function placeCardOrder(db: Db, userId: number, m: OrderModel, today: Dat
       numberId = n.id
     }
     let no = orderNo()
-    while (db.prepare('SELECT 1 FROM card_orders WHERE order_no = ?').get(no)) no = orderNo()
-    const r = db
-      .prepare(
-        `INSERT INTO card_orders (order_no, user_id, card_id, username, usercard_masked, mobile, province, city, area, address, number, number_id, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(no, userId, card.id, m.username, maskIdCard(m.usercard), m.mobile, m.province, m.city, m.area, m.address, wantsNumber ? m.number : '', numberId, now())
+    while (await db.get('SELECT 1 FROM card_orders WHERE order_no = ?', no)) no = orderNo()
+    const orderId = await db.insert(`INSERT INTO card_orders (order_no, user_id, card_id, username, usercard_masked, mobile, province, city, area, address, number, number_id, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`, no, userId, card.id, m.username, maskIdCard(m.usercard), m.mobile, m.province, m.city, m.area, m.address, wantsNumber ? m.number : '', numberId, now())
     // The claim is conditional: of two orders for one number at once, the second undoes its order.
-    if (numberId !== null && db.prepare('UPDATE card_numbers SET taken_order = ? WHERE id = ? AND taken_order IS NULL').run(r.lastInsertRowid, numberId).changes !== 1) {
+    if (numberId !== null && (await db.run('UPDATE card_numbers SET taken_order = ? WHERE id = ? AND taken_order IS NULL', orderId, numberId)).changes !== 1) {
       refuse('该号码已被选走，请重新选择')
     }
-    db.prepare('UPDATE cards SET sales = sales + 1 WHERE id = ?').run(card.id)
+    await db.run('UPDATE cards SET sales = sales + 1 WHERE id = ?', card.id)
     return { order_no: no }
-  })()
+  })
 }
 
 export const CARD_ORDER_STATUS: Record<number, string> = {
@@ -202,18 +199,14 @@ export interface CardOrderRecord {
 }
 
 /** One page of the user's own card orders, newest first. */
-export function cardOrderPage(db: Db, userId: number, page: number, base: string): Page<CardOrderRecord> {
+export async function cardOrderPage(db: Queries, userId: number, page: number, base: string): Promise<Page<CardOrderRecord>> {
   const { limit, offset } = pageWindow(page)
-  const rows = db
-    .prepare(
-      `SELECT id, order_no, status, express_name, express_code, username, mobile, province, city, area, address, number, created_at, card_id
-       FROM card_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as CardOrderRow[]
+  const rows = await db.all(`SELECT id, order_no, status, express_name, express_code, username, mobile, province, city, area, address, number, created_at, card_id
+       FROM card_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, userId, limit, offset) as CardOrderRow[]
   // Withdrawn cards still show in the orders placed for them. One read for the page's cards.
   const cardIds = [...new Set(rows.map((o) => o.card_id))]
   const cards = cardIds.length
-    ? (db.prepare(`SELECT c.*, t.name AS type_name FROM cards c LEFT JOIN card_types t ON t.code = c.type WHERE c.id IN (${cardIds.map(() => '?').join(',')})`).all(...cardIds) as CardRow[])
+    ? (await db.all(`SELECT c.*, t.name AS type_name FROM cards c LEFT JOIN card_types t ON t.code = c.type WHERE c.id IN (${cardIds.map(() => '?').join(',')})`, ...cardIds) as CardRow[])
     : []
   const cardById = new Map(cards.map((c) => [c.id, c]))
   return pageOf(
@@ -256,14 +249,10 @@ interface FilmOrderRow {
 }
 
 /** One page of the user's own film-ticket orders, newest first. */
-export function filmOrderPage(db: Db, userId: number, page: number, base: string) {
+export async function filmOrderPage(db: Queries, userId: number, page: number, base: string) {
   const { limit, offset } = pageWindow(page)
-  const rows = db
-    .prepare(
-      `SELECT id, order_no, store_name, status, goods_image, goods_title, hall_name, seat_info, goods_num, pay_fen, commission_fen, created_at
-       FROM film_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as FilmOrderRow[]
+  const rows = await db.all(`SELECT id, order_no, store_name, status, goods_image, goods_title, hall_name, seat_info, goods_num, pay_fen, commission_fen, created_at
+       FROM film_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, userId, limit, offset) as FilmOrderRow[]
   return pageOf(
     rows.map((o) => ({
       id: o.id,

@@ -48,11 +48,11 @@ describe.each(['UTC', 'America/New_York'])('on a host in %s', (host) => {
   it('counts a sign-in at 07:30 and another at 08:30 Beijing time as one day', async () => {
     process.env.TZ = host
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     const ladder = new Map([[1, 5], [2, 6]])
-    expect(signIn(kit.app.db, u.id, ladder, beijing0730)).toEqual({ score: 5, signin_num: 1 })
-    expect(() => signIn(kit!.app.db, u.id, ladder, beijing0830)).toThrow('您今天已经签到了')
-    expect(signIn(kit.app.db, u.id, ladder, beijing0730 + 86400_000)).toEqual({ score: 6, signin_num: 2 })
+    expect(await signIn(kit.app.db, u.id, ladder, beijing0730)).toEqual({ score: 5, signin_num: 1 })
+    await expect(signIn(kit.app.db, u.id, ladder, beijing0830)).rejects.toThrow('您今天已经签到了')
+    expect(await signIn(kit.app.db, u.id, ladder, beijing0730 + 86400_000)).toEqual({ score: 6, signin_num: 2 })
   })
 
   it('follows another zone when the setting names one', async () => {

@@ -11,9 +11,9 @@ const at = (ms: number): void => {
   vi.setSystemTime(ms)
 }
 
-function refusal(run: () => unknown): string | undefined {
+async function refusal(run: () => Promise<unknown>): Promise<string | undefined> {
   try {
-    run()
+    await run()
     return undefined
   } catch (err) {
     if (err instanceof Refusal) return err.message
@@ -33,20 +33,20 @@ describe('a wall clock set back an hour', () => {
     at(beforeStep - 10 * 60_000)
     kit = await serverKit()
     const db = kit.app.db
-    const early = issueSmsCode(db, '13900000001', 'mobilelogin')
+    const early = await issueSmsCode(db, '13900000001', 'mobilelogin')
     at(beforeStep - 60_000)
-    issueSmsCode(db, '13900000002', 'mobilelogin')
-    const late = issueSmsCode(db, '13900000003', 'mobilelogin')
+    await issueSmsCode(db, '13900000002', 'mobilelogin')
+    const late = await issueSmsCode(db, '13900000003', 'mobilelogin')
     at(beforeStep - HOUR)
     // Issued a minute before the step: by the clock it has an hour and four minutes left.
-    expect(refusal(() => verifySmsCode(db, '13900000003', 'mobilelogin', late))).toBe('验证码已失效，请重新获取')
-    expect(refusal(() => verifySmsCode(db, '13900000001', 'mobilelogin', early))).toBe('验证码已失效，请重新获取')
-    expect(refusal(() => issueSmsCode(db, '13900000002', 'mobilelogin'))).toBeUndefined()
+    expect(await refusal(() => verifySmsCode(db, '13900000003', 'mobilelogin', late))).toBe('验证码已失效，请重新获取')
+    expect(await refusal(() => verifySmsCode(db, '13900000001', 'mobilelogin', early))).toBe('验证码已失效，请重新获取')
+    expect(await refusal(() => issueSmsCode(db, '13900000002', 'mobilelogin'))).toBeUndefined()
     // The minute limit still holds for a code issued after the step.
-    expect(refusal(() => issueSmsCode(db, '13900000002', 'mobilelogin'))).toBe('发送太频繁，请稍后再试')
+    expect(await refusal(() => issueSmsCode(db, '13900000002', 'mobilelogin'))).toBe('发送太频繁，请稍后再试')
     at(beforeStep - HOUR + 60_000)
-    const fresh = issueSmsCode(db, '13900000002', 'mobilelogin')
-    expect(refusal(() => verifySmsCode(db, '13900000002', 'mobilelogin', fresh))).toBeUndefined()
+    const fresh = await issueSmsCode(db, '13900000002', 'mobilelogin')
+    expect(await refusal(() => verifySmsCode(db, '13900000002', 'mobilelogin', fresh))).toBeUndefined()
   })
 
   it('keeps the hourly code limit counting codes issued before the step', async () => {
@@ -55,17 +55,17 @@ describe('a wall clock set back an hour', () => {
     kit = await serverKit()
     for (let i = 0; i < 5; i += 1) {
       at(beforeStep - 10 * 60_000 + i * 61_000)
-      issueSmsCode(kit.app.db, '13900000004', 'resetpwd')
+      await issueSmsCode(kit.app.db, '13900000004', 'resetpwd')
     }
     at(beforeStep - HOUR)
-    expect(refusal(() => issueSmsCode(kit.app.db, '13900000004', 'resetpwd'))).toBe('发送次数过多，请一小时后再试')
+    expect(await refusal(() => issueSmsCode(kit.app.db, '13900000004', 'resetpwd'))).toBe('发送次数过多，请一小时后再试')
   })
 
   it('never makes the box or the watch ring wait longer than one period', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(beforeStep - 60_000)
     kit = await serverKit({ configOverrides: { box_time: 600, box_reward: 40, gold_time: 30000, gold_reward: 12 } })
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(1)
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).code).toBe(1)
     at(beforeStep - HOUR)
@@ -78,14 +78,14 @@ describe('a wall clock set back an hour', () => {
     expect((await kit.post<{ countdown: number }>('/api/tasks/boxTime', {}, u.token)).data.countdown).toBe(600)
     expect((await kit.post('/api/tasks/boxReward', {}, u.token)).code).toBe(0)
     expect((await kit.post('/api/tasks/circleReward', {}, u.token)).code).toBe(0)
-    expect(kit.coins(u.id)).toEqual({ balance: 104, ledger: 104 })
+    expect(await kit.coins(u.id)).toEqual({ balance: 104, ledger: 104 })
   })
 
   it('shows a sign-in of the later day as today’s, as signing in does', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(businessMoment('2030-06-01', '09:00:00'))
     kit = await serverKit()
-    const u = kit.newUser()
+    const u = await kit.newUser()
     expect((await kit.post('/api/user/signin', {}, u.token)).code).toBe(1)
     at(beforeStep - 5 * 60_000)
     expect((await kit.post('/api/user/signin', {}, u.token)).code).toBe(1)

@@ -1,9 +1,9 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { absoluteUrl } from '../../http/urls'
 
 /** The newest lines of the home screen's marquee ("… just withdrew 5 yuan"). */
-export function noticeLines(db: Db, origin: string) {
-  const rows = db.prepare('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20').all() as {
+export async function noticeLines(db: Queries, origin: string) {
+  const rows = await db.all('SELECT avatar, nickname, content, created_at FROM notice_lines ORDER BY created_at DESC, id DESC LIMIT 20') as {
     avatar: string
     nickname: string
     content: string

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { inflateRawSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { call, startApp } from '../../test/kit'
-import { setJson } from '../../db/kv'
+import { writeJson } from '../../db/kv'
 import { upgradeRecord } from '../../seed/config'
 import { packageSha256 } from './upgrade-package'
 
@@ -54,7 +54,7 @@ describe('upgrade package', () => {
   ])('%s', async (_label, change, expected) => {
     app = await startApp()
     app.settings.demoSwitches.upgradeOn = true
-    setJson(app.db, 'upgrade_record', { ...upgradeRecord, ...change })
+    await writeJson(app.db, 'upgrade_record', { ...upgradeRecord, ...change })
     const offer = (await call(app, '/api/base/checkUpgrade', ask)).data as { sha256?: string }
     expect(offer.sha256).toBe(expected)
   })

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import type { ServerSettings } from '../../config'
 import { getServerConfig } from '../common/server-config'
 import { switchOf } from '../../http/flags'
@@ -48,8 +48,8 @@ function ladderOf(v: unknown): Map<number, number> {
   return new Map([...out.entries()].sort((a, b) => a[0] - b[0]))
 }
 
-export function earningConfig(db: Db, settings: ServerSettings): EarningConfig {
-  const c = getServerConfig(db, settings)
+export async function earningConfig(db: Queries, settings: ServerSettings): Promise<EarningConfig> {
+  const c = await getServerConfig(db, settings)
   return {
     goldTime: Math.max(0, Math.floor(num(c.gold_time, 30000))),
     goldIndexOpen: switchOf(c.gold_index_open, true),

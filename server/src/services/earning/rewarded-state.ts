@@ -1,4 +1,3 @@
-import type { Db } from '../../db/database'
 
 /**
  * Where one watched rewarded video stands, by the ad network's transaction id:
@@ -12,10 +11,11 @@ export type RewardedViewState = { state: 'pending' } | { state: 'credited'; scor
  * Looks one view up for its own user. A credit found here counts as told: the read-once answer of
  * rewardedVideoList does not report it a second time.
  */
-export function rewardedViewState(db: Db, userId: number, transId: string): RewardedViewState {
-  const row = db.prepare('SELECT score FROM rewarded_credits WHERE trans_id = ? AND user_id = ?').get(transId, userId) as { score: number } | undefined
+export async function rewardedViewState(db: Queries, userId: number, transId: string): Promise<RewardedViewState> {
+  const row = await db.get('SELECT score FROM rewarded_credits WHERE trans_id = ? AND user_id = ?', transId, userId) as { score: number } | undefined
   if (!row) return { state: 'pending' }
   if (row.score <= 0) return { state: 'refused' }
-  db.prepare('UPDATE rewarded_credits SET reported = 1 WHERE trans_id = ? AND user_id = ?').run(transId, userId)
+  await db.run('UPDATE rewarded_credits SET reported = 1 WHERE trans_id = ? AND user_id = ?', transId, userId)
   return { state: 'credited', score: row.score }
-}
+}import type { Queries } from '../../db/queries'
+

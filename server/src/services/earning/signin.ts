@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { now } from '../../db/database'
-import { post } from '../../db/ledger'
+import { postEntry } from '../../db/ledger'
 import { refuse } from '../../http/errors'
 import { businessDay, previousBusinessDay } from '../common/business-day'
 
@@ -22,8 +22,8 @@ export interface SigninState {
   signin_num: number
 }
 
-function lastSignin(db: Db, userId: number): { day: string; num: number } | undefined {
-  return db.prepare('SELECT day, num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as { day: string; num: number } | undefined
+async function lastSignin(db: Queries, userId: number): Promise<{ day: string; num: number } | undefined> {
+  return await db.get('SELECT day, num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1', userId) as { day: string; num: number } | undefined
 }
 
 /**
@@ -31,8 +31,8 @@ function lastSignin(db: Db, userId: number): { day: string; num: number } | unde
  * on a later day than today was made before the clock was set back; it counts as today's, as
  * signIn counts it.
  */
-export function signinState(db: Db, userId: number, ms: number = Date.now()): SigninState {
-  const last = lastSignin(db, userId)
+export async function signinState(db: Queries, userId: number, ms: number = Date.now()): Promise<SigninState> {
+  const last = await lastSignin(db, userId)
   if (!last) return { is_signin: 0, signin_num: 0 }
   if (last.day >= businessDay(ms)) return { is_signin: 1, signin_num: last.num }
   if (last.day === previousBusinessDay(ms)) return { is_signin: 0, signin_num: last.num }
@@ -44,18 +44,18 @@ export function signinState(db: Db, userId: number, ms: number = Date.now()): Si
  * missed day (or a finished run) starts again at day 1. Check and credit run in one transaction.
  * After the clock is set back over midnight, the sign-in of the later day stands for today.
  */
-export function signIn(db: Db, userId: number, ladder: Map<number, number>, ms: number = Date.now()): { score: number; signin_num: number } {
-  return db.transaction(() => {
+export async function signIn(db: Queries, userId: number, ladder: Map<number, number>, ms: number = Date.now()): Promise<{ score: number; signin_num: number }> {
+  return await db.transaction(async (db) => {
     const today = businessDay(ms)
-    const last = lastSignin(db, userId)
+    const last = await lastSignin(db, userId)
     if (last && last.day > today) refuse('您今天已经签到了')
-    const yesterday = db.prepare('SELECT num FROM signin_log WHERE user_id = ? AND day = ?').get(userId, previousBusinessDay(ms)) as { num: number } | undefined
+    const yesterday = await db.get('SELECT num FROM signin_log WHERE user_id = ? AND day = ?', userId, previousBusinessDay(ms)) as { num: number } | undefined
     const num = yesterday && yesterday.num < cycleLength(ladder) ? yesterday.num + 1 : 1
     const score = ladderCoins(ladder, num)
     // The day is unique per user: of sign-ins arriving at once, exactly one inserts.
-    const signed = db.prepare('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING').run(userId, today, num, score, now())
+    const signed = await db.run('INSERT INTO signin_log (user_id, day, num, reward, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING', userId, today, num, score, now())
     if (signed.changes !== 1) refuse('您今天已经签到了')
-    if (score > 0) post(db, 'score', { userId, amount: score, type: 'signin', memo: `每日签到第${num}天`, ref: `${userId}:${today}` })
+    if (score > 0) await postEntry(db, 'score', { userId, amount: score, type: 'signin', memo: `每日签到第${num}天`, ref: `${userId}:${today}` })
     return { score, signin_num: num }
-  })()
+  })
 }

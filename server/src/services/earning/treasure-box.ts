@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database'
-import { post } from '../../db/ledger'
+import type { Queries } from '../../db/queries'
+import { postEntry } from '../../db/ledger'
 import { refuse } from '../../http/errors'
 
 /**
@@ -7,8 +7,8 @@ import { refuse } from '../../http/errors'
  * after `ms` was stamped before the clock was set back: its wait counts as served, so the
  * countdown is never longer than one waiting period.
  */
-export function boxCountdown(db: Db, userId: number, waitSeconds: number, ms: number = Date.now()): number {
-  const row = db.prepare('SELECT last_at FROM box_claims WHERE user_id = ?').get(userId) as { last_at: number } | undefined
+export async function boxCountdown(db: Queries, userId: number, waitSeconds: number, ms: number = Date.now()): Promise<number> {
+  const row = await db.get('SELECT last_at FROM box_claims WHERE user_id = ?', userId) as { last_at: number } | undefined
   if (!row || row.last_at * 1000 > ms) return 0
   const left = row.last_at * 1000 + waitSeconds * 1000 - ms
   return left > 0 ? Math.ceil(left / 1000) : 0
@@ -19,19 +19,15 @@ export function boxCountdown(db: Db, userId: number, waitSeconds: number, ms: nu
  * The wait check and the claim are one conditional statement: of opens arriving at once, one
  * moves the claim on and the others find the box closed.
  */
-export function openBox(db: Db, userId: number, waitSeconds: number, coins: number, ms: number = Date.now()): number {
-  return db.transaction(() => {
+export async function openBox(db: Queries, userId: number, waitSeconds: number, coins: number, ms: number = Date.now()): Promise<number> {
+  return await db.transaction(async (db) => {
     const at = Math.floor(ms / 1000)
-    const row = db
-      .prepare(
-        `INSERT INTO box_claims (user_id, last_at, claims) VALUES (?, ?, 1)
+    const row = await db.get(`INSERT INTO box_claims (user_id, last_at, claims) VALUES (?, ?, 1)
          ON CONFLICT (user_id) DO UPDATE SET last_at = excluded.last_at, claims = box_claims.claims + 1
-         WHERE box_claims.last_at * 1000 + ? <= ? OR box_claims.last_at > excluded.last_at RETURNING claims`,
-      )
-      .get(userId, at, waitSeconds * 1000, ms) as { claims: number } | undefined
+         WHERE box_claims.last_at * 1000 + ? <= ? OR box_claims.last_at > excluded.last_at RETURNING claims`, userId, at, waitSeconds * 1000, ms) as { claims: number } | undefined
     if (!row) refuse('宝箱还未到开启时间')
     const claim = row.claims
-    if (coins > 0) post(db, 'score', { userId, amount: coins, type: 'box', memo: '开宝箱奖励', ref: `${userId}:${claim}` })
+    if (coins > 0) await postEntry(db, 'score', { userId, amount: coins, type: 'box', memo: '开宝箱奖励', ref: `${userId}:${claim}` })
     return coins
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { now } from '../../db/database'
 import { refuse } from '../../http/errors'
 import { pageOf, type Page } from '../../http/envelope'
@@ -6,6 +6,7 @@ import { keyedPage } from '../../db/page-keys'
 import { absoluteUrl } from '../../http/urls'
 import { inWriteBatch } from '../../db/write-batch'
 import { tablesVersion } from '../../db/table-versions'
+import { greatest } from '../../db/dialect'
 
 export interface VideoRow {
   id: number
@@ -87,8 +88,8 @@ export function videoItem(row: VideoRow, base: string): VideoItem {
 /** Columns of a video with its author and the viewer's own like/favourite flags (viewer 0 = guest). */
 const SELECT_VIDEO = `
   SELECT v.*, a.nickname AS author_nickname, a.avatar AS author_avatar,
-    EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = @viewer AND l.video_id = v.id) AS is_like,
-    EXISTS (SELECT 1 FROM video_favorites f WHERE f.user_id = @viewer AND f.video_id = v.id) AS is_favorite
+    EXISTS (SELECT 1 FROM video_likes l WHERE l.user_id = ? AND l.video_id = v.id) AS is_like,
+    EXISTS (SELECT 1 FROM video_favorites f WHERE f.user_id = ? AND f.video_id = v.id) AS is_favorite
   FROM videos v LEFT JOIN video_authors a ON a.id = v.author_id`
 
 /** The same, with the sort key of a like or favourite row `r` the caller joins, for the list's pages. */
@@ -118,15 +119,15 @@ interface ChannelIds {
 }
 
 /** Each channel's video ids, split into plain videos and in-feed ads; dropped when a video is added, removed or moved. */
-const channelIdCache = new WeakMap<Db, Map<number, ChannelIds>>()
+const channelIdCache = new WeakMap<Queries, Map<number, ChannelIds>>()
 
-function channelIds(db: Db, cate: number): Omit<ChannelIds, 'version'> {
+async function channelIds(db: Queries, cate: number): Promise<Omit<ChannelIds, 'version'>> {
   const version = tablesVersion(db, ['video_channels'])
   let perDb = channelIdCache.get(db)
   if (!perDb) channelIdCache.set(db, (perDb = new Map()))
   const hit = perDb.get(cate)
   if (hit && hit.version === version) return hit
-  const rows = db.prepare('SELECT id, type FROM videos WHERE cate = ? ORDER BY id').all(cate) as { id: number; type: number }[]
+  const rows = await db.all('SELECT id, type FROM videos WHERE cate = ? ORDER BY id', cate) as { id: number; type: number }[]
   const ids = { plain: rows.filter((r) => r.type !== 3).map((r) => r.id), ads: rows.filter((r) => r.type === 3).map((r) => r.id) }
   if (version !== null) perDb.set(cate, { version, ...ids })
   return ids
@@ -137,12 +138,12 @@ function channelIds(db: Db, cate: number): Omit<ChannelIds, 'version'> {
  * sends no page, so each answer is a new random pick of the channel with one in-feed ad in the
  * middle. Only the picked rows are read, with the viewer's flags.
  */
-export function channelBatch(db: Db, cate: number, viewer: number, base: string): VideoItem[] {
-  const { plain, ads } = channelIds(db, cate)
+export async function channelBatch(db: Queries, cate: number, viewer: number, base: string): Promise<VideoItem[]> {
+  const { plain, ads } = await channelIds(db, cate)
   const picked = sample(plain, BATCH_SIZE)
   if (ads.length && picked.length >= AD_POSITION) picked.splice(AD_POSITION, 0, ads[Math.floor(Math.random() * ads.length)])
   if (!picked.length) return []
-  const rows = db.prepare(`${SELECT_VIDEO} WHERE v.id IN (${picked.map(() => '?').join(',')})`).all({ viewer }, ...picked) as VideoRow[]
+  const rows = await db.all(`${SELECT_VIDEO} WHERE v.id IN (${picked.map(() => '?').join(',')})`, viewer, viewer, ...picked) as VideoRow[]
   const byId = new Map(rows.map((r) => [r.id, r]))
   return picked.flatMap((id) => {
     const row = byId.get(id)
@@ -163,41 +164,45 @@ const reactionTables: Record<Reaction, { table: string; column: string }> = {
  * own update, and an unknown video shows as an update that touched no row (its savepoint then
  * undoes the delete).
  */
-export function toggleReaction(db: Db, kind: Reaction, userId: number, videoId: number): Promise<{ on: boolean; count: number }> {
+export async function toggleReaction(db: Queries, kind: Reaction, userId: number, videoId: number): Promise<{ on: boolean; count: number }> {
   const { table, column } = reactionTables[kind]
-  return inWriteBatch(db, () => {
-    const had = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`).run(userId, videoId).changes > 0
-    const counted = had ? `MAX(0, ${column} - 1)` : `${column} + 1`
-    const row = db.prepare(`UPDATE videos SET ${column} = ${counted} WHERE id = ? RETURNING ${column} AS n`).get(videoId) as { n: number } | undefined
+  return await inWriteBatch(db, async (db) => {
+    const had = (await db.run(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`, userId, videoId)).changes > 0
+    const counted = had ? greatest(db, '0', `${column} - 1`) : `${column} + 1`
+    const row = await db.get(`UPDATE videos SET ${column} = ${counted} WHERE id = ? RETURNING ${column} AS n`, videoId) as { n: number } | undefined
     if (!row) refuse('视频不存在')
-    if (!had) db.prepare(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`).run(userId, videoId, now())
+    if (!had) await db.run(`INSERT INTO ${table} (user_id, video_id, created_at) VALUES (?, ?, ?)`, userId, videoId, now())
     return { on: !had, count: row.n }
   })
 }
 
-export function recordShare(db: Db, userId: number, videoId: number): number {
-  return db.transaction(() => {
-    if (!db.prepare('SELECT id FROM videos WHERE id = ?').get(videoId)) refuse('视频不存在')
-    db.prepare('INSERT INTO video_shares (user_id, video_id, created_at) VALUES (?, ?, ?)').run(userId, videoId, now())
-    db.prepare('UPDATE videos SET share = share + 1 WHERE id = ?').run(videoId)
-    return (db.prepare('SELECT share FROM videos WHERE id = ?').get(videoId) as { share: number }).share
-  })()
+export async function recordShare(db: Queries, userId: number, videoId: number): Promise<number> {
+  return await db.transaction(async (db) => {
+    if (!await db.get('SELECT id FROM videos WHERE id = ?', videoId)) refuse('视频不存在')
+    await db.run('INSERT INTO video_shares (user_id, video_id, created_at) VALUES (?, ?, ?)', userId, videoId, now())
+    await db.run('UPDATE videos SET share = share + 1 WHERE id = ?', videoId)
+    return (await db.get('SELECT share FROM videos WHERE id = ?', videoId) as { share: number }).share
+  })
 }
 
 /** The user's own liked or favourited videos, newest first. */
-export function reactionPage(db: Db, kind: Reaction, userId: number, page: number, base: string): Page<VideoItem> {
+export async function reactionPage(db: Queries, kind: Reaction, userId: number, page: number, base: string): Promise<Page<VideoItem>> {
   const { table } = reactionTables[kind]
-  const rows = keyedPage(
+  const rows = await keyedPage(
     db,
     `${table}\n${userId}`,
     page,
-    ({ from, limit, offset }) =>
-      db
-        .prepare(
-          `${SELECT_VIDEO_WITH_KEY} JOIN ${table} r ON r.video_id = v.id AND r.user_id = @viewer${from ? ' AND (r.created_at, r.rowid) < (@at, @id)' : ''}
-           ORDER BY r.created_at DESC, r.rowid DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ viewer: userId, ...from, limit, offset }) as (VideoRow & { page_at: number; page_id: number })[],
+    async ({ from, limit, offset }) =>
+      (await db.all(
+        `${SELECT_VIDEO_WITH_KEY} JOIN ${table} r ON r.video_id = v.id AND r.user_id = ?${from ? ' AND (r.created_at, r.rowid) < (?, ?)' : ''}
+           ORDER BY r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`,
+        userId,
+        userId,
+        userId,
+        ...(from ? [from.at, from.id] : []),
+        limit,
+        offset,
+      )) as (VideoRow & { page_at: number; page_id: number })[],
     (r) => ({ at: r.page_at, id: r.page_id }),
   )
   const p = pageOf(rows)

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { now } from '../../db/database'
 import { pageOf, pageWindow } from '../../http/envelope'
 import { absoluteUrl } from '../../http/urls'
@@ -26,14 +26,14 @@ function storedImages(json: string): string[] {
 }
 
 /** Stores a checked submission; `images` are stored upload paths. */
-export function addFeedback(db: Db, userId: number, type: string, content: string, images: string[]): void {
-  db.prepare('INSERT INTO feedback (user_id, type, content, images, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, Number(type), content, JSON.stringify(images), now())
+export async function addFeedback(db: Queries, userId: number, type: string, content: string, images: string[]): Promise<void> {
+  await db.run('INSERT INTO feedback (user_id, type, content, images, created_at) VALUES (?, ?, ?, ?, ?)', userId, Number(type), content, JSON.stringify(images), now())
 }
 
 /** One page of the user's feedback, newest first, with the replies. */
-export function feedbackPage(db: Db, userId: number, page: number, origin: string) {
+export async function feedbackPage(db: Queries, userId: number, page: number, origin: string) {
   const { limit, offset } = pageWindow(page)
-  const rows = db.prepare('SELECT id, type, content, images, result, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as FeedbackRow[]
+  const rows = await db.all('SELECT id, type, content, images, result, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', userId, limit, offset) as FeedbackRow[]
   return pageOf(
     rows.map((r) => ({
       id: r.id,

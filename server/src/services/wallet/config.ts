@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import type { ServerSettings } from '../../config'
 import { yuanToFen } from '../../db/ledger'
 import { getServerConfig } from '../common/server-config'
@@ -22,8 +22,8 @@ export interface WalletConfig {
 
 
 
-export function walletConfig(db: Db, settings: ServerSettings): WalletConfig {
-  const c = getServerConfig(db, settings)
+export async function walletConfig(db: Queries, settings: ServerSettings): Promise<WalletConfig> {
+  const c = await getServerConfig(db, settings)
   const amounts = String(c.withdraw_list ?? '1|5|10|50')
     .split('|')
     .map((a) => yuanToFen(a))

@@ -1,8 +1,8 @@
+import type { Queries } from '../../db/queries'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EXCHANGE_BATCH, EXCHANGE_STALE_SECONDS, exchangeIfDue, runExchange } from './exchange'
+import { EXCHANGE_BATCH, EXCHANGE_STALE_SECONDS, exchangeIfDue, runExchange, type ExchangeSummary } from './exchange'
 import { businessMoment } from '../common/business-day'
 import { serverKit, type Kit } from '../../test/kit'
-import type { Db } from '../../db/database'
 
 let kit: Kit | undefined
 afterEach(async () => {
@@ -18,20 +18,21 @@ interface Booking {
   done: number
   users: number
 }
-const bookings = (db: Db): Booking[] => db.prepare('SELECT day, finished_at > 0 AS done, users FROM exchange_runs ORDER BY day').all() as Booking[]
-const exchangesOf = (db: Db, day: string): number => db.prepare("SELECT COUNT(*) FROM money_log WHERE type = 'exchange' AND ref LIKE ?").pluck().get(`%:${day}`) as number
+const bookings = async (db: Queries): Promise<Booking[]> => await db.all('SELECT day, finished_at > 0 AS done, users FROM exchange_runs ORDER BY day') as Booking[]
+const exchangesOf = async (db: Queries, day: string): Promise<number> => await db.value("SELECT COUNT(*) FROM money_log WHERE type = 'exchange' AND ref LIKE ?", `%:${day}`) as number
 
 /** A wallet kit whose users hold no coins but `holders` new users with a yuan's worth each. */
 async function kitWithHolders(holders: number, over: Parameters<typeof serverKit>[0] = {}): Promise<Kit> {
   const k = await serverKit({ configOverrides: { gold_exchange: 10000 }, ...over })
-  k.app.db.prepare('UPDATE users SET score = 0').run()
-  k.app.db
-    .prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO users (mobile, share_code, score, created_at) SELECT '19' || printf('%09d', i), 'XS' || i, 10000, 0 FROM n`,
-    )
-    .run(holders)
+  await k.app.db.run('UPDATE users SET score = 0')
+  await k.app.db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO users (mobile, share_code, score, created_at) SELECT '19' || CAST(100000000 + i AS TEXT), 'XS' || i, 10000, 0 FROM n`, holders)
   return k
+}
+
+/** Waits until the running exchange has committed a batch (the run yields between batches). */
+async function afterFirstBatch(db: Queries): Promise<void> {
+  while (((await exchangesOf(db, '2030-07-02')) as number) === 0) await new Promise((resolve) => setImmediate(resolve))
 }
 
 describe('exchange schedule', () => {
@@ -39,10 +40,10 @@ describe('exchange schedule', () => {
     kit = await kitWithHolders(3)
     const db = kit.app.db
     expect(await exchangeIfDue(db, kit.app.settings, moment('2030-07-01', '15:00:00'))).toBeUndefined()
-    expect(exchangesOf(db, '2030-07-01')).toBe(0)
+    expect(await exchangesOf(db, '2030-07-01')).toBe(0)
     expect(await exchangeIfDue(db, kit.app.settings, moment('2030-07-02', '00:00:01'))).toMatchObject({ day: '2030-07-02', users: 3 })
     expect(await exchangeIfDue(db, kit.app.settings, moment('2030-07-02', '00:01:01'))).toBeUndefined()
-    expect(bookings(db)).toEqual([
+    expect(await bookings(db)).toEqual([
       { day: '2030-07-01', done: 1, users: 0 },
       { day: '2030-07-02', done: 1, users: 3 },
     ])
@@ -54,10 +55,10 @@ describe('exchange schedule', () => {
     kit = await kitWithHolders(4, { nightlyExchange: true })
     const db = kit.app.db
     // What the run of the night before, in the process that was stopped at 23:59:55, left.
-    db.prepare("INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES ('2030-07-01', 1, 2)").run()
+    await db.run("INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES ('2030-07-01', 1, 2)")
     await kit.app.ready()
-    await vi.waitFor(() => expect(bookings(db).at(-1)).toEqual({ day: '2030-07-02', done: 1, users: 4 }))
-    expect(exchangesOf(db, '2030-07-02')).toBe(4)
+    await vi.waitFor(async () => expect((await bookings(db)).at(-1)).toEqual({ day: '2030-07-02', done: 1, users: 4 }))
+    expect(await exchangesOf(db, '2030-07-02')).toBe(4)
   })
 
   it.each([
@@ -68,11 +69,11 @@ describe('exchange schedule', () => {
     const db = kit.app.db
     await exchangeIfDue(db, kit.app.settings, moment('2030-07-01', '12:00:00'))
     expect(await exchangeIfDue(db, kit.app.settings, moment('2030-07-02', '00:00:01'))).toMatchObject({ users: 2 })
-    db.prepare('UPDATE users SET score = 10000 WHERE score = 0').run()
+    await db.run('UPDATE users SET score = 10000 WHERE score = 0')
     expect(await exchangeIfDue(db, kit.app.settings, moment(day, time))).toBeUndefined()
     expect(await exchangeIfDue(db, kit.app.settings, moment('2030-07-02', '00:00:01'))).toBeUndefined()
     expect(await exchangeIfDue(db, kit.app.settings, moment('2030-07-03', '00:00:01'))).toMatchObject({ day: '2030-07-03' })
-    expect(bookings(db).map((b) => b.day)).toEqual(['2030-07-01', '2030-07-02', '2030-07-03'])
+    expect((await bookings(db)).map((b) => b.day)).toEqual(['2030-07-01', '2030-07-02', '2030-07-03'])
   })
 
   it('resumes a run killed half-way once its booking is stale, exchanging only those it had not reached', async () => {
@@ -82,14 +83,15 @@ describe('exchange schedule', () => {
     const holders = EXCHANGE_BATCH * 3
     kit = await kitWithHolders(holders)
     const db = kit.app.db
-    db.prepare("INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES ('2030-07-01', 1, 2)").run()
+    await db.run("INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES ('2030-07-01', 1, 2)")
     // A run stopped after its first batch commits; a kill leaves its booking as it was.
     const stop = new AbortController()
-    const run = runExchange(db, kit.app.settings, '2030-07-02', { signal: stop.signal })
+    const run: Promise<ExchangeSummary> = runExchange(db, kit.app.settings, '2030-07-02', { signal: stop.signal })
+    await afterFirstBatch(db)
     stop.abort()
     await run
-    db.prepare("UPDATE exchange_runs SET claimed_at = ? WHERE day = '2030-07-02'").run(Math.floor(killedAt / 1000))
-    const reached = exchangesOf(db, '2030-07-02')
+    await db.run("UPDATE exchange_runs SET claimed_at = ? WHERE day = '2030-07-02'", Math.floor(killedAt / 1000))
+    const reached = await exchangesOf(db, '2030-07-02')
     expect(reached).toBeGreaterThan(0)
     expect(reached).toBeLessThan(holders)
 
@@ -97,21 +99,22 @@ describe('exchange schedule', () => {
     expect(await exchangeIfDue(db, kit.app.settings)).toBeUndefined()
     vi.setSystemTime(killedAt + (EXCHANGE_STALE_SECONDS + 1) * 1000)
     expect(await exchangeIfDue(db, kit.app.settings)).toMatchObject({ users: holders - reached })
-    expect(exchangesOf(db, '2030-07-02')).toBe(holders)
-    expect(bookings(db).at(-1)).toEqual({ day: '2030-07-02', done: 1, users: holders })
+    expect(await exchangesOf(db, '2030-07-02')).toBe(holders)
+    expect((await bookings(db)).at(-1)).toEqual({ day: '2030-07-02', done: 1, users: holders })
   })
 
   it('gives the booking back when the server stops during a run, so the next start resumes at once', async () => {
     kit = await kitWithHolders(EXCHANGE_BATCH * 3)
     const db = kit.app.db
-    db.prepare("INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES ('2030-07-01', 1, 2)").run()
+    await db.run("INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES ('2030-07-01', 1, 2)")
     const stop = new AbortController()
-    const run = runExchange(db, kit.app.settings, '2030-07-02', { signal: stop.signal })
+    const run: Promise<ExchangeSummary> = runExchange(db, kit.app.settings, '2030-07-02', { signal: stop.signal })
+    await afterFirstBatch(db)
     stop.abort()
     const first = await run
     expect(first.users).toBeLessThan(EXCHANGE_BATCH * 3)
     const rest = await exchangeIfDue(db, kit.app.settings, moment('2030-07-02', '00:00:30'))
     expect(first.users + (rest?.users ?? 0)).toBe(EXCHANGE_BATCH * 3)
-    expect(bookings(db).at(-1)).toEqual({ day: '2030-07-02', done: 1, users: EXCHANGE_BATCH * 3 })
+    expect((await bookings(db)).at(-1)).toEqual({ day: '2030-07-02', done: 1, users: EXCHANGE_BATCH * 3 })
   })
 })

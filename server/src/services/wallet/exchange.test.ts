@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { EXCHANGE_BATCH, EXCHANGE_STALE_SECONDS, exchangeOf, runExchange } from './exchange'
+import { EXCHANGE_BATCH, EXCHANGE_STALE_SECONDS, exchangeOf, runExchange, type ExchangeSummary } from './exchange'
 import { now } from '../../db/database'
 import { OTHER_USER, PLAIN_USER, serverKit, type Kit } from '../../test/kit'
 
@@ -28,35 +28,34 @@ describe('nightly exchange', () => {
   it('exchanges every user once for a day, keeping the remainder coins', async () => {
     kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
-    db.prepare('UPDATE users SET score = 0').run()
-    db.prepare('DELETE FROM score_log').run()
-    kit.giveCoins(PLAIN_USER, 12850)
-    kit.giveCoins(OTHER_USER, 50)
-    const before = kit.balance(PLAIN_USER).money
+    await db.run('UPDATE users SET score = 0')
+    await db.run('DELETE FROM score_log')
+    await kit.giveCoins(PLAIN_USER, 12850)
+    await kit.giveCoins(OTHER_USER, 50)
+    const before = (await kit.balance(PLAIN_USER)).money
 
     const first = await runExchange(db, kit.app.settings, '2026-03-01')
     expect(first).toMatchObject({ users: 1, coins: 12800, money: 128 })
-    expect(kit.balance(PLAIN_USER)).toEqual({ score: 50, money: before + 128 })
-    expect(kit.balance(OTHER_USER).score).toBe(50)
+    expect(await kit.balance(PLAIN_USER)).toEqual({ score: 50, money: before + 128 })
+    expect((await kit.balance(OTHER_USER)).score).toBe(50)
 
-    kit.giveCoins(PLAIN_USER, 20000)
+    await kit.giveCoins(PLAIN_USER, 20000)
     expect(await runExchange(db, kit.app.settings, '2026-03-01')).toMatchObject({ users: 0, money: 0 })
-    expect(kit.balance(PLAIN_USER)).toEqual({ score: 20050, money: before + 128 })
+    expect(await kit.balance(PLAIN_USER)).toEqual({ score: 20050, money: before + 128 })
 
     expect(await runExchange(db, kit.app.settings, '2026-03-02')).toMatchObject({ users: 1, coins: 20000, money: 200 })
-    expect(kit.ledgerSum(PLAIN_USER, 'score')).toBe(kit.balance(PLAIN_USER).score)
-    expect(kit.ledgerSum(PLAIN_USER, 'money')).toBe(kit.balance(PLAIN_USER).money)
+    expect(await kit.ledgerSum(PLAIN_USER, 'score')).toBe((await kit.balance(PLAIN_USER)).score)
+    expect(await kit.ledgerSum(PLAIN_USER, 'money')).toBe((await kit.balance(PLAIN_USER)).money)
   })
 
   it('goes through the users in batches and lets other work run between them', async () => {
     kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
-    db.prepare('UPDATE users SET score = 0').run()
+    await db.run('UPDATE users SET score = 0')
     const users = EXCHANGE_BATCH * 2 + 10
-    const add = db.prepare("INSERT INTO users (mobile, share_code, score, created_at) VALUES (?, ?, 10000, 0)")
-    db.transaction(() => {
-      for (let i = 0; i < users; i++) add.run(`1990000${String(i).padStart(4, '0')}`, `EX${i}`)
-    })()
+    await db.transaction(async (db) => {
+      for (let i = 0; i < users; i++) await db.run('INSERT INTO users (mobile, share_code, score, created_at) VALUES (?, ?, 10000, 0)', `1990000${String(i).padStart(4, '0')}`, `EX${i}`)
+    })
     let finished = false
     let turns = 0
     const run = runExchange(db, kit.app.settings, '2026-04-01').finally(() => (finished = true))
@@ -66,30 +65,28 @@ describe('nightly exchange', () => {
     }
     expect(await run).toMatchObject({ users, money: users * 100 })
     expect(turns).toBeGreaterThanOrEqual(3)
-    expect(db.prepare("SELECT users, money, finished_at > 0 AS done FROM exchange_runs WHERE day = '2026-04-01'").get()).toEqual({ users, money: users * 100, done: 1 })
+    expect(await db.get("SELECT users, money, finished_at > 0 AS done FROM exchange_runs WHERE day = '2026-04-01'")).toEqual({ users, money: users * 100, done: 1 })
   })
 
   it('answers a request sent at the start of an exchange of 50,000 users before its last batch commits', async () => {
     kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
-    db.prepare('UPDATE users SET score = 0').run()
+    await db.run('UPDATE users SET score = 0')
     const users = 50_000
     // One in five holds a yuan's worth of coins; the rest too few for a fen.
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO users (mobile, share_code, score, created_at) SELECT '19' || printf('%09d', i), 'XB' || i, CASE WHEN i % 5 = 0 THEN 10000 ELSE 99 END, 0 FROM n`,
-    ).run(users)
-    const exchanged = () => db.prepare("SELECT COUNT(*) FROM money_log WHERE type = 'exchange' AND ref LIKE '%:2026-05-01'").pluck().get() as number
-    const asUser = kit.as(PLAIN_USER)
+    await db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO users (mobile, share_code, score, created_at) SELECT '19' || CAST(100000000 + i AS TEXT), 'XB' || i, CASE WHEN i % 5 = 0 THEN 10000 ELSE 99 END, 0 FROM n`, users)
+    const exchanged = async () => await db.value("SELECT COUNT(*) FROM money_log WHERE type = 'exchange' AND ref LIKE '%:2026-05-01'") as number
+    const asUser = await kit.as(PLAIN_USER)
 
-    const run = runExchange(db, kit.app.settings, '2026-05-01')
+    const run: Promise<ExchangeSummary> = runExchange(db, kit.app.settings, '2026-05-01')
     const answer = await asUser('/api/user/info')
-    const doneWhenAnswered = exchanged()
+    const doneWhenAnswered = await exchanged()
 
     expect(answer.code).toBe(1)
     expect(doneWhenAnswered).toBeLessThan(users / 5 - EXCHANGE_BATCH)
     expect(await run).toMatchObject({ users: users / 5, money: (users / 5) * 100 })
-    expect(exchanged()).toBe(users / 5)
+    expect(await exchanged()).toBe(users / 5)
   }, 30_000)
 
   it.each([
@@ -98,9 +95,9 @@ describe('nightly exchange', () => {
   ])('leaves the day to %s, or takes it over', async (_, age, exchanged) => {
     kit = await serverKit({ configOverrides: { gold_exchange: 10000 } })
     const db = kit.app.db
-    db.prepare('UPDATE users SET score = 0').run()
-    kit.giveCoins(PLAIN_USER, 10000)
-    db.prepare("INSERT INTO exchange_runs (day, claimed_at) VALUES ('2026-04-02', ?)").run(now() - age)
+    await db.run('UPDATE users SET score = 0')
+    await kit.giveCoins(PLAIN_USER, 10000)
+    await db.run("INSERT INTO exchange_runs (day, claimed_at) VALUES ('2026-04-02', ?)", now() - age)
     expect(await runExchange(db, kit.app.settings, '2026-04-02')).toMatchObject({ users: exchanged })
   })
 
@@ -108,29 +105,29 @@ describe('nightly exchange', () => {
     kit = await serverKit()
     const first = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
     expect(first.json()).toMatchObject({ code: 1, data: { users: expect.any(Number) } })
-    expect(kit.balance(1)).toEqual({ score: 0, money: 3650 + 128 })
+    expect(await kit.balance(1)).toEqual({ score: 0, money: 3650 + 128 })
     const second = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
     expect(second.json()).toMatchObject({ code: 1, data: { users: 0, coins: 0 } })
-    expect(kit.balance(1).money).toBe(3650 + 128)
+    expect((await kit.balance(1)).money).toBe(3650 + 128)
   })
 
   it('exchanges, on a later press of the dev switch the same day, the users who came since', async () => {
     kit = await serverKit()
     await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
-    const newcomer = Number(kit.app.db.prepare("INSERT INTO users (mobile, share_code, created_at) VALUES ('19900001111', 'NEWCOMER', 0)").run().lastInsertRowid)
-    kit.giveCoins(newcomer, 20000)
+    const newcomer = Number((await kit.app.db.insert("INSERT INTO users (mobile, share_code, created_at) VALUES ('19900001111', 'NEWCOMER', 0)")))
+    await kit.giveCoins(newcomer, 20000)
     const later = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
     expect(later.json()).toMatchObject({ code: 1, data: { users: 1, coins: 20000 } })
-    expect(kit.balance(newcomer)).toEqual({ score: 0, money: 200 })
+    expect(await kit.balance(newcomer)).toEqual({ score: 0, money: 200 })
     expect(await runExchange(kit.app.db, kit.app.settings)).toMatchObject({ users: 0 })
   })
 
   it('is absent outside demo mode', async () => {
     kit = await serverKit({ demo: false })
-    kit.app.db.prepare("INSERT INTO users (id, mobile, share_code, created_at) VALUES (1, '13700000001', 'PROD01', 0)").run()
-    kit.giveCoins(1, 12800)
+    await kit.app.db.run("INSERT INTO users (id, mobile, share_code, created_at) VALUES (1, '13700000001', 'PROD01', 0)")
+    await kit.giveCoins(1, 12800)
     const r = await kit.app.inject({ method: 'POST', url: '/demo/exchange' })
     expect(r.statusCode).toBe(404)
-    expect(kit.balance(1).score).toBe(12800)
+    expect((await kit.balance(1)).score).toBe(12800)
   })
 })

@@ -1,7 +1,7 @@
+import type { Queries } from '../../db/queries'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../db/database'
 import { now } from '../../db/database'
-import { DuplicateCredit, fenToYuan, post } from '../../db/ledger'
+import { DuplicateCredit, fenToYuan, postEntry } from '../../db/ledger'
 import type { ServerSettings } from '../../config'
 import { walletConfig } from './config'
 import { businessDay, msToNextDay } from '../common/business-day'
@@ -55,14 +55,10 @@ export const EXCHANGE_CHECK_MS = 60_000
  * once its booking has gone stale; a finished one only when `again` asks for it (the demo switch,
  * which exchanges the users that came since).
  */
-function bookDay(db: Db, day: string, t: number, again: boolean): boolean {
-  const booked = db
-    .prepare(
-      `INSERT INTO exchange_runs (day, claimed_at) VALUES (?, ?)
+async function bookDay(db: Queries, day: string, t: number, again: boolean): Promise<boolean> {
+  const booked = await db.run(`INSERT INTO exchange_runs (day, claimed_at) VALUES (?, ?)
        ON CONFLICT (day) DO UPDATE SET claimed_at = excluded.claimed_at, finished_at = 0
-       WHERE (exchange_runs.finished_at = 0 AND exchange_runs.claimed_at <= ?) OR (? = 1 AND exchange_runs.finished_at > 0)`,
-    )
-    .run(day, t, t - EXCHANGE_STALE_SECONDS, again ? 1 : 0)
+       WHERE (exchange_runs.finished_at = 0 AND exchange_runs.claimed_at <= ?) OR (? = 1 AND exchange_runs.finished_at > 0)`, day, t, t - EXCHANGE_STALE_SECONDS, again ? 1 : 0)
   return booked.changes === 1
 }
 
@@ -76,55 +72,59 @@ function bookDay(db: Db, day: string, t: number, again: boolean): boolean {
  * aborts (the server stops), the run ends after its batch and gives its booking back, so the next
  * check, even at the very next start, resumes the day.
  */
-export async function runExchange(db: Db, settings: ServerSettings, day = businessDay(now() * 1000), opts: { again?: boolean; signal?: AbortSignal } = {}): Promise<ExchangeSummary> {
+export async function runExchange(db: Queries, settings: ServerSettings, day = businessDay(now() * 1000), opts: { again?: boolean; signal?: AbortSignal } = {}): Promise<ExchangeSummary> {
   const summary: ExchangeSummary = { day, users: 0, coins: 0, money: 0 }
-  const { goldExchange } = walletConfig(db, settings)
+  const { goldExchange } = await walletConfig(db, settings)
   if (goldExchange <= 0) return summary
-  if (!bookDay(db, day, now(), opts.again === true)) return summary
-  const exchangeOne = db.transaction((userId: number): { coins: number; fen: number } => {
-    const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }
-    const x = exchangeOf(score, goldExchange)
-    if (x.fen <= 0) return { coins: 0, fen: 0 }
-    const ref = `exchange:${userId}:${day}`
-    post(db, 'score', { userId, amount: -x.coins, type: 'exchange', memo: `金币自动兑换现金${fenToYuan(x.fen)}元`, ref })
-    post(db, 'money', { userId, amount: x.fen, type: 'exchange', memo: `${x.coins}金币自动兑换`, ref })
-    return x
-  })
+  if (!await bookDay(db, day, now(), opts.again === true)) return summary
+  const exchangeOne = async (tx: Queries, userId: number): Promise<{ coins: number; fen: number }> =>
+    tx.transaction(async (tx) => {
+      const score = (await tx.value<number>('SELECT score FROM users WHERE id = ?', userId)) ?? 0
+      const x = exchangeOf(score, goldExchange)
+      if (x.fen <= 0) return { coins: 0, fen: 0 }
+      const ref = `exchange:${userId}:${day}`
+      await postEntry(tx, 'score', { userId, amount: -x.coins, type: 'exchange', memo: `金币自动兑换现金${fenToYuan(x.fen)}元`, ref })
+      await postEntry(tx, 'money', { userId, amount: x.fen, type: 'exchange', memo: `${x.coins}金币自动兑换`, ref })
+      return x
+    })
   const minScore = coinsForOneFen(goldExchange)
-  const exchangeBatch = db.transaction((ids: number[]) => {
-    for (const id of ids) {
-      try {
-        const x = exchangeOne(id)
-        if (x.fen > 0) {
-          summary.users += 1
-          summary.coins += x.coins
-          summary.money += x.fen
+  const exchangeBatch = (ids: number[]) =>
+    db.transaction(async (tx) => {
+      const done = { users: 0, coins: 0, money: 0 }
+      for (const id of ids) {
+        try {
+          const x = await exchangeOne(tx, id)
+          if (x.fen > 0) {
+            done.users += 1
+            done.coins += x.coins
+            done.money += x.fen
+          }
+        } catch (err) {
+          // Already exchanged for this day (by a run that died half-way): nothing more to do.
+          if (!(err instanceof DuplicateCredit)) throw err
         }
-      } catch (err) {
-        // Already exchanged for this day (by a run that died half-way): nothing more to do.
-        if (!(err instanceof DuplicateCredit)) throw err
       }
-    }
-    db.prepare('UPDATE exchange_runs SET claimed_at = ? WHERE day = ?').run(now(), day)
-  })
-  const lastId = (db.prepare('SELECT MAX(id) FROM users').pluck().get() as number | null) ?? 0
+      await tx.run('UPDATE exchange_runs SET claimed_at = ? WHERE day = ?', now(), day)
+      return done
+    })
+  const lastId = (await db.value('SELECT MAX(id) FROM users') as number | null) ?? 0
   let after = 0
   const counted = 'users = users + ?, coins = coins + ?, money = money + ?'
   while (after < lastId) {
     if (opts.signal?.aborted) {
-      db.prepare(`UPDATE exchange_runs SET claimed_at = 0, ${counted} WHERE day = ? AND finished_at = 0`).run(summary.users, summary.coins, summary.money, day)
+      await db.run(`UPDATE exchange_runs SET claimed_at = 0, ${counted} WHERE day = ? AND finished_at = 0`, summary.users, summary.coins, summary.money, day)
       return summary
     }
     const upTo = after + EXCHANGE_ID_SPAN
-    const ids = db
-      .prepare('SELECT id FROM users WHERE id > ? AND id <= ? AND cancelled = 0 AND score >= ? ORDER BY id LIMIT ?')
-      .pluck()
-      .all(after, upTo, minScore, EXCHANGE_BATCH) as number[]
-    exchangeBatch(ids)
+    const ids = await db.column('SELECT id FROM users WHERE id > ? AND id <= ? AND cancelled = 0 AND score >= ? ORDER BY id LIMIT ?', after, upTo, minScore, EXCHANGE_BATCH) as number[]
+    const done = await exchangeBatch(ids)
+    summary.users += done.users
+    summary.coins += done.coins
+    summary.money += done.money
     after = ids.length === EXCHANGE_BATCH ? ids[ids.length - 1] : upTo
     await new Promise<void>((resolve) => setImmediate(resolve))
   }
-  db.prepare(`UPDATE exchange_runs SET finished_at = ?, ${counted} WHERE day = ?`).run(now(), summary.users, summary.coins, summary.money, day)
+  await db.run(`UPDATE exchange_runs SET finished_at = ?, ${counted} WHERE day = ?`, now(), summary.users, summary.coins, summary.money, day)
   return summary
 }
 
@@ -144,12 +144,12 @@ interface DayBooking {
  * never ran an exchange, today is recorded as done: the first run is the next midnight's, as it
  * always was, rather than one at the first start of a fresh install.
  */
-export async function exchangeIfDue(db: Db, settings: ServerSettings, ms = Date.now(), signal?: AbortSignal): Promise<ExchangeSummary | undefined> {
+export async function exchangeIfDue(db: Queries, settings: ServerSettings, ms = Date.now(), signal?: AbortSignal): Promise<ExchangeSummary | undefined> {
   const day = businessDay(ms)
-  const latest = db.prepare('SELECT day, claimed_at, finished_at FROM exchange_runs ORDER BY day DESC LIMIT 1').get() as DayBooking | undefined
+  const latest = await db.get('SELECT day, claimed_at, finished_at FROM exchange_runs ORDER BY day DESC LIMIT 1') as DayBooking | undefined
   if (!latest) {
     const t = now()
-    db.prepare('INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES (?, ?, ?) ON CONFLICT (day) DO NOTHING').run(day, t, t)
+    await db.run('INSERT INTO exchange_runs (day, claimed_at, finished_at) VALUES (?, ?, ?) ON CONFLICT (day) DO NOTHING', day, t, t)
     return undefined
   }
   if (latest.day > day) return undefined

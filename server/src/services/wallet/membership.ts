@@ -1,5 +1,6 @@
+import type { Queries } from '../../db/queries'
+import { greatest } from '../../db/dialect'
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/database'
 import { now } from '../../db/database'
 import { fenToYuan } from '../../db/ledger'
 import { Refusal } from '../../http/errors'
@@ -34,29 +35,27 @@ export interface OrderRow {
 export const ORDER_PENDING = 0
 export const ORDER_PAID = 1
 
-export function listPackages(db: Db): { id: number; title: string; price: string; orig_price: string; label: string }[] {
-  const rows = db.prepare('SELECT id, title, price, orig_price, days, label FROM member_packages WHERE enabled = 1 ORDER BY sort, id').all() as PackageRow[]
+export async function listPackages(db: Queries): Promise<{ id: number; title: string; price: string; orig_price: string; label: string }[]> {
+  const rows = await db.all('SELECT id, title, price, orig_price, days, label FROM member_packages WHERE enabled = 1 ORDER BY sort, id') as PackageRow[]
   return rows.map((r) => ({ id: r.id, title: r.title, price: fenToYuan(r.price), orig_price: fenToYuan(r.orig_price), label: r.label }))
 }
 
 /** Starts a membership, or extends a running one from its current end. */
-export function extendMembership(db: Db, userId: number, days: number): void {
+export async function extendMembership(db: Queries, userId: number, days: number): Promise<void> {
   const t = now()
-  db.prepare('UPDATE users SET member_expire = MAX(member_expire, ?) + ? WHERE id = ?').run(t, days * DAY, userId)
+  await db.run(`UPDATE users SET member_expire = ${greatest(db, 'member_expire', '?')} + ? WHERE id = ?`, t, days * DAY, userId)
 }
 
 /**
  * Creates an order for a package at the server's own price and answers the signed order
  * information the payment service takes. The amount never comes from the client.
  */
-export function createOrder(db: Db, userId: number, packageId: number, payType: string, secret: string): string {
-  const pkg = db.prepare('SELECT id, title, price, orig_price, days, label FROM member_packages WHERE id = ? AND enabled = 1').get(packageId) as PackageRow | undefined
+export async function createOrder(db: Queries, userId: number, packageId: number, payType: string, secret: string): Promise<string> {
+  const pkg = await db.get('SELECT id, title, price, orig_price, days, label FROM member_packages WHERE id = ? AND enabled = 1', packageId) as PackageRow | undefined
   if (!pkg) throw new Refusal('会员套餐不存在')
   const t = now()
   const orderNo = `VIP${t}${randomBytes(5).toString('hex').toUpperCase()}`
-  db.prepare(
-    'INSERT INTO member_orders (order_no, user_id, package_id, title, amount, days, pay_type, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(orderNo, userId, pkg.id, pkg.title, pkg.price, pkg.days, payType, ORDER_PENDING, t)
+  await db.run('INSERT INTO member_orders (order_no, user_id, package_id, title, amount, days, pay_type, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', orderNo, userId, pkg.id, pkg.title, pkg.price, pkg.days, payType, ORDER_PENDING, t)
   return encodeOrderInfo(
     {
       order_no: orderNo,
@@ -69,8 +68,8 @@ export function createOrder(db: Db, userId: number, packageId: number, payType: 
   )
 }
 
-export function findOrder(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT id, order_no, user_id, title, amount, days, pay_type, status, trade_no FROM member_orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+export async function findOrder(db: Queries, orderNo: string): Promise<OrderRow | undefined> {
+  return await db.get('SELECT id, order_no, user_id, title, amount, days, pay_type, status, trade_no FROM member_orders WHERE order_no = ?', orderNo) as OrderRow | undefined
 }
 
 /** What a payment notification did: paid its order, repeated a trade already kept, or paid an order twice. */
@@ -81,12 +80,12 @@ export type PaymentOutcome = 'paid' | 'repeat' | 'double'
  * and keeps the trade. A repeated notification of a kept trade changes nothing. Another trade for
  * an order already paid is money taken twice: it is kept as a double payment to refund.
  */
-export function applyPayment(db: Db, orderNo: string, amountFen: number, tradeNo: string): PaymentOutcome {
-  return db.transaction((): PaymentOutcome => {
-    const order = findOrder(db, orderNo)
+export async function applyPayment(db: Queries, orderNo: string, amountFen: number, tradeNo: string): Promise<PaymentOutcome> {
+  return await db.transaction(async (db): Promise<PaymentOutcome> => {
+    const order = await findOrder(db, orderNo)
     if (!order) throw new Refusal('订单不存在')
     if (order.amount !== amountFen) throw new Refusal('支付金额与订单不符')
-    const kept = db.prepare('SELECT order_no FROM payment_trades WHERE trade_no = ?').get(tradeNo) as { order_no: string } | undefined
+    const kept = await db.get('SELECT order_no FROM payment_trades WHERE trade_no = ?', tradeNo) as { order_no: string } | undefined
     if (kept) {
       if (kept.order_no !== orderNo) throw new Refusal('交易号与订单不符')
       return 'repeat'
@@ -94,12 +93,12 @@ export function applyPayment(db: Db, orderNo: string, amountFen: number, tradeNo
     // Orders paid before trades were kept carry their trade number on the order only.
     if (order.status === ORDER_PAID && order.trade_no === tradeNo) return 'repeat'
     const t = now()
-    const changed = db.prepare('UPDATE member_orders SET status = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status != ?').run(ORDER_PAID, tradeNo, t, order.id, ORDER_PAID)
+    const changed = await db.run('UPDATE member_orders SET status = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status != ?', ORDER_PAID, tradeNo, t, order.id, ORDER_PAID)
     const outcome = changed.changes === 1 ? 'paid' : 'double'
-    db.prepare('INSERT INTO payment_trades (trade_no, order_no, amount, status, received_at) VALUES (?, ?, ?, ?, ?)').run(tradeNo, orderNo, amountFen, outcome, t)
-    if (outcome === 'paid') extendMembership(db, order.user_id, order.days)
+    await db.run('INSERT INTO payment_trades (trade_no, order_no, amount, status, received_at) VALUES (?, ?, ?, ?, ?)', tradeNo, orderNo, amountFen, outcome, t)
+    if (outcome === 'paid') await extendMembership(db, order.user_id, order.days)
     return outcome
-  })()
+  })
 }
 
 export interface DoublePayment {
@@ -113,14 +112,10 @@ export interface DoublePayment {
 }
 
 /** Second payments for paid orders, newest first: what the operator refunds. */
-export function doublePayments(db: Db): DoublePayment[] {
-  return db
-    .prepare(
-      `SELECT t.trade_no, t.order_no, o.user_id, t.amount, t.received_at, t.refunded_at
+export async function doublePayments(db: Queries): Promise<DoublePayment[]> {
+  return await db.all(`SELECT t.trade_no, t.order_no, o.user_id, t.amount, t.received_at, t.refunded_at
        FROM payment_trades t JOIN member_orders o ON o.order_no = t.order_no
-       WHERE t.status = 'double' ORDER BY t.received_at DESC, t.trade_no`,
-    )
-    .all() as DoublePayment[]
+       WHERE t.status = 'double' ORDER BY t.received_at DESC, t.trade_no`) as DoublePayment[]
 }
 
 /** Codes are handed out in upper case; people type them in any case and with stray spaces. */
@@ -129,19 +124,19 @@ export function normaliseCode(code: string): string {
 }
 
 /** Redeems an activation code, once: the claim and the extension are one transaction. */
-export function redeemCode(db: Db, userId: number, rawCode: string): void {
+export async function redeemCode(db: Queries, userId: number, rawCode: string): Promise<void> {
   const code = normaliseCode(rawCode)
-  db.transaction(() => {
-    const row = db.prepare('SELECT days, used_by FROM member_codes WHERE code = ?').get(code) as { days: number; used_by: number | null } | undefined
+  await db.transaction(async (db) => {
+    const row = await db.get('SELECT days, used_by FROM member_codes WHERE code = ?', code) as { days: number; used_by: number | null } | undefined
     if (!row) throw new Refusal('激活码不存在')
-    const claimed = db.prepare('UPDATE member_codes SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL').run(userId, now(), code)
+    const claimed = await db.run('UPDATE member_codes SET used_by = ?, used_at = ? WHERE code = ? AND used_by IS NULL', userId, now(), code)
     if (claimed.changes !== 1) throw new Refusal('激活码已被使用')
-    extendMembership(db, userId, row.days)
-  })()
+    await extendMembership(db, userId, row.days)
+  })
 }
 
 /** The privileges the membership screen lists. */
-export function memberPowers(db: Db, origin: string) {
-  const rows = db.prepare('SELECT image, title, content FROM member_powers ORDER BY sort, id').all() as { image: string; title: string; content: string }[]
+export async function memberPowers(db: Queries, origin: string) {
+  const rows = await db.all('SELECT image, title, content FROM member_powers ORDER BY sort, id') as { image: string; title: string; content: string }[]
   return rows.map((r) => ({ image_text: absoluteUrl(origin, r.image), title: r.title, content: r.content }))
 }

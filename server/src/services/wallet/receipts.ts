@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { now } from '../../db/database'
 import { Refusal } from '../../http/errors'
 import { absoluteUrl } from '../../http/urls'
@@ -24,7 +24,7 @@ export interface ReceiptForm {
 }
 
 /** Checks the form in the order of the screen and resolves the QR picture to a stored path. */
-function checkedForm(db: Db, userId: number, form: ReceiptForm, origin: string, kept: string): ReceiptForm {
+async function checkedForm(db: Queries, userId: number, form: ReceiptForm, origin: string, kept: string): Promise<ReceiptForm> {
   const type = form.type.trim()
   if (!Object.hasOwn(RECEIPT_TYPES, type)) throw new Refusal('请选择收款方式')
   const username = form.username.trim()
@@ -37,7 +37,7 @@ function checkedForm(db: Db, userId: number, form: ReceiptForm, origin: string, 
     // An unchanged picture comes back as the address this server answered for it.
     if (kept && (sent === kept || sent === absoluteUrl(origin, kept))) qrcode = kept
     else {
-      const own = ownUpload(db, userId, sent, origin)
+      const own = await ownUpload(db, userId, sent, origin)
       if (!own) throw new Refusal('收款码图片无效，请重新上传')
       qrcode = own
     }
@@ -45,19 +45,19 @@ function checkedForm(db: Db, userId: number, form: ReceiptForm, origin: string, 
   return { type, username, account, qrcode }
 }
 
-function ownMethod(db: Db, userId: number, id: number): ReceiptRow {
-  const row = db.prepare('SELECT id, type, username, account, qrcode FROM receipt_methods WHERE id = ? AND user_id = ?').get(id, userId) as ReceiptRow | undefined
+async function ownMethod(db: Queries, userId: number, id: number): Promise<ReceiptRow> {
+  const row = await db.get('SELECT id, type, username, account, qrcode FROM receipt_methods WHERE id = ? AND user_id = ?', id, userId) as ReceiptRow | undefined
   if (!row) throw new Refusal('收款方式不存在')
   return row
 }
 
 /** Whether the method is one of the user's own. */
-export function isOwnReceiptMethod(db: Db, userId: number, id: number): boolean {
-  return db.prepare('SELECT 1 FROM receipt_methods WHERE id = ? AND user_id = ?').get(id, userId) !== undefined
+export async function isOwnReceiptMethod(db: Queries, userId: number, id: number): Promise<boolean> {
+  return await db.get('SELECT 1 FROM receipt_methods WHERE id = ? AND user_id = ?', id, userId) !== undefined
 }
 
-export function receiptMethods(db: Db, userId: number, origin: string) {
-  const rows = db.prepare('SELECT id, type, username, account, qrcode FROM receipt_methods WHERE user_id = ? ORDER BY id').all(userId) as ReceiptRow[]
+export async function receiptMethods(db: Queries, userId: number, origin: string) {
+  const rows = await db.all('SELECT id, type, username, account, qrcode FROM receipt_methods WHERE user_id = ? ORDER BY id', userId) as ReceiptRow[]
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
@@ -69,34 +69,23 @@ export function receiptMethods(db: Db, userId: number, origin: string) {
   }))
 }
 
-export function addReceiptMethod(db: Db, userId: number, sent: ReceiptForm, origin: string): number {
-  const form = checkedForm(db, userId, sent, origin, '')
-  return db.transaction((): number => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM receipt_methods WHERE user_id = ?').get(userId) as { n: number }
+export async function addReceiptMethod(db: Queries, userId: number, sent: ReceiptForm, origin: string): Promise<number> {
+  const form = await checkedForm(db, userId, sent, origin, '')
+  return await db.transaction(async (db): Promise<number> => {
+    const { n } = await db.get('SELECT COUNT(*) AS n FROM receipt_methods WHERE user_id = ?', userId) as { n: number }
     if (n >= MAX_METHODS) throw new Refusal(`最多添加${MAX_METHODS}个收款方式`)
     const t = now()
-    const r = db
-      .prepare('INSERT INTO receipt_methods (user_id, type, username, account, qrcode, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(userId, form.type, form.username, form.account, form.qrcode, t, t)
-    return Number(r.lastInsertRowid)
-  })()
+    return db.insert('INSERT INTO receipt_methods (user_id, type, username, account, qrcode, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', userId, form.type, form.username, form.account, form.qrcode, t, t)
+  })
 }
 
-export function editReceiptMethod(db: Db, userId: number, id: number, sent: ReceiptForm, origin: string): void {
-  const current = ownMethod(db, userId, id)
-  const form = checkedForm(db, userId, sent, origin, current.qrcode)
-  db.prepare('UPDATE receipt_methods SET type = ?, username = ?, account = ?, qrcode = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
-    form.type,
-    form.username,
-    form.account,
-    form.qrcode,
-    now(),
-    current.id,
-    userId,
-  )
+export async function editReceiptMethod(db: Queries, userId: number, id: number, sent: ReceiptForm, origin: string): Promise<void> {
+  const current = await ownMethod(db, userId, id)
+  const form = await checkedForm(db, userId, sent, origin, current.qrcode)
+  await db.run('UPDATE receipt_methods SET type = ?, username = ?, account = ?, qrcode = ?, updated_at = ? WHERE id = ? AND user_id = ?', form.type, form.username, form.account, form.qrcode, now(), current.id, userId)
 }
 
-export function deleteReceiptMethod(db: Db, userId: number, id: number): void {
-  const r = db.prepare('DELETE FROM receipt_methods WHERE id = ? AND user_id = ?').run(id, userId)
+export async function deleteReceiptMethod(db: Queries, userId: number, id: number): Promise<void> {
+  const r = await db.run('DELETE FROM receipt_methods WHERE id = ? AND user_id = ?', id, userId)
   if (r.changes !== 1) throw new Refusal('收款方式不存在')
 }

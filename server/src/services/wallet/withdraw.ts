@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database'
+import type { Queries } from '../../db/queries'
 import { now } from '../../db/database'
-import { fenToYuan, post } from '../../db/ledger'
+import { fenToYuan, postEntry } from '../../db/ledger'
 import { Refusal } from '../../http/errors'
 import { receiptTypeName } from './receipt-types'
 import { displayTime } from '../common/business-day'
@@ -25,25 +25,20 @@ export interface WithdrawRequest {
  * the debit is the ledger's conditional statement, so parallel requests can never take more than
  * the balance (a refused debit undoes the record).
  */
-export function createWithdrawal(db: Db, r: WithdrawRequest): number {
-  return db.transaction((): number => {
-    const method = db.prepare('SELECT id, type, username, account FROM receipt_methods WHERE id = ? AND user_id = ?').get(r.receiptId, r.userId) as
+export async function createWithdrawal(db: Queries, r: WithdrawRequest): Promise<number> {
+  return await db.transaction(async (db): Promise<number> => {
+    const method = await db.get('SELECT id, type, username, account FROM receipt_methods WHERE id = ? AND user_id = ?', r.receiptId, r.userId) as
       | { id: number; type: string; username: string; account: string }
       | undefined
     if (!method) throw new Refusal('请选择收款方式')
     // The rule the app's confirmation screen shows the arrival amount with.
     const fee = withdrawFeeFen(r.amount, r.commissionBp)
     const t = now()
-    const row = db
-      .prepare(
-        `INSERT INTO withdrawals (user_id, receipt_id, receipt_type, receipt_username, receipt_account, amount, fee, arrival, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(r.userId, method.id, method.type, method.username, method.account, r.amount, fee, r.amount - fee, WITHDRAW_PENDING, t, t)
-    const id = Number(row.lastInsertRowid)
-    post(db, 'money', { userId: r.userId, amount: -r.amount, type: 'withdraw', memo: `提现至${receiptTypeName(method.type)}`, ref: String(id) }, '账户余额不足')
+    const id = await db.insert(`INSERT INTO withdrawals (user_id, receipt_id, receipt_type, receipt_username, receipt_account, amount, fee, arrival, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, r.userId, method.id, method.type, method.username, method.account, r.amount, fee, r.amount - fee, WITHDRAW_PENDING, t, t)
+    await postEntry(db, 'money', { userId: r.userId, amount: -r.amount, type: 'withdraw', memo: `提现至${receiptTypeName(method.type)}`, ref: String(id) }, '账户余额不足')
     return id
-  })()
+  })
 }
 
 /**
@@ -51,15 +46,13 @@ export function createWithdrawal(db: Db, r: WithdrawRequest): number {
  * Only a pending withdrawal can be settled, and the state changes in one conditional statement,
  * so two settlements at once cannot both refund.
  */
-export function settleWithdrawal(db: Db, id: number, outcome: { paid: true } | { paid: false; reason: string }): void {
-  db.transaction(() => {
+export async function settleWithdrawal(db: Queries, id: number, outcome: { paid: true } | { paid: false; reason: string }): Promise<void> {
+  await db.transaction(async (db) => {
     const status = outcome.paid ? WITHDRAW_PAID : WITHDRAW_FAILED
-    const w = db
-      .prepare('UPDATE withdrawals SET status = ?, reason = ?, updated_at = ? WHERE id = ? AND status = ? RETURNING user_id, amount')
-      .get(status, outcome.paid ? '' : outcome.reason, now(), id, WITHDRAW_PENDING) as { user_id: number; amount: number } | undefined
+    const w = await db.get('UPDATE withdrawals SET status = ?, reason = ?, updated_at = ? WHERE id = ? AND status = ? RETURNING user_id, amount', status, outcome.paid ? '' : outcome.reason, now(), id, WITHDRAW_PENDING) as { user_id: number; amount: number } | undefined
     if (!w) throw new Refusal('提现记录不可处理')
-    if (!outcome.paid) post(db, 'money', { userId: w.user_id, amount: w.amount, type: 'withdraw_refund', memo: '提现失败退回', ref: String(id) })
-  })()
+    if (!outcome.paid) await postEntry(db, 'money', { userId: w.user_id, amount: w.amount, type: 'withdraw_refund', memo: '提现失败退回', ref: String(id) })
+  })
 }
 
 export interface WithdrawRecord {
@@ -91,8 +84,6 @@ export function withdrawRecord(r: WithdrawRow): WithdrawRecord {
   }
 }
 
-export function withdrawRows(db: Db, userId: number, limit: number, offset: number): WithdrawRow[] {
-  return db
-    .prepare('SELECT id, receipt_type, amount, status, reason, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, offset) as WithdrawRow[]
+export async function withdrawRows(db: Queries, userId: number, limit: number, offset: number): Promise<WithdrawRow[]> {
+  return await db.all('SELECT id, receipt_type, amount, status, reason, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', userId, limit, offset) as WithdrawRow[]
 }
