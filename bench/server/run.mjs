@@ -1,7 +1,9 @@
 // `npm run bench:server`: throughput and p99 latency of the reference server against a bare fastify route,
 // with autocannon on loopback (-c 100 -p 10). The targets alternate in one run, 3 rounds each; medians.
-// Goals, as ratios to the bare route: /api/base/config ≥ 0.8×, a page of /api/apply/cardList ≥ 0.35×,
-// /api/works/like (a write) ≥ 0.4×; every p99 ≤ 2× the bare route's. An endpoint that does not exist (yet)
+// Goals, as ratios to the bare route: /api/base/config ≥ 0.8× (asked plainly, and as a phone asks it,
+// taking brotli), a page of /api/apply/cardList ≥ 0.35×, /api/works/like (a write) ≥ 0.4×; every p99 ≤ 2×
+// the bare route's. A second bare route answering as many bytes as the configuration does is printed
+// beside them, without a goal: the gap between the two bare routes is what the bytes cost. An endpoint that does not exist (yet)
 // is reported as "missing". Options: --duration S (seconds per run, default 5).
 //
 // Fair terms: both servers are separate processes started the same way (node with the tsx loader);
@@ -26,10 +28,10 @@ const P99_GOAL = 2
 // Production seeds no accounts: the bench writes its own into the database before the server starts.
 const ACCOUNT = { mobile: '13700009999', password: 'bench1234' }
 
-function startBare() {
+function startBare(answerBytes) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', 'server', 'bare.mjs')], {
     cwd: projectRoot,
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', BARE_ANSWER_BYTES: String(answerBytes) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -84,7 +86,6 @@ const secret = () => randomBytes(32).toString('hex')
 const dbFile = path.join(dataDir, 'corvala.db')
 const made = spawnSync(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', 'server', 'account.ts'), dbFile, ACCOUNT.mobile, ACCOUNT.password], { cwd: projectRoot, stdio: 'inherit' })
 if (made.status !== 0) throw new Error('could not write the bench account')
-const bare = await startBare()
 const server = await startServer({
   NODE_ENV: 'production',
   LOG: '0',
@@ -95,9 +96,16 @@ const server = await startServer({
   PAYMENT_SECRET: secret(),
   CARRIER_SECRET: secret(),
 })
+// The control route answers as many bytes as the configuration does.
+const configBytes = (await (await fetch(`${server.base}/api/base/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).arrayBuffer()).byteLength
+const bare = await startBare(configBytes)
+// What a phone's web view sends with every call.
+const PHONE_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' }
 const targets = [
   { name: 'bare fastify route', url: `${bare.base}/bare`, body: {}, headers: {} },
+  { name: `bare, ${(configBytes / 1024).toFixed(1)} KB answer`, url: `${bare.base}/bare-sized`, body: {}, headers: {} },
   { name: '/api/base/config', url: `${server.base}/api/base/config`, body: {}, headers: {}, goal: 0.8 },
+  { name: 'config, br accepted', url: `${server.base}/api/base/config`, body: {}, headers: PHONE_ENCODINGS, goal: 0.8 },
   { name: '/api/apply/cardList', url: `${server.base}/api/apply/cardList`, body: { page: 1, type: 'choice' }, auth: true, goal: 0.35 },
   { name: '/api/works/like', url: `${server.base}/api/works/like`, body: { id: 1 }, auth: true, goal: 0.4 },
 ]
@@ -147,10 +155,10 @@ if (base.skip) {
 const baseRps = median(base.rps)
 const baseP99 = median(base.p99)
 console.log(`autocannon -c ${CONNECTIONS} -p ${PIPELINING}, ${duration} s per run, median of ${ROUNDS} runs each`)
-console.log(`${'target'.padEnd(22)} ${'req/s'.padStart(10)} ${'p99 ms'.padStart(8)} ${'ratio'.padStart(7)} ${'goal'.padStart(7)} ${'p99 ratio'.padStart(10)}`)
+console.log(`${'target'.padEnd(26)} ${'req/s'.padStart(10)} ${'p99 ms'.padStart(8)} ${'ratio'.padStart(7)} ${'goal'.padStart(7)} ${'p99 ratio'.padStart(10)}`)
 for (const t of targets) {
   if (t.skip) {
-    console.log(`${t.name.padEnd(22)} ${t.skip}`)
+    console.log(`${t.name.padEnd(26)} ${t.skip}`)
     continue
   }
   const rps = median(t.rps)
@@ -161,7 +169,7 @@ for (const t of targets) {
   const verdict = t.goal ? (ratio >= t.goal && p99Ratio <= P99_GOAL ? 'met' : 'MISSED') : ''
   const faults = t.errors || t.non2xx ? `  (${t.errors} errors, ${t.non2xx} non-2xx)` : ''
   console.log(
-    `${t.name.padEnd(22)} ${rps.toFixed(0).padStart(10)} ${p99.toFixed(0).padStart(8)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${goal.padStart(7)} ${`${p99Ratio.toFixed(2)}×`.padStart(10)}  ${verdict}${faults}`,
+    `${t.name.padEnd(26)} ${rps.toFixed(0).padStart(10)} ${p99.toFixed(0).padStart(8)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${goal.padStart(7)} ${`${p99Ratio.toFixed(2)}×`.padStart(10)}  ${verdict}${faults}`,
   )
 }
 console.log(`p99 goal: ≤ ${P99_GOAL}× the bare route's`)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
@@ -140,5 +141,41 @@ describe('catalogue pages', () => {
     await cards(a, token, { page: 1 })
     const r = await a.inject({ method: 'POST', url: '/api/apply/cardList', headers: { token: 'f'.repeat(64) }, payload: { page: 1 } })
     expect(r.statusCode).toBe(401)
+  })
+})
+
+describe('cached answers, compressed', () => {
+  async function configAs(a: FastifyInstance, acceptEncoding: string | undefined) {
+    const r = await a.inject({ method: 'POST', url: '/api/base/config', headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }, payload: {} })
+    const encoding = r.headers['content-encoding']
+    const raw = r.rawPayload
+    const text = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+    return { encoding, vary: r.headers.vary, type: r.headers['content-type'], size: raw.length, data: (JSON.parse(text.toString('utf8')) as Envelope<ServerConfigRecord>).data }
+  }
+
+  it.each([
+    ['no Accept-Encoding', undefined, undefined],
+    ['a browser', 'gzip, deflate, br', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['brotli refused', 'br;q=0, gzip', 'gzip'],
+    ['gzip preferred by weight', 'br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['any encoding', '*', 'gzip'],
+    ['only identity', 'identity', undefined],
+  ])('goes out as the compressor would send it for %s', async (_name, accept, encoding) => {
+    const a = await start()
+    const plain = await configAs(a, undefined)
+    const r = await configAs(a, accept)
+    expect(r.encoding).toBe(encoding)
+    expect(r.type).toBe('application/json; charset=utf-8')
+    expect(r.vary).toMatch(/accept-encoding/i)
+    expect(r.data).toEqual(plain.data)
+    if (encoding) expect(r.size).toBeLessThan(plain.size / 2)
+  })
+
+  it('follows a change of the record in every encoding', async () => {
+    const a = await start()
+    for (const accept of ['br', 'gzip', undefined]) expect((await configAs(a, accept)).data.gold_time).toBe(30000)
+    await writeJson(a.db, 'server_config', { ...(await storedConfig(a)), gold_time: 4321 })
+    for (const accept of ['br', 'gzip', undefined]) expect((await configAs(a, accept)).data.gold_time).toBe(4321)
   })
 })

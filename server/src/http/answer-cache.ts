@@ -1,4 +1,7 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Queries } from '../db/queries'
+import { answerEncoding, type AnswerEncoding } from '../plugins/compression'
 import { tablesVersion, type VersionedTable } from '../db/table-versions'
 
 /** The content type fastify gives an object it serialises itself. */
@@ -16,13 +19,28 @@ function sharedDatabaseVersion(db: Queries): string | null {
 }
 
 /**
+ * Compressed once per change, so a cached answer costs no compression per request. Harder than the
+ * compressor's per-request setting: the work is done once and every later answer is smaller.
+ */
+const ENCODE: Record<AnswerEncoding, (bytes: Buffer) => Buffer> = {
+  br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
+}
+
+interface Entry {
+  bytes: Buffer
+  encoded: Partial<Record<AnswerEncoding, Buffer>>
+}
+
+/**
  * Serialised answers computed only from the rows of some tables (and from the key). A hot,
  * read-mostly answer is then built, stringified and encoded once per change of those tables
  * instead of on every request. The key must hold everything else the answer depends on (origin,
- * filters). Kept as UTF-8 bytes: a text would be measured and encoded again on every send.
+ * filters). Kept as UTF-8 bytes (a text would be measured and encoded again on every send), and
+ * compressed at most once per encoding.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, Buffer>()
+  private readonly entries = new Map<string, Entry>()
   private version: string | null = null
 
   constructor(
@@ -31,20 +49,32 @@ export class AnswerCache {
     private readonly limit = 256,
   ) {}
 
-  /** The JSON bytes of the answer for `key`; `build` runs only when they are not cached. */
-  async answer(key: string, build: () => Promise<unknown>): Promise<Buffer> {
+  /**
+   * Sends the answer for `key` in the encoding the client takes; `build` runs only when it is not
+   * cached. The compressor passes over an answer that already has its Content-Encoding.
+   */
+  async send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
+    const entry = await this.entry(key, build)
+    reply.type(JSON_TYPE).header('vary', 'accept-encoding')
+    const encoding = answerEncoding(req.headers['accept-encoding'], entry.bytes.length)
+    if (!encoding) return reply.send(entry.bytes)
+    const encoded = (entry.encoded[encoding] ??= ENCODE[encoding](entry.bytes))
+    return reply.header('content-encoding', encoding).send(encoded)
+  }
+
+  private async entry(key: string, build: () => Promise<unknown>): Promise<Entry> {
     const version = tablesVersion(this.db, this.tables) ?? sharedDatabaseVersion(this.db)
-    if (version === null) return Buffer.from(JSON.stringify(await build()))
+    if (version === null) return { bytes: Buffer.from(JSON.stringify(await build())), encoded: {} }
     if (version !== this.version) {
       this.entries.clear()
       this.version = version
     }
-    let bytes = this.entries.get(key)
-    if (bytes === undefined) {
-      bytes = Buffer.from(JSON.stringify(await build()))
+    let entry = this.entries.get(key)
+    if (entry === undefined) {
+      entry = { bytes: Buffer.from(JSON.stringify(await build())), encoded: {} }
       if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value as string)
-      this.entries.set(key, bytes)
+      this.entries.set(key, entry)
     }
-    return bytes
+    return entry
   }
 }

@@ -5,6 +5,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { serverRoot, testSettings } from '../config'
+import Fastify from 'fastify'
+import { answerEncoding, compressionPlugin } from './compression'
 
 function decode(encoding: string | undefined, body: Buffer): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString('utf8')
@@ -71,5 +73,25 @@ describe('compressed answers', () => {
     expect(clip.statusCode).toBe(206)
     expect(clip.headers['content-encoding']).toBeUndefined()
     expect(clip.rawPayload.length).toBe(100)
+  })
+})
+
+describe('the encoding a cached answer is sent in', () => {
+  it.each(['gzip, deflate, br', 'br', 'gzip', 'br;q=0, gzip', 'br;q=0.5, gzip;q=0.9', 'gzip;q=0.5, br;q=0.5', '*', 'x-gzip', 'identity', 'deflate', 'BR, GZIP', ''])(
+    'is the one the compressor picks for %j',
+    async (accept) => {
+      const app = Fastify()
+      await app.register(compressionPlugin)
+      const text = JSON.stringify({ data: 'x'.repeat(4000) })
+      app.get('/big', async (_req, reply) => reply.type('application/json').send(text))
+      const res = await app.inject({ method: 'GET', url: '/big', headers: { 'accept-encoding': accept } })
+      expect(answerEncoding(accept, text.length)).toBe(res.headers['content-encoding'])
+      await app.close()
+    },
+  )
+
+  it('is none for an answer the compressor would leave plain', () => {
+    expect(answerEncoding('br', 1023)).toBeUndefined()
+    expect(answerEncoding(undefined, 5000)).toBeUndefined()
   })
 })

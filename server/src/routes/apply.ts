@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../http/envelope'
-import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
+import { AnswerCache } from '../http/answer-cache'
 import { refuse } from '../http/errors'
 import { idField, pageField, parseBody } from '../http/validate'
 import { areaTree } from '../services/apply/area'
@@ -80,11 +80,10 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       app.post('/cardList', async (req, reply) => {
         const q = parseBody(cardListBody, req.body)
         const base = publicOrigin(settings, req)
-        const text = await cardPages.answer(JSON.stringify([base, q]), async () => {
+        return cardPages.send(req, reply, JSON.stringify([base, q]), async () => {
           const page = await listCards(db, q)
           return ok({ data: page.data.map((c) => cardRecord(c, base)), has_more: page.has_more })
         })
-        return reply.type(JSON_TYPE).send(text)
       })
 
       app.post('/cardOrder', async (req) => {

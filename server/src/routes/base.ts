@@ -9,7 +9,7 @@ import { loginOnly } from '../plugins/auth'
 import { issueSmsCode, smsOutbox, smsTypes, verifySmsCode } from '../http/sms'
 import { readJson } from '../db/kv'
 import { getServerConfig } from '../services/common/server-config'
-import { AnswerCache, JSON_TYPE } from '../http/answer-cache'
+import { AnswerCache } from '../http/answer-cache'
 import { absoluteUrl, absolutize, publicOrigin } from '../http/urls'
 import { accountExists, loginAccount, loginOrRegister, userInfoOf, type UserInfoRecord } from '../services/account/user'
 import { redeemCarrierCredential } from '../services/account/carrier'
@@ -59,7 +59,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
   const configAnswers = new AnswerCache(db, ['kv'])
   app.post('/config', async (req, reply) => {
     const origin = publicOrigin(settings, req)
-    return reply.type(JSON_TYPE).send(await configAnswers.answer(origin, async () => ok(absolutize(await getServerConfig(db, settings), origin))))
+    return configAnswers.send(req, reply, origin, async () => ok(absolutize(await getServerConfig(db, settings), origin)))
   })
 
   app.post('/checkLogin', async (req) => ok(req.viewer !== null))
