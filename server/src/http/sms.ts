@@ -24,7 +24,7 @@ function codeHash(mobile: string, type: string, code: string): string {
  * Issues a 4-digit code bound to mobile + type. At most one a minute and `hourlyLimit` (five) an hour
  * per number.
  * A new code replaces any earlier unused one of the same type. Returns the code so the SMS gateway
- * can deliver it; callers must not log it outside demo mode.
+ * can deliver it; it is never logged (in demo mode the demo outbox, GET /demo/sms, shows it).
  */
 export async function issueSmsCode(db: Queries, mobile: string, type: SmsType, hourlyLimit = 5): Promise<string> {
   return await db.transaction(async (db) => {

@@ -95,7 +95,7 @@ export default async function baseRoutes(app: FastifyInstance): Promise<void> {
     const code = await issueSmsCode(db, mobile, body.type, settings.smsHourlyLimit)
     if (settings.demo) {
       smsOutbox.set(mobile, { code, type: body.type, at: Date.now() })
-      req.log.info({ mobile, type: body.type, code }, 'demo sms sent')
+      req.log.info({ mobile, type: body.type }, 'demo sms sent')
     }
     return ok({})
   })
