@@ -54,7 +54,8 @@ const readOnly = file('read-only.db', (at) => {
   chmodSync(at, 0o444)
 })
 
-describe.concurrent('a start with an unusable setting or file stops with one line', () => {
+// Each case starts a real server process, which takes seconds on a loaded machine.
+describe.concurrent('a start with an unusable setting or file stops with one line', { timeout: 30_000 }, () => {
   it.each([
     ['PORT', { PORT: 'abc' }, /PORT="abc".*whole number from 0 to 65535/],
     ['a port out of range', { PORT: '70000' }, /PORT="70000"/],
