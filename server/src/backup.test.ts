@@ -21,7 +21,8 @@ function tool(name: 'db-backup' | 'db-restore', env: Record<string, string>, ...
   let out = ''
   child.stdout.on('data', (c: Buffer) => (out += c.toString()))
   child.stderr.on('data', (c: Buffer) => (out += c.toString()))
-  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out })))
+  // 'close', not 'exit': the last of the output may still be on its way when the process has exited.
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, out })))
 }
 
 async function post(port: number, url: string, body: unknown, token = ''): Promise<{ code: number; data?: { token?: string } }> {

@@ -22,7 +22,8 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
     let stderr = ''
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
     const guard = setTimeout(() => child.kill('SIGKILL'), 20_000)
-    child.on('exit', (code) => {
+    // 'close', not 'exit': the last of stderr may still be on its way when the process has exited.
+    child.on('close', (code) => {
       clearTimeout(guard)
       resolve({ code, stderr })
     })
