@@ -35,7 +35,7 @@ export default tseslint.config(
     // the transaction it was written in, or its failure would go unseen.
     files: ['server/src/**/*.ts'],
     languageOptions: { parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname } },
-    rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': 'error' },
   },
   {
     // Route files read requests and shape answers; the queries live in the area's services, so

@@ -1,13 +1,15 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
-/** Server tests of SQLite's own mechanics: the file, its lock, its temp triggers, its query plans. */
+/** Server tests of SQLite's own mechanics: the file, its lock, its temp triggers, its query plans, its backups. */
 const SQLITE_ONLY = [
   'server/src/db/database.test.ts',
   'server/src/db/table-versions.test.ts',
   'server/src/db/write-batch.test.ts',
   'server/src/db/schema/indexes.test.ts',
   'server/src/routes/query-plans.test.ts',
+  'server/src/plugins/database-file.test.ts',
+  'server/src/backup.test.ts',
 ]
 
 export default mergeConfig(
@@ -34,8 +36,9 @@ export default mergeConfig(
             pool: 'forks',
           },
         },
+        // The same suite on PostgreSQL (scripts/run-server-pg.mjs, a step of npm test); tests of SQLite's
+        // own mechanics stay on the project above. Left out of a plain run, which needs no PostgreSQL.
         ...(process.env.CORVALA_SERVER_PG !== '1' ? [] : [{
-          // The same suite on PostgreSQL; tests of SQLite's own mechanics stay on the project above.
           test: {
             name: 'server-pg',
             environment: 'node',

@@ -24,6 +24,8 @@ const steps = [
   { label: 'unit, component and server tests', cmd: [node, 'scripts/run-vitest.mjs'] },
   // The server once more on the current Node LTS (SQLite, a better-sqlite3 build of its own in .cache/).
   { label: 'server tests on Node 24', cmd: [node, 'scripts/run-server-node24.mjs'] },
+  // And on PostgreSQL, in a private cluster the step starts and stops (set-up installs PostgreSQL).
+  { label: 'server tests on PostgreSQL', cmd: [node, 'scripts/run-server-pg.mjs'] },
   { label: 'harness tests (bench, scripts)', cmd: [node, 'scripts/run-node-tests.mjs'] },
   { label: 'build', cmd: [node, 'scripts/run-check.mjs', 'vite build', 'npx', 'vite', 'build'], isBuild: true },
   { label: 'size budgets', cmd: [node, 'bench/size/run.mjs'], needsBuild: true },

@@ -5,6 +5,7 @@ import { mobileField, parseBody } from '../http/validate'
 import { smsOutbox } from '../http/sms'
 import { seedAll } from '../seed/index'
 import { forgetPageKeys } from '../db/page-keys'
+import { forgetCachedAnswers } from '../http/answer-cache'
 import { emptyTables, tableNames } from '../db/dialect'
 
 /**
@@ -26,6 +27,7 @@ export async function devDemo(app: FastifyInstance): Promise<void> {
     await emptyTables(db, (await tableNames(db)).filter((t) => t !== 'schema_migrations'))
     smsOutbox.clear()
     forgetPageKeys(db)
+    forgetCachedAnswers()
     await seedAll(db, settings)
     return ok({})
   })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
@@ -7,9 +7,11 @@ import { readJson, writeJson } from '../db/kv'
 import { getServerConfig, type ServerConfigRecord } from '../services/common/server-config'
 import { DEMO_USER_ID } from '../seed/users'
 import { issueToken } from './auth'
+import { passSharedCacheBound } from '../test/engine'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
+  vi.useRealTimers()
   await app?.close()
   app = undefined
 })
@@ -35,13 +37,16 @@ async function storedConfig(a: FastifyInstance): Promise<ServerConfigRecord> {
 }
 
 describe('the configuration answer', () => {
-  it('follows every change of the stored record, however it was written', async () => {
+  it('follows every change of the stored record, however it was written (PostgreSQL: within the shared bound)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const a = await start()
     expect(await config(a)).toMatchObject({ gold_time: 30000 })
     await writeJson(a.db, 'server_config', { ...await storedConfig(a), gold_time: 12345 })
+    passSharedCacheBound()
     expect(await config(a)).toMatchObject({ gold_time: 12345 })
     const raw = JSON.stringify({ ...await storedConfig(a), gold_time: 777 })
     await a.db.run("UPDATE kv SET value = ? WHERE key = 'server_config'", raw)
+    passSharedCacheBound()
     expect(await config(a)).toMatchObject({ gold_time: 777 })
     expect((await getServerConfig(a.db, a.settings)).gold_time).toBe(777)
   })
@@ -111,7 +116,8 @@ describe('catalogue pages', () => {
     ['a type renamed', "UPDATE card_types SET name = '改名' WHERE code = (SELECT type FROM cards WHERE id = ?)", (_before: CardPage, after: CardPage, id: number) => {
       expect(after.data.find((c) => c.id === id)).toMatchObject({ type_text: '改名' })
     }],
-  ])('show %s at once', async (_name, sql, check) => {
+  ])('show %s at once (PostgreSQL: within the shared bound)', async (_name, sql, check) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const a = await start()
     const token = await issueToken(a.db, DEMO_USER_ID)
     const query = { page: 1, type: 'choice', orderby: 'sales' }
@@ -119,6 +125,7 @@ describe('catalogue pages', () => {
     expect(await cards(a, token, query)).toEqual(before)
     const id = before.data[before.data.length - 1].id
     await a.db.run(sql, id)
+    passSharedCacheBound()
     check(before, await cards(a, token, query), id)
   })
 
@@ -172,10 +179,12 @@ describe('cached answers, compressed', () => {
     if (encoding) expect(r.size).toBeLessThan(plain.size / 2)
   })
 
-  it('follows a change of the record in every encoding', async () => {
+  it('follows a change of the record in every encoding (PostgreSQL: within the shared bound)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const a = await start()
     for (const accept of ['br', 'gzip', undefined]) expect((await configAs(a, accept)).data.gold_time).toBe(30000)
     await writeJson(a.db, 'server_config', { ...(await storedConfig(a)), gold_time: 4321 })
+    passSharedCacheBound()
     for (const accept of ['br', 'gzip', undefined]) expect((await configAs(a, accept)).data.gold_time).toBe(4321)
   })
 })

@@ -13,9 +13,16 @@ export const JSON_TYPE = 'application/json; charset=utf-8'
  */
 export const SHARED_CACHE_MS = 1000
 
+let generation = 0
+
+/** Drops every cached answer of this process: after its rows were replaced wholesale (the demo reset). */
+export function forgetCachedAnswers(): void {
+  generation += 1
+}
+
 /** On PostgreSQL, outside a transaction: a version that moves on every SHARED_CACHE_MS. */
 function sharedDatabaseVersion(db: Queries): string | null {
-  return db.engine === 'postgres' && !db.inTransaction ? `t${Math.floor(Date.now() / SHARED_CACHE_MS)}` : null
+  return db.engine === 'postgres' && !db.inTransaction ? `${generation}:${Math.floor(Date.now() / SHARED_CACHE_MS)}` : null
 }
 
 /**

@@ -1,3 +1,4 @@
+import { onSqlite } from '../test/engine'
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -35,7 +36,7 @@ describe('health checks', () => {
     expect(await status('/healthz')).toEqual([200, { status: 'ok' }])
   })
 
-  it('readiness fails when the database file is gone', async () => {
+  it.runIf(onSqlite)('readiness fails when the database file is gone', async () => {
     rmSync(path.join(scratch, 'gone.db'), { force: true })
     const file = path.join(scratch, 'gone.db')
     app = await buildApp(testSettings({ dbFile: file }))

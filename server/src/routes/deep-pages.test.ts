@@ -18,7 +18,7 @@ interface ListCase {
   url: string
   body: Record<string, unknown>
   /** Adds row i (a higher i is newer) to the user's list. */
-  add: (db: Queries, i: number) => void
+  add: (db: Queries, i: number) => Promise<void>
   /** What identifies an answered row. */
   key: (item: Record<string, unknown>) => unknown
 }
@@ -26,8 +26,9 @@ interface ListCase {
 const byId = (item: Record<string, unknown>): unknown => item.id
 
 function addLedger(table: 'score_log' | 'money_log', type: string) {
-  return async (db: Queries, i: number) =>
-    void await db.run(`INSERT INTO ${table} (user_id, amount, balance, type, memo, created_at) VALUES (?, 1, 0, ?, ?, ?)`, PLAIN_USER, type, `entry ${i}`, timeOf(i))
+  return async (db: Queries, i: number) => {
+    await db.run(`INSERT INTO ${table} (user_id, amount, balance, type, memo, created_at) VALUES (?, 1, 0, ?, ?, ?)`, PLAIN_USER, type, `entry ${i}`, timeOf(i))
+  }
 }
 
 function addReaction(table: 'video_likes' | 'video_favorites') {
@@ -46,8 +47,9 @@ const LISTS: [string, ListCase][] = [
     {
       url: '/api/user/shareList',
       body: {},
-      add: async (db, i) =>
-        void await db.run('INSERT INTO users (mobile, share_code, nickname, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)', `1990000${String(i).padStart(4, '0')}`, `DP${String(i).padStart(4, '0')}`, `invitee ${i}`, PLAIN_USER, timeOf(i)),
+      add: async (db, i) => {
+        await db.run('INSERT INTO users (mobile, share_code, nickname, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)', `1990000${String(i).padStart(4, '0')}`, `DP${String(i).padStart(4, '0')}`, `invitee ${i}`, PLAIN_USER, timeOf(i))
+      },
       key: (item) => item.nickname,
     },
   ],
@@ -60,7 +62,7 @@ async function listKit(c: ListCase, rows: number): Promise<{ page: (n: number) =
   const db = kit.app.db
   await db.run('DELETE FROM score_log WHERE user_id = ?', PLAIN_USER)
   await db.run('DELETE FROM money_log WHERE user_id = ?', PLAIN_USER)
-  for (let i = 0; i < rows; i++) c.add(db, i)
+  for (let i = 0; i < rows; i++) await c.add(db, i)
   const call = await kit.as(PLAIN_USER)
   return {
     page: async (n) => {
@@ -90,7 +92,7 @@ describe.each(LISTS)('deep pages of %s', (_name, c) => {
   it('continue after the page the client holds when a newer row comes in between', async () => {
     const list = await listKit(c, ROWS)
     const first = await list.page(1)
-    c.add(kit!.app.db, ROWS)
+    await c.add(kit!.app.db, ROWS)
     const second = await list.page(2)
     expect(second.keys).not.toContain(first.keys[9])
     expect(second.keys).toHaveLength(10)
@@ -106,7 +108,7 @@ describe('a held page end', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const list = await listKit(LISTS[0][1], ROWS)
     const first = await list.page(1)
-    LISTS[0][1].add(kit!.app.db, ROWS)
+    await LISTS[0][1].add(kit!.app.db, ROWS)
     vi.setSystemTime(Date.now() + 11 * 60 * 1000)
     expect((await list.page(2)).keys[0]).toBe(first.keys[9])
   })

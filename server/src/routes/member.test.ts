@@ -1,3 +1,4 @@
+import { onSqlite } from '../test/engine'
 import { afterEach, describe, expect, it } from 'vitest'
 import { signFields } from '../services/wallet/payment-sign'
 import { PLAIN_USER, serverKit, type Kit } from '../test/kit'
@@ -159,7 +160,8 @@ describe('payment trades', () => {
     expect(await trades(kit)).toEqual([{ trade_no: 'T-OTHER', status: 'paid' }])
   })
 
-  it('the demo cashier still knows a paid order after a restart', async () => {
+  // A restart on the same database file; the PostgreSQL run gives every server a schema of its own.
+  it.runIf(onSqlite)('the demo cashier still knows a paid order after a restart', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'corvala-cashier-'))
     const dbFile = path.join(dir, 'corvala.db')
     try {

@@ -46,7 +46,7 @@ describe('money paths under parallel requests', () => {
     )
     expect(answers.ok.every((r) => r.statusCode === 200)).toBe(true)
     expect(await kit.coins(u.id)).toEqual({ balance: 21, ledger: 21 })
-    const rows = await kit.app.db.get('SELECT COUNT(*) AS n, SUM(score > 0) AS paid FROM rewarded_credits WHERE user_id = ?', u.id)
+    const rows = await kit.app.db.get('SELECT COUNT(*) AS n, SUM(CASE WHEN score > 0 THEN 1 ELSE 0 END) AS paid FROM rewarded_credits WHERE user_id = ?', u.id)
     expect(rows).toEqual({ n: 10, paid: 3 })
   })
 
@@ -56,7 +56,8 @@ describe('money paths under parallel requests', () => {
     const kit = await earning({ uploadDir: dir })
     const u = await kit.newUser()
     await kit.app.db.run("INSERT INTO uploads (name, user_id, category, mime, size, created_at) VALUES ('a1b2c3.jpg', ?, 'tasks', 'image/jpeg', 1, 0)", u.id)
-    const task = await kit.app.db.get("SELECT id, taskdata FROM tasks WHERE type = 1 AND json_array_length(taskdata) = 1 ORDER BY id LIMIT 1") as { id: number; taskdata: string }
+    const tasks = await kit.app.db.all<{ id: number; taskdata: string }>('SELECT id, taskdata FROM tasks WHERE type = 1 ORDER BY id')
+    const task = tasks.find((t) => (JSON.parse(t.taskdata) as unknown[]).length === 1)!
     const [proof] = JSON.parse(task.taskdata) as { title: string }[]
     const body = { id: task.id, taskdata: [{ title: proof.title, image: 'http://localhost/uploads/a1b2c3.jpg' }] }
     const answers = await atOnce(5, () => kit.post('/api/tasks/submit', body, u.token))

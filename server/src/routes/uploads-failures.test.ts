@@ -1,3 +1,4 @@
+import { onPostgres } from '../test/engine'
 import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -58,7 +59,12 @@ describe('uploads that fail', () => {
 
   it('leave no file when the database refuses the row', async () => {
     const { folder, token, rows } = await appWithFolder()
-    await app!.db.exec("CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END")
+    await app!.db.exec(
+      onPostgres
+        ? `CREATE FUNCTION no_uploads() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'database or disk is full'; END $$ LANGUAGE plpgsql;
+           CREATE TRIGGER no_uploads BEFORE INSERT ON uploads FOR EACH ROW EXECUTE FUNCTION no_uploads()`
+        : "CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
+    )
     const r = await uploadAs(app!, token)
     expect(r.code).toBe(0)
     expect(filesIn(folder)).toEqual([])

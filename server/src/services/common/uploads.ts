@@ -82,7 +82,7 @@ export async function startUploadCleanup(app: FastifyInstance): Promise<() => vo
     }
   }
   await run()
-  const timer = setInterval(run, CLEANUP_EVERY_MS)
+  const timer = setInterval(() => void run(), CLEANUP_EVERY_MS)
   timer.unref()
   return () => clearInterval(timer)
 }

@@ -7,6 +7,7 @@ import { absoluteUrl } from '../../http/urls'
 import { inWriteBatch } from '../../db/write-batch'
 import { tablesVersion } from '../../db/table-versions'
 import { greatest } from '../../db/dialect'
+import { lockUser } from '../../db/locks'
 
 export interface VideoRow {
   id: number
@@ -167,6 +168,9 @@ const reactionTables: Record<Reaction, { table: string; column: string }> = {
 export async function toggleReaction(db: Queries, kind: Reaction, userId: number, videoId: number): Promise<{ on: boolean; count: number }> {
   const { table, column } = reactionTables[kind]
   return await inWriteBatch(db, async (db) => {
+    // One user's toggles of one video go one after the other (on PostgreSQL they would deadlock
+    // on the like row and the video row, or insert the like twice).
+    await lockUser(db, userId)
     const had = (await db.run(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`, userId, videoId)).changes > 0
     const counted = had ? greatest(db, '0', `${column} - 1`) : `${column} + 1`
     const row = await db.get(`UPDATE videos SET ${column} = ${counted} WHERE id = ? RETURNING ${column} AS n`, videoId) as { n: number } | undefined
