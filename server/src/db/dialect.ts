@@ -80,7 +80,7 @@ export async function continueIds(db: Queries, tables: string[]): Promise<void> 
   }
 }
 
-/** Holds the schema for the rest of the transaction, so servers starting together migrate one at a time. */
+/** Holds the schema for the rest of the transaction, so servers starting together migrate (and seed) one at a time. */
 export async function lockSchema(db: Queries): Promise<void> {
   // Any fixed number: the key of this server's schema lock.
   if (db.engine === 'postgres') await db.run('SELECT pg_advisory_xact_lock(724024)')

@@ -1,6 +1,7 @@
 import type { Queries } from '../db/queries'
 import type { ServerSettings } from '../config'
 import { readJson, writeJson } from '../db/kv'
+import { lockSchema } from '../db/dialect'
 import { seedUsers } from './users'
 import { seedEarning } from './earning'
 import { seedAccounts } from './accounts'
@@ -18,9 +19,15 @@ export const seeders: Seeder[] = [
   seedWallet,
 ]
 
+/**
+ * Seeds an empty database once. Servers starting together on one PostgreSQL database take the
+ * schema lock in turn, so the second finds the first one's seed and adds nothing.
+ */
 export async function seedAll(db: Queries, settings: ServerSettings): Promise<void> {
   if (await readJson<boolean>(db, 'seeded')) return
   await db.transaction(async (db) => {
+    await lockSchema(db)
+    if (await readJson<boolean>(db, 'seeded')) return
     for (const s of seeders) await s(db, settings)
     await writeJson(db, 'seeded', true)
   })
