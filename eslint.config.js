@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.cache/**', 'node_modules/**', 'server/data/**', 'server/uploads/**', 'server/partners/**', 'src/static/script/**', 'test-results/**', 'playwright-report/**', 'bench/**/out/**', 'dev-dist/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'server/dist/**', '.cache/**', 'node_modules/**', 'server/data/**', 'server/uploads/**', 'server/partners/**', 'src/static/script/**', 'test-results/**', 'playwright-report/**', 'bench/**/out/**', 'dev-dist/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
