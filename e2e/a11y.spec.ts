@@ -182,10 +182,10 @@ async function doubleText(page: Page): Promise<void> {
 }
 
 /**
- * After text has doubled, every action that was there before can still be reached: visible, not
- * covered by another element, clickable (a trial click performs every check of a real one).
+ * After text has grown (`enlarge`), every action that was there before can still be reached: visible,
+ * not covered by another element, clickable (a trial click performs every check of a real one).
  */
-async function actionsHiddenByLargeText(page: Page, layer: Locator): Promise<string[]> {
+async function actionsHiddenByLargeText(page: Page, layer: Locator, enlarge: (page: Page) => Promise<void> = doubleText): Promise<string[]> {
   // One pass marks what can be acted on now and remembers how a person would call it.
   const labels = await actions(layer).evaluateAll((els) =>
     els.map((e, i) => {
@@ -198,7 +198,7 @@ async function actionsHiddenByLargeText(page: Page, layer: Locator): Promise<str
       return disabled || tapThrough ? null : label.slice(0, 40)
     }),
   )
-  await doubleText(page)
+  await enlarge(page)
   const hidden: string[] = []
   for (const [i, label] of labels.entries()) {
     if (label === null) continue
@@ -233,6 +233,37 @@ test.describe('every screen', () => {
       expect.soft(await unnamedIconControls(cdp, screen.route), 'icon controls without a role and an accessible name').toEqual([])
 
       expect(await actionsHiddenByLargeText(page, layer), 'actions out of reach at 200 % text').toEqual([])
+    })
+  }
+})
+
+/** The screens the journeys pass through, checked again in the app's own largest text size. */
+const JOURNEY_SCREENS = [
+  '/pages/index/index',
+  '/pages/task/index',
+  '/pages/apply/index',
+  '/pages/apply/card',
+  '/pages/apply/card_detail',
+  '/pages/center/index',
+  '/pages/center/setting',
+  '/pages/center/login',
+  '/pages/center/withdraw_index',
+  '/pages/center/withdraw_submit',
+  '/pages/common/feedback',
+]
+
+test.describe('大字模式 特大 (1.5×) on a 360×640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+  for (const route of JOURNEY_SCREENS) {
+    test(`${route}: text at 1.5×, no serious axe finding, every action in reach`, async ({ page }) => {
+      await page.route('**/api/apply/popup', (r) => r.fulfill({ json: { code: 1, msg: '', data: null } }))
+      await page.addInitScript(() => localStorage.setItem('text_scale', '1.5'))
+      const user = await loginByPassword(page)
+      const screen = screens().find((s) => s.route === route) ?? { route, query: '' }
+      const layer = await openScreen(page, screen, user.token)
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim())).toBe('1.5')
+      expect.soft(await seriousFindings(page), 'critical or serious axe findings').toEqual([])
+      expect(await actionsHiddenByLargeText(page, layer, async () => {}), 'actions out of reach at 1.5× text').toEqual([])
     })
   }
 })

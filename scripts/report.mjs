@@ -1,7 +1,7 @@
 // `npm run report`: one page to look at instead of logs. Builds the client when dist/ is missing, runs
 // every benchmark of bench/ (a failing one is shown as failing, the others still run), the Lighthouse
 // budgets and the size table, takes a phone-size screenshot of every built screen logged in as the demo
-// account, and writes report/index.html with the pictures beside it.
+// account (and again at 360×640 in both larger text sizes), and writes report/index.html with the pictures beside it.
 // Options: --no-bench (screenshots, sizes and any earlier Lighthouse scores only).
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, copyFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
@@ -168,46 +168,71 @@ async function api(base, pathName, fields, token) {
   return envelope.data
 }
 
+/** The "大字模式" sizes every screen is pictured at besides the standard one, on the smallest phone. */
+const LARGE_TEXT = [
+  { scale: 1.25, label: '大 (1.25×)', dir: 'text-125' },
+  { scale: 1.5, label: '特大 (1.5×)', dir: 'text-150' },
+]
+const SMALL_PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+
+/** One picture per screen in a context of its own (phone, text scale), into `dir` under the shots folder. */
+async function screenSet(browser, base, token, list, { device, textScale, dir = '' }) {
+  const taken = []
+  const context = await browser.newContext({ ...device, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+  await context.addInitScript(
+    ([t, scale]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      if (scale) localStorage.setItem('text_scale', JSON.stringify(scale))
+    },
+    [token, textScale ?? 0],
+  )
+  // The recommendation the server lays over the hub and the task center would hide them in every picture.
+  await context.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
+  if (dir) mkdirSync(path.join(shotsDir, dir), { recursive: true })
+  for (const s of list) {
+    const page = await context.newPage()
+    let note = ''
+    try {
+      await page.goto(`${base}/#${s.route}${s.query ? `?${s.query}` : ''}`)
+      await page.locator(`.page-layer[data-route="${s.route}"]`).last().waitFor({ state: 'visible', timeout: 15_000 })
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 15_000 })
+      await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
+      await page.waitForTimeout(600)
+    } catch (e) {
+      note = `did not settle: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`
+    }
+    const file = dir ? `${dir}/${s.file}` : s.file
+    await page.screenshot({ path: path.join(shotsDir, file) })
+    taken.push({ ...s, file, note })
+    await page.close()
+    process.stdout.write(`\rscreenshots ${dir || 'standard'} ${taken.length}`)
+  }
+  process.stdout.write('\n')
+  await context.close()
+  return taken
+}
+
 async function screenshots() {
   rmSync(shotsDir, { recursive: true, force: true })
   mkdirSync(shotsDir, { recursive: true })
   const server = await startServer({ CLIENT_DIR: dist })
   const browser = await chromium.launch(launchOptions())
-  const taken = []
   const moment = []
+  const large = []
+  let taken
   try {
     const user = await api(server.base, '/api/base/passLogin', { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' })
     const cards = await api(server.base, '/api/apply/cardList', { page: 1, type: 'choice' }, user.token)
+    const list = screens(cards.data[0]?.id ?? 1)
     const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
-    const context = await browser.newContext({ ...phone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
-    await context.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), user.token)
-    // The recommendation the server lays over the hub and the task center would hide them in every picture.
-    await context.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
-    for (const s of screens(cards.data[0]?.id ?? 1)) {
-      const page = await context.newPage()
-      let note = ''
-      try {
-        await page.goto(`${server.base}/#${s.route}${s.query ? `?${s.query}` : ''}`)
-        await page.locator(`.page-layer[data-route="${s.route}"]`).last().waitFor({ state: 'visible', timeout: 15_000 })
-        await page.locator('#splash').waitFor({ state: 'detached', timeout: 15_000 })
-        await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
-        await page.waitForTimeout(600)
-      } catch (e) {
-        note = `did not settle: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`
-      }
-      await page.screenshot({ path: path.join(shotsDir, s.file) })
-      taken.push({ ...s, note })
-      await page.close()
-      process.stdout.write(`\rscreenshots ${taken.length}`)
-    }
-    process.stdout.write('\n')
-    await context.close()
+    taken = await screenSet(browser, server.base, user.token, list, { device: phone })
+    for (const size of LARGE_TEXT) large.push({ ...size, taken: await screenSet(browser, server.base, user.token, list, { device: SMALL_PHONE, textScale: size.scale, dir: size.dir }) })
     moment.push(...(await momentShots(browser, server.base, user.token)))
   } finally {
     await browser.close()
     await server.stop()
   }
-  return { taken, moment }
+  return { taken, moment, large }
 }
 
 function sizeSection() {
@@ -260,14 +285,21 @@ function benchSection(results) {
     .join('')}`
 }
 
-function screensSection(taken) {
-  const cards = taken
+function figures(taken) {
+  return taken
     .map(
       (s) => `<figure><a href="screens/${escapeHtml(s.file)}"><img src="screens/${escapeHtml(s.file)}" alt="${escapeHtml(s.route)}" loading="lazy"></a>
       <figcaption>${escapeHtml(s.route)}${s.query ? `<br><small>${escapeHtml(decodeURIComponent(s.query).slice(0, 60))}</small>` : ''}${s.note ? `<br><span class="bad">${escapeHtml(s.note)}</span>` : ''}</figcaption></figure>`,
     )
     .join('')
-  return `<h2>Screens (Pixel 7, logged in as the demo account)</h2><div class="grid">${cards}</div>`
+}
+
+function screensSection(taken) {
+  return `<h2>Screens (Pixel 7, logged in as the demo account)</h2><div class="grid">${figures(taken)}</div>`
+}
+
+function largeTextSection(large) {
+  return large.map((l) => `<h2>Screens in 大字模式 ${escapeHtml(l.label)} at 360×640</h2><div class="grid">${figures(l.taken)}</div>`).join('')
 }
 
 function momentsSection(moment) {
@@ -322,7 +354,7 @@ function enginesSection(taken) {
 ensureBuilt()
 mkdirSync(reportDir, { recursive: true })
 const benchResults = runBenches ? benchmarks() : []
-const { taken, moment } = await screenshots()
+const { taken, moment, large } = await screenshots()
 const engineTaken = engineShots()
 const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -345,6 +377,7 @@ ${benchSection(benchResults)}
 ${lighthouseSection()}
 ${sizeSection()}
 ${screensSection(taken)}
+${largeTextSection(large)}
 ${momentsSection(moment)}
 ${enginesSection(engineTaken)}
 </body></html>

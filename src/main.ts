@@ -17,6 +17,7 @@ import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages
 import { choosePlatformProviders, shellPlatform } from './platform/shell'
 import { hideLaunchScreen } from './platform/launch-screen'
 import { listenToBackKey } from './platform/back-key'
+import { applyTextScale, storedTextScale } from './features/text-size/stored-scale'
 
 function start(): void {
   // 1. The splash is already up (index.html); its ad starts now, and the home screen's parts start
@@ -44,8 +45,9 @@ function start(): void {
     setAppActive(visible)
   })
 
-  // 5. The entry screen (then any screen the address names).
+  // 5. The entry screen (then any screen the address names), its text at the size the user chose.
   installFrameSize()
+  applyTextScale(storedTextScale() ?? 1)
   installPages(appPages)
   onFirstScreen(() => {
     requestAnimationFrame(() => {

@@ -16,6 +16,7 @@ import { Preferences } from '@capacitor/preferences'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { InAppBrowser } from '@capgo/inappbrowser'
+import { followPhoneTextSize } from '@/features/text-size/follow-phone'
 import { TOKEN_KEY } from '@/api/token'
 import { useBackKeyProvider } from '../back-key'
 import { debugLog } from '../log'
@@ -30,6 +31,7 @@ import { useStatusBarProvider } from '../status-bar'
 import { followFrontScreen } from '../status-bar-follow'
 import { useStorageBackend } from '../storage'
 import { useSystemProvider } from '../system'
+import { useTextSizeProvider } from '../text-size'
 import { useWebviewFactory } from '../webview/webview'
 import { createNativeDeviceIds, readIdfa } from './device-ids'
 import { createNativeDownload } from './download'
@@ -40,6 +42,7 @@ import { createNativeShare } from './share'
 import { hydrateNativeStorage } from './storage'
 import { createNativeBackKey, createNativeLaunchScreen, createNativeStatusBar, createNativeSystem } from './system'
 import { nativeWebviewFactory } from './webview'
+import { createNativeTextSize, textZoomPlugin } from './text-size'
 
 /**
  * Puts the native shell's providers in place of the browser's, before the first screen: what the
@@ -73,6 +76,9 @@ export async function installNativePlatform(platform: 'android' | 'ios'): Promis
   useInstaller(createNativeInstaller({ platform, files: Filesystem, opener: FileOpener, updater: CapacitorUpdater }))
   useDeviceIdProvider(createNativeDeviceIds({ deviceId, idfa }))
   useWebviewFactory(nativeWebviewFactory(InAppBrowser))
+  useTextSizeProvider(createNativeTextSize(textZoomPlugin()))
+  // Before the first screen, so it is drawn at the phone's text size when the user has not chosen.
+  await followPhoneTextSize()
   // A resource package installed last time is kept only once the app says it started well.
   void CapacitorUpdater.notifyAppReady().catch(() => undefined)
 }

@@ -6,7 +6,6 @@ export function installFrameSize(root: HTMLElement = document.documentElement): 
   const apply = () => {
     const width = Math.min(window.innerWidth || MAX_APP_WIDTH, MAX_APP_WIDTH)
     root.style.setProperty('--rpx', `${width / 750}px`)
-    root.style.setProperty('--app-width', `${width}px`)
   }
   apply()
   window.addEventListener('resize', apply)
