@@ -11,7 +11,6 @@ import { carriedInvite, rememberCarriedInvite } from './features/invite/carried-
 import { debugLog } from './platform/log'
 import { lockPortrait } from './platform/system'
 import { prepareToast } from './platform/toast'
-import { registerServiceWorker } from './platform/service-worker'
 import { afterLoadWhenIdle } from './app/schedule'
 import { installFrameSize, installPages, onFirstScreen, setAppActive, startPages } from './platform/pages'
 import { choosePlatformProviders, shellPlatform } from './platform/shell'
@@ -64,7 +63,8 @@ function start(): void {
     listenToBackKey()
   }, 0)
   // The offline shell (production builds only) serves later starts, so it waits until this one is done.
-  afterLoadWhenIdle(() => registerServiceWorker())
+  // Its code, and the offline copy's, are fetched then too: nothing of them is needed to draw the first screen.
+  afterLoadWhenIdle(() => void import('./platform/service-worker').then((m) => m.registerServiceWorker(), () => undefined))
 }
 
 // 0. Inside the native shell its providers (storage first) are put in place before anything reads
