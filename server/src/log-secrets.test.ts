@@ -19,13 +19,15 @@ interface Answer {
   data?: Record<string, unknown> | string | boolean | null
 }
 
+const UUID = /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/gi
+
 /**
  * Whether the log holds `secret`. A four-digit code is looked for as a number of its own, not as
- * digits inside a timestamp or a duration.
+ * digits inside a timestamp, a duration or a request id (a UUID's groups are often four digits).
  */
 function holds(log: string, secret: string): boolean {
   if (!/^\d+$/.test(secret)) return log.includes(secret)
-  return new RegExp(`(?<![\\d.])${secret}(?![\\d.])`).test(log)
+  return new RegExp(`(?<![\\d.])${secret}(?![\\d.])`).test(log.replace(UUID, 'uuid'))
 }
 
 describe('the log of a full journey', () => {
