@@ -122,3 +122,31 @@ export function pageHtml(posters, pages) {
     .side{position:absolute;right:10px;bottom:100px;color:#fff;will-change:opacity}.caption{position:absolute;left:15px;bottom:20px;color:#fff;will-change:opacity}
     .faded .side,.faded .caption{opacity:.4}</style><div id="s">${cells}</div>`
 }
+
+/**
+ * Opens a baseline page in `page` at an address of the server's origin, answered by the bench itself:
+ * the posters and clips then load as the feed's do, and no answer of the server (a 404 carrying its
+ * data policy, `default-src 'none'`) blocks the page's style sheet, pictures or clips.
+ */
+export async function openBaseline(page, base, html) {
+  const url = `${base}/__bench/baseline.html`
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
+  await page.goto(url)
+}
+
+/**
+ * Fails loudly unless the baseline page is what it claims to be: a snapping scroller one screen high,
+ * its posters decoded and, with players, the first clip playing.
+ */
+export async function checkBaseline(page, { players }) {
+  const problem = await page.evaluate(async (players) => {
+    const s = document.getElementById('s')
+    if (!s || getComputedStyle(s).scrollSnapType.indexOf('mandatory') < 0 || s.clientHeight !== innerHeight) return 'its scroller has no style'
+    if ([...document.images].some((img) => img.complete && img.naturalWidth === 0)) return 'a poster did not load'
+    if (!players) return ''
+    const v = document.querySelector('video')
+    for (let i = 0; i < 100 && v && (v.readyState < 2 || v.paused); i++) await new Promise((r) => setTimeout(r, 100))
+    return v && v.readyState >= 2 && !v.paused ? '' : `its first clip does not play (ready state ${v?.readyState}, error ${v?.error?.code ?? 'none'})`
+  }, players)
+  if (problem) throw new Error(`the baseline page is broken: ${problem}`)
+}

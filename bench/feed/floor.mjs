@@ -21,7 +21,7 @@ import { chromium, devices } from '@playwright/test'
 import { chromiumPath } from '../lib/chromium.mjs'
 import { startServer } from '../lib/server.mjs'
 import { compositorDropped, missedFrames } from './frames.mjs'
-import { pageHtml, pageScript } from './bare-page.mjs'
+import { checkBaseline, openBaseline, pageHtml, pageScript } from './bare-page.mjs'
 import { swipeUp } from './gesture.mjs'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 23)
@@ -43,10 +43,10 @@ async function measure(spec, base, clips, posters) {
     const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(base + '/media/')
-    await page.setContent(pageHtml(posters, SWIPES + 8))
+    await openBaseline(page, base, pageHtml(posters, SWIPES + 8))
     await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
     await page.evaluate(pageScript, { players: spec.players, rules: !!spec.rules, clips })
+    await checkBaseline(page, { players: spec.players })
     await page.evaluate(() => {
       const w = window
       w.__frames = []

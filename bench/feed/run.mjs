@@ -9,7 +9,7 @@ import { createServer } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
-import { pageHtml, pageScript } from './bare-page.mjs'
+import { checkBaseline, openBaseline, pageHtml, pageScript } from './bare-page.mjs'
 import { missedFrames, missesBySwipe } from './frames.mjs'
 import { swipeUp } from './gesture.mjs'
 
@@ -245,8 +245,7 @@ async function oneRun() {
   const staticContext = await staticBrowser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const staticPage = await staticContext.newPage()
   const staticCdp = await staticContext.newCDPSession(staticPage)
-  await staticPage.goto(base + '/media/')
-  await staticPage.setContent(`<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0;height:100%;background:#000}
+  await openBaseline(staticPage, base, `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0;height:100%;background:#000}
     #s{height:100vh;overflow-y:auto;scroll-snap-type:y mandatory}#s div{height:100vh;scroll-snap-align:start;scroll-snap-stop:always}
     img{width:100%;height:100%;object-fit:cover;display:block}</style><div id="s">${Array.from({ length: 60 }, (_, i) => `<div><img src="${posters[i % posters.length]}"></div>`).join('')}</div>`)
   await staticPage.evaluate(() => {
@@ -265,6 +264,7 @@ async function oneRun() {
     }
   })
   await staticPage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
+  await checkBaseline(staticPage, { players: 0 })
   await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
   // A second baseline, for the record: a bare page (no framework, no app) with the feed's three
@@ -273,10 +273,10 @@ async function oneRun() {
   const bareContext = await bareBrowser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const barePage = await bareContext.newPage()
   const bareCdp = await bareContext.newCDPSession(barePage)
-  await barePage.goto(base + '/media/')
-  await barePage.setContent(pageHtml(posters, SWIPES + 8))
+  await openBaseline(barePage, base, pageHtml(posters, SWIPES + 8))
   await barePage.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
   await barePage.evaluate(pageScript, { players: 3, rules: true, clips: seeded.map((v) => v.source_text) })
+  await checkBaseline(barePage, { players: 3 })
   await barePage.evaluate(() => {
     window.__frames = []
     const tick = (t) => {
