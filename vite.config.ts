@@ -65,6 +65,10 @@ export default defineConfig({
     // Pictures are small once compressed; one written into a script as text is downloaded with that
     // script, before its screen can draw, and in a third more bytes: only the tiniest are inlined.
     assetsInlineLimit: 1024,
+    // The preload polyfill would sit in the entry, which runs after the page's own preloads have
+    // started (build/paint-first.ts); the preloads of later imports fall back to rel=preload in a
+    // browser without module preloads by themselves.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
