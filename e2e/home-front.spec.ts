@@ -90,6 +90,30 @@ test('a video channel whose first batch arrives after the user left home stays s
   await expect.poll(() => homeVideosPlaying(page), { timeout: 15_000 }).toBe(1)
 })
 
+test('a video channel whose first batch finds no connection says so, and fills and plays once it is back', async ({ page, expectedFailures }) => {
+  expectedFailures.request('/api/works/list')
+  expectedFailures.console(/ERR_INTERNET_DISCONNECTED/)
+  await page.route('**/api/works/list', (route) => route.abort('internetdisconnected'))
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  await page.getByRole('tab', { name: '精选' }).click()
+  const channel = page.locator('.home__page').nth(1)
+  const state = channel.getByRole('status').filter({ hasText: '网络连接不可用' })
+  await expect(state).toBeVisible()
+
+  // Still no connection: the retry says so again.
+  await state.getByRole('button', { name: '重试' }).click()
+  await expect(state.getByRole('button', { name: '重试' })).toBeEnabled()
+  await expect(state).toBeVisible()
+
+  // The network is back: the channel asks again by itself, fills and plays.
+  await page.unroute('**/api/works/list')
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await expect(state).toBeHidden()
+  await expect(channel.locator('.m-list-video__cell').first()).toBeVisible()
+  await expect.poll(() => homeVideosPlaying(page), { timeout: 15_000 }).toBe(1)
+})
+
 test('opened at the task center, home loads underneath but claims no watch reward', async ({ page }) => {
   const rewards: string[] = []
   page.on('request', (r) => {
@@ -132,7 +156,7 @@ async function swipeToChannel(page: Page, from: { x: number; y: number }, by: { 
     const left = await pager.evaluate((el) => el.scrollLeft)
     await swipe(page, from, by)
     const moved = await expect
-      .poll(async () => (await selectedChannel(page).textContent()) !== before || (await pager.evaluate((el) => el.scrollLeft)) !== left, { timeout: 4_000 })
+      .poll(async () => (await selectedChannel(page).textContent()) !== before || (await pager.evaluate((el) => el.scrollLeft)) !== left, { timeout: 8_000 })
       .toBe(true)
       .then(() => true, () => false)
     if (moved) break

@@ -18,6 +18,13 @@ function isUnauthorized(envelope: unknown): boolean {
   return code === 401 || code === '401'
 }
 
+/** Whether the server answered the failed call at all (a refusal or an HTTP error): it is reachable. */
+export function gotAnswer(failure: unknown): boolean {
+  if (!isRecord(failure)) return false
+  const f = failure as ApiFailure
+  return !f.network && (f.httpStatus !== undefined || f.envelope !== undefined)
+}
+
 export function failureKind(failure: unknown): FailureKind {
   if (!isRecord(failure)) return 'network'
   const f = failure as ApiFailure

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakeApi, refusal, type FakeApi } from '@/api/testing'
+import { httpFailure, installFakeApi, noConnection, refusal, type FakeApi } from '@/api/testing'
 import { resetStorageMirror } from '@/platform/storage'
 import MListIndex from './m-list-index.vue'
 import MListVideo from '@/components/m-list-video/m-list-video.vue'
+import MOfflineState from '@/components/m-offline-state/m-offline-state.vue'
 
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })), switchTab: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -33,6 +34,42 @@ describe('m-list-index', () => {
     expect(w.emitted('nextTick')).toEqual([[tab]])
     w.unmount()
     vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['no connection', noConnection, true],
+    ['an HTTP error', () => httpFailure(502), false],
+    ['a refusal', () => refusal('频道不存在'), false],
+  ] as const)('a first batch failing with %s says the channel is offline: %s', async (_label, answer, offline) => {
+    api = installFakeApi({ '/api/works/list': answer })
+    const w = mount(MListIndex, { props: { item: tab } })
+    await flushPromises()
+    expect(w.findComponent(MOfflineState).exists()).toBe(offline)
+    w.unmount()
+  })
+
+  it('an offline channel fills from a retry that finds the connection, or by itself once the phone is online', async () => {
+    let connected = false
+    api = installFakeApi({ '/api/works/list': () => (connected ? [{ id: 7 }] : noConnection()) })
+    const w = mount(MListIndex, { props: { item: tab } })
+    await flushPromises()
+    // Still offline: the retry leaves the state up and ready for another tap.
+    await w.findComponent(MOfflineState).vm.$emit('retry')
+    await flushPromises()
+    expect(w.findComponent(MOfflineState).props('busy')).toBe(false)
+    expect(api.callsTo('/api/works/list')).toHaveLength(2)
+
+    connected = true
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.findComponent(MOfflineState).exists()).toBe(false)
+    expect(w.findComponent(MListVideo).vm.list).toHaveLength(1)
+    expect(w.emitted('nextTick')).toEqual([[tab]])
+    // Online again later, nothing is asked for a channel that is not offline.
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(api.callsTo('/api/works/list')).toHaveLength(3)
+    w.unmount()
   })
 
   it('a refused batch adds nothing and reports no first content', async () => {

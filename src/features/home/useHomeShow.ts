@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { checkLogin, checkUpgrade, clearLogin, fetchUserInfo, getCacheData, getConfig, noticeCount, storedToken, type ServerConfig, type UpgradeRecord, type UserInfo } from '@/api/catalogue'
+import { gotAnswer } from '@/api/failure'
 import { refusalApplies } from '@/api/login-gate'
 import { appState } from '@/app/state'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
@@ -89,8 +90,7 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
       (failure: unknown) => {
         retrying.value = false
         // An answer of any kind means the server is reachable; only a missing one is "offline".
-        const answered = typeof failure === 'object' && failure !== null && 'httpStatus' in failure
-        if (!answered && !isConfig.value) offline.value = true
+        if (!gotAnswer(failure) && !isConfig.value) offline.value = true
       },
     )
   }
