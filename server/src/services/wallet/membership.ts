@@ -1,7 +1,7 @@
 import type { Queries } from '../../db/queries'
-import { greatest } from '../../db/dialect'
 import { randomBytes } from 'node:crypto'
 import { now } from '../../db/database'
+import { forUpdate, greatest } from '../../db/dialect'
 import { fenToYuan } from '../../db/ledger'
 import { Refusal } from '../../http/errors'
 import { absoluteUrl } from '../../http/urls'
@@ -68,8 +68,9 @@ export async function createOrder(db: Queries, userId: number, packageId: number
   )
 }
 
-export async function findOrder(db: Queries, orderNo: string): Promise<OrderRow | undefined> {
-  return await db.get('SELECT id, order_no, user_id, title, amount, days, pay_type, status, trade_no FROM member_orders WHERE order_no = ?', orderNo) as OrderRow | undefined
+/** The order; with `lock`, inside a transaction, its row is held until the transaction ends. */
+export async function findOrder(db: Queries, orderNo: string, lock = false): Promise<OrderRow | undefined> {
+  return await db.get(`SELECT id, order_no, user_id, title, amount, days, pay_type, status, trade_no FROM member_orders WHERE order_no = ?${lock ? forUpdate(db) : ''}`, orderNo) as OrderRow | undefined
 }
 
 /** What a payment notification did: paid its order, repeated a trade already kept, or paid an order twice. */
@@ -82,7 +83,9 @@ export type PaymentOutcome = 'paid' | 'repeat' | 'double'
  */
 export async function applyPayment(db: Queries, orderNo: string, amountFen: number, tradeNo: string): Promise<PaymentOutcome> {
   return await db.transaction(async (db): Promise<PaymentOutcome> => {
-    const order = await findOrder(db, orderNo)
+    // Notifications of one order (the provider resends, on this server or another on the same
+    // database) are applied one after the other: a resent one then finds its trade kept.
+    const order = await findOrder(db, orderNo, true)
     if (!order) throw new Refusal('订单不存在')
     if (order.amount !== amountFen) throw new Refusal('支付金额与订单不符')
     const kept = await db.get('SELECT order_no FROM payment_trades WHERE trade_no = ?', tradeNo) as { order_no: string } | undefined
