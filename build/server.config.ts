@@ -33,6 +33,7 @@ export default defineConfig({
         main: path.join(src, 'main.ts'),
         'tools/db-backup': path.join(src, 'tools/db-backup.ts'),
         'tools/db-restore': path.join(src, 'tools/db-restore.ts'),
+        'tools/double-payments': path.join(src, 'tools/double-payments.ts'),
       },
       external: (id) => external.some((name) => id === name || id.startsWith(`${name}/`)),
       output: { format: 'es', preserveModules: true, preserveModulesRoot: src, entryFileNames: '[name].js' },

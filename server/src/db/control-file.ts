@@ -45,3 +45,9 @@ export function readControlFile(dbFile: string): ControlFile | undefined {
     return undefined
   }
 }
+
+/** The address of `route` on the server a control file names. */
+export function controlUrl(control: ControlFile, route: string): string {
+  const host = control.host.includes(':') ? `[${control.host}]` : control.host
+  return `http://${host}:${control.port}${route}`
+}

@@ -9,12 +9,14 @@ import { removeControlFile, writeControlFile } from '../db/control-file'
 import { hasBearer } from '../http/bearer'
 import { Forbidden } from '../http/errors'
 import { parseBody } from '../http/validate'
+import { doublePayments } from '../services/wallet/membership'
 
 const backupBody = z.object({ file: z.string().min(1).max(4096).refine((f) => path.isAbsolute(f), 'an absolute path') })
 
 /**
  * Calls for the operator's tools on this machine, on an SQLite file database only:
- * POST /ops/backup {file} makes an online backup into `file` (npm run db:backup). They take the
+ * POST /ops/backup {file} makes an online backup into `file` (npm run db:backup), GET
+ * /ops/double-payments lists the second payments to refund (npm run payments:doubles). They take the
  * secret of the control file beside the database (`authorization: Bearer …`), which this server
  * writes once it listens and removes when it closes; anything else is forbidden.
  */
@@ -28,6 +30,11 @@ export const opsPlugin = fp(async (app: FastifyInstance) => {
     writeControlFile(dbFile, { pid: process.pid, host, port: address.port, token })
   })
   app.addHook('onClose', async () => removeControlFile(dbFile, process.pid))
+
+  app.get('/ops/double-payments', async (req) => {
+    if (!hasBearer(req.headers.authorization, token)) throw new Forbidden()
+    return { status: 'ok', payments: await doublePayments(app.db) }
+  })
 
   app.post('/ops/backup', async (req, reply) => {
     if (!hasBearer(req.headers.authorization, token)) throw new Forbidden()

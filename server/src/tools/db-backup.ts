@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { settingsFromEnv, SettingsError } from '../config'
 import { backupDatabase } from '../db/backup'
-import { readControlFile } from '../db/control-file'
+import { controlUrl, readControlFile } from '../db/control-file'
 import { sqliteOptions } from '../db/database'
 
 function fail(message: string): never {
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   if (path.resolve(settings.dbFile) === target) fail('the copy cannot be the database itself')
   const server = readControlFile(settings.dbFile)
   if (server) {
-    const r = await fetch(`http://${server.host.includes(':') ? `[${server.host}]` : server.host}:${server.port}/ops/backup`, {
+    const r = await fetch(controlUrl(server, '/ops/backup'), {
       method: 'POST',
       headers: { authorization: `Bearer ${server.token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ file: target }),
