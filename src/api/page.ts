@@ -1,3 +1,5 @@
+import { isOn } from './transforms'
+
 /** One page of a paged server list. */
 export interface Page<T> {
   data: T[]
@@ -21,5 +23,5 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function readPage<T>(answer: unknown): Page<T> {
   if (!isRecord(answer) || !Array.isArray(answer.data)) return { data: [], has_more: false }
-  return { data: answer.data.filter(isRecord) as T[], has_more: answer.has_more === true || answer.has_more === 1 || answer.has_more === '1' }
+  return { data: answer.data.filter(isRecord) as T[], has_more: isOn(answer.has_more) }
 }

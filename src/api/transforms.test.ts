@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { objectToCheckedList, objectToList, orderedMembers, withAllQuestions, withChoiceCards } from './transforms'
+import { isOn, objectToCheckedList, objectToList, orderedMembers, withAllQuestions, withChoiceCards } from './transforms'
 
 describe('member order', () => {
   it.each([
@@ -39,5 +39,28 @@ describe('transforms', () => {
   ])('%s leads with the fixed entry, also for an empty answer', (_label, transform, lead) => {
     expect(transform(answer)).toEqual([lead, ...objectToList(answer)])
     expect(transform({})).toEqual([lead])
+  })
+})
+
+describe('a server switch', () => {
+  const throwing = { toString: () => { throw new Error('no text') } }
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['1.0', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [2, false],
+    ['2', false],
+    ['', false],
+    ['on', false],
+    [null, false],
+    [undefined, false],
+    [[1], false],
+    [throwing, false],
+  ])('%j reads as on: %s', (value, on) => {
+    expect(isOn(value)).toBe(on)
   })
 })

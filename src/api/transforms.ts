@@ -55,3 +55,13 @@ export function withAllQuestions(answer: unknown): TypeOption[] {
 export function withChoiceCards(answer: unknown): TypeOption[] {
   return [{ name: '精选', value: 'choice' }, ...objectToList(answer)]
 }
+
+/**
+ * A switch as the server sends it: on for true, 1 and "1" (and the same number written otherwise,
+ * such as "1.0"); off for everything else, other numbers such as 2 included. Anything that is not a
+ * boolean, number or text is off without being read, so an odd value can never throw here.
+ */
+export function isOn(value: unknown): boolean {
+  if (value === true) return true
+  return (typeof value === 'number' || typeof value === 'string') && Number(value) === 1
+}

@@ -1,4 +1,5 @@
 import { appState } from '@/app/state'
+import { isOn } from '@/api/transforms'
 import { fastLogin, getConfig, type LoginRecord } from '@/api/catalogue'
 import { saveToken } from '@/api/token'
 import { emitAppEvent } from '@/platform/events'
@@ -79,7 +80,7 @@ async function loginOpen(): Promise<boolean> {
       config = {}
     }
   }
-  return Number(config.login_open) === 1
+  return isOn(config.login_open)
 }
 
 async function runQuickLogin(): Promise<void> {

@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { isOn } from '@/api/transforms'
 import { boxReward, boxTime, type BoxState } from '@/api/catalogue/tasks'
 import { clockText } from './earning-format'
 import { openRewardDialog, rewardPause } from './reward-dialog'
@@ -51,7 +52,7 @@ export function useTreasureBox(options: TreasureBoxOptions = {}): TreasureBox {
   }
 
   function apply(state: BoxState): void {
-    boxShow.value = state?.show === true || Number(state?.show) === 1
+    boxShow.value = isOn(state?.show)
     const wait = Number(state?.countdown)
     clearPending()
     if (wait > 0) {

@@ -102,6 +102,8 @@ describe('home show sequence', () => {
   it.each([
     { name: 'offers it', record: { auto_play: 1 }, shown: true, stays: true },
     { name: 'does not offer it', record: { auto_play: 0 }, shown: false, stays: false },
+    // The switch reads as every other server switch: only 1 (or true) is on.
+    { name: 'sends 2', record: { auto_play: '2' }, shown: false, stays: false },
   ])('a cold start keeps the stored autoplay until the fresh record arrives; one that $name', async ({ record, shown, stays }) => {
     setStorage('autoPlay', true)
     const user = gate(record)

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { checkLogin, checkUpgrade, clearLogin, fetchUserInfo, getCacheData, getConfig, noticeCount, storedToken, type ServerConfig, type UpgradeRecord, type UserInfo } from '@/api/catalogue'
 import { gotAnswer } from '@/api/failure'
 import { refusalApplies } from '@/api/login-gate'
+import { isOn } from '@/api/transforms'
 import { appState } from '@/app/state'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -54,10 +55,6 @@ export interface HomeShow {
   toggleAutoPlay(): boolean
 }
 
-function flag(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '0' && value !== ''
-}
-
 function isUpgrade(answer: unknown): answer is UpgradeRecord {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && typeof (answer as UpgradeRecord).version === 'string' && (answer as UpgradeRecord).version !== ''
 }
@@ -85,7 +82,7 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
         offline.value = false
         retrying.value = false
         appState.config = c
-        if (Number(c.website_close) === 1) loginCheck()
+        if (isOn(c.website_close)) loginCheck()
       },
       (failure: unknown) => {
         retrying.value = false
@@ -99,8 +96,8 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
     // The record kept from the last answer is empty at every start: it says nothing yet, and must
     // not turn off the autoplay the user chose.
     if (!user || Object.keys(user).length === 0) return
-    showAuto.value = flag(user?.auto_play)
-    if (!flag(user?.auto_play)) {
+    showAuto.value = isOn(user?.auto_play)
+    if (!showAuto.value) {
       autoPlay.value = false
       setStorage(AUTO_PLAY_KEY, false)
     }
