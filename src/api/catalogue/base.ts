@@ -23,7 +23,8 @@ export interface NoticeItem {
 }
 
 export interface UpgradeRecord {
-  version?: string
+  /** Text, though some servers send a number (2). */
+  version?: string | number
   /** Release notes, HTML. */
   content?: string
   /** 1: cannot be skipped. */

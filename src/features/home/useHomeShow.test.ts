@@ -180,6 +180,9 @@ describe('home show sequence', () => {
     { name: 'the skipped version', answer: offer, skipped: '1.0.4', opens: false },
     { name: 'an empty answer', answer: {}, skipped: undefined, opens: false },
     { name: 'a version closed in this run', answer: { ...offer, version: '1.0.5' }, skipped: undefined, opens: false, dismissed: true },
+    // The about screen opens these too: both ask through the one upgrade module.
+    { name: 'a version sent as a number', answer: { ...offer, version: 2 }, skipped: undefined, opens: true },
+    { name: 'a number version skipped as text', answer: { ...offer, version: 2 }, skipped: '2', opens: false },
   ])('the upgrade check with $name opens the upgrade screen: $opens', async ({ answer, skipped, opens, dismissed }) => {
     if (skipped) setStorage('skip_version', skipped)
     if (dismissed) dismissForThisRun(answer)

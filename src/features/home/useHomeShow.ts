@@ -1,21 +1,16 @@
 import { ref, type Ref } from 'vue'
-import { checkLogin, checkUpgrade, clearLogin, fetchUserInfo, getCacheData, getConfig, noticeCount, storedToken, type ServerConfig, type UpgradeRecord, type UserInfo } from '@/api/catalogue'
+import { checkLogin, clearLogin, fetchUserInfo, getCacheData, getConfig, noticeCount, storedToken, type ServerConfig, type UserInfo } from '@/api/catalogue'
 import { gotAnswer } from '@/api/failure'
 import { refusalApplies } from '@/api/login-gate'
 import { isOn } from '@/api/transforms'
 import { appState } from '@/app/state'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
-import { getSystemInfo } from '@/platform/system'
-import { encodeJsonParam } from '@/utils/query'
-import { isDismissedThisRun } from '@/features/upgrade/upgrade'
-import { router } from '@/utils/router'
+import { checkForUpgrade, isDismissedThisRun, isSkippedVersion, openUpgrade } from '@/features/upgrade/upgrade'
 
 /** The tab of the user center, which carries the unread-notice dot. */
 const CENTER_TAB = 3
 export const AUTO_PLAY_KEY = 'autoPlay'
-export const SKIP_VERSION_KEY = 'skip_version'
-export const UPGRADE_ROUTE = '/pages/common/upgrade'
 
 export interface HomeShowOptions {
   /** Opens or closes the forced real-name dialog. */
@@ -53,10 +48,6 @@ export interface HomeShow {
   runShow(): void
   /** Inverts the autoplay switch and stores it; answers the new value. */
   toggleAutoPlay(): boolean
-}
-
-function isUpgrade(answer: unknown): answer is UpgradeRecord {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && typeof (answer as UpgradeRecord).version === 'string' && (answer as UpgradeRecord).version !== ''
 }
 
 /**
@@ -137,13 +128,12 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
   }
 
   function upgradeCheck(): void {
-    const system = getSystemInfo()
-    checkUpgrade({ version: system.appVersion, platform: system.osName, version_wgt: system.appWgtVersion }).then(
-      (answer) => {
-        if (!isUpgrade(answer)) return
-        if (answer.version === getStorage<unknown>(SKIP_VERSION_KEY) || isDismissedThisRun(answer)) return
+    checkForUpgrade().then(
+      (record) => {
+        // Home offers an upgrade on its own; one the user skipped or closed in this run waits.
+        if (!record || isSkippedVersion(record) || isDismissedThisRun(record)) return
         options.beforeUpgrade()
-        router(`${UPGRADE_ROUTE}?model=${encodeJsonParam(answer)}`, false, 'fade-in')
+        openUpgrade(record)
       },
       () => undefined,
     )

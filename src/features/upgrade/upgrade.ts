@@ -7,11 +7,15 @@ import { router } from '@/utils/router'
 export const UPGRADE_ROUTE = '/pages/common/upgrade'
 export const SKIP_VERSION_KEY = 'skip_version'
 
+/** A version as text: the server may send 2 or "2"; anything else names no version. */
+function versionText(version: unknown): string {
+  return typeof version === 'string' || typeof version === 'number' ? String(version).trim() : ''
+}
+
 /** An answer is an upgrade only when it names a version; null, {} and the like mean "current". */
 export function upgradeOffer(answer: unknown): UpgradeRecord | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null
-  const version = (answer as UpgradeRecord).version
-  return version === undefined || version === null || String(version) === '' ? null : (answer as UpgradeRecord)
+  return versionText((answer as UpgradeRecord).version) === '' ? null : (answer as UpgradeRecord)
 }
 
 /** Asks the server whether a newer app or resource version exists for this device. */
@@ -28,17 +32,17 @@ export async function checkForUpgrade(): Promise<UpgradeRecord | null> {
 const dismissedThisRun = new Set<string>()
 
 export function dismissForThisRun(record: UpgradeRecord): void {
-  dismissedThisRun.add(String(record.version ?? ''))
+  dismissedThisRun.add(versionText(record.version))
 }
 
 export function isDismissedThisRun(record: UpgradeRecord): boolean {
-  return dismissedThisRun.has(String(record.version ?? ''))
+  return dismissedThisRun.has(versionText(record.version))
 }
 
-/** The version the user chose not to install ("暂不更新"). */
+/** The version the user chose not to install ("暂不更新"), compared as text: 2 and "2" are one version. */
 export function isSkippedVersion(record: UpgradeRecord): boolean {
-  const skipped = getStorage<unknown>(SKIP_VERSION_KEY)
-  return skipped !== undefined && skipped !== null && String(skipped) === String(record.version)
+  const skipped = versionText(getStorage<unknown>(SKIP_VERSION_KEY))
+  return skipped !== '' && skipped === versionText(record.version)
 }
 
 /** The server's answer the upgrade screen shows, handed over in memory by whoever asked the server. */
