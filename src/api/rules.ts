@@ -4,6 +4,7 @@
  */
 import { hideLoading, toast } from '@/platform/toast'
 import type { ApiEnvelope, ApiOutcome, ApiRequest, ApiVerdict } from './client'
+import { envelopeMessage } from './failure'
 import { loginRefused, openLogin } from './login-gate'
 import { storedToken } from './token'
 
@@ -43,9 +44,9 @@ export function responseRule(outcome: ApiOutcome, request: ApiRequest): ApiVerdi
   }
 
   // A refusal. A body that is not an envelope at all has no message, so nothing is shown for it.
-  const msg = envelope?.msg as unknown
-  const shown = request.options.toast && (typeof msg === 'string' || typeof msg === 'number') && String(msg) !== ''
-  if (shown) toast(String(msg))
+  const msg = envelopeMessage(envelope)
+  const shown = request.options.toast && msg !== ''
+  if (shown) toast(msg)
   if (!request.options.catch) {
     // The caller never hears of this call again, and with no message there is no toast to end a
     // loading indicator it put up first: end it here, or it would block every tap for good.

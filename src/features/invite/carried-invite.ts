@@ -1,5 +1,5 @@
 import { bindCarriedInvite } from '@/api/catalogue/tasks'
-import type { ApiFailure } from '@/api/client'
+import { refusalCode } from '@/api/failure'
 import { storedToken } from '@/api/token'
 import { removeStorage } from '@/platform/storage'
 import { centerToast } from '@/utils/toast'
@@ -21,8 +21,8 @@ export function bindCarriedInviteWhenLoggedIn(): Promise<void> {
         removeStorage(CARRIED_INVITE_KEY)
         if (r.score) centerToast(`已填写好友的邀请码，获得${r.score}金币`)
       },
-      (failure: ApiFailure) => {
-        if (failure?.envelope && Number(failure.envelope.code) === 0) removeStorage(CARRIED_INVITE_KEY)
+      (failure: unknown) => {
+        if (refusalCode(failure) === 0) removeStorage(CARRIED_INVITE_KEY)
       },
     )
     .finally(() => {

@@ -132,6 +132,7 @@ describe('withdrawal confirmation screen', () => {
   it.each([
     ['a refusal shows the server message', () => refusal('账户余额不足'), '账户余额不足'],
     ['a lost connection says so', () => noConnection(), '网络异常，请稍后重试'],
+    ['a refusal whose message is no text reads as no answer', () => ({ code: 0, msg: { reason: 'x' } }), '网络异常，请稍后重试'],
   ])('%s and keeps the screen for another try', async (_name, answer, message) => {
     api.answer('/api/withdraw/create', answer)
     const w = await open({ withdraw_captcha: 0 })
