@@ -1,7 +1,7 @@
 import { createApp, reactive, type App } from 'vue'
-import { getBaseUrl } from '@/api/client'
 import { download, postJson } from '@/platform/http'
 import CarrierLoginView from './carrier-login-view.vue'
+import { demoAddress, demoData } from './demo-service'
 import {
   CARRIER_CLOSED,
   CARRIER_FAILED,
@@ -17,16 +17,8 @@ import {
  * The demo carrier, played by the reference server: /demo/carrier/number answers the phone's
  * number (masked) and /demo/carrier/token issues the one-time credential after the user confirms.
  */
-interface DemoEnvelope<T> {
-  code?: number
-  msg?: string
-  data?: T
-}
-
 function unwrap<T>(text: string): T {
-  const envelope = JSON.parse(text) as DemoEnvelope<T>
-  if (envelope.code !== 1 || envelope.data === undefined) throw new Error(envelope.msg || '运营商服务不可用')
-  return envelope.data
+  return demoData<T>(text, (envelope) => new Error(envelope.msg || '运营商服务不可用'))
 }
 
 interface CarrierNumber {
@@ -60,7 +52,7 @@ function unmount(): void {
 
 async function preLogin(): Promise<void> {
   try {
-    const blob = await download(`${getBaseUrl()}/demo/carrier/number`)
+    const blob = await download(demoAddress('/demo/carrier/number'))
     prepared = unwrap<CarrierNumber>(await blob.text())
   } catch (e) {
     prepared = null
@@ -85,7 +77,7 @@ function login(settings: CarrierViewSettings): Promise<CarrierLoginResult> {
       confirm: () => {
         if (state.busy) return
         state.busy = true
-        postJson(`${getBaseUrl()}/demo/carrier/token`, {})
+        postJson(demoAddress('/demo/carrier/token'), {})
           .then((res) => unwrap<Record<string, unknown>>(res.text))
           .then(
             (authResult) => {

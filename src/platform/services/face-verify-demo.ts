@@ -1,8 +1,8 @@
 import { createApp, reactive, type App } from 'vue'
-import { getBaseUrl } from '@/api/client'
 import { download, postJson } from '@/platform/http'
 import { getSystemInfo } from '@/platform/system'
 import { hideLoading } from '@/platform/toast'
+import { demoAddress, demoData } from './demo-service'
 import FaceVerifyView from './face-verify-view.vue'
 import type { FaceVerifyOptions, FaceVerifyResult, FaceVerifyService } from './face-verify'
 
@@ -10,16 +10,8 @@ import type { FaceVerifyOptions, FaceVerifyResult, FaceVerifyService } from './f
  * The demo face provider, played by the reference server: /demo/face/session describes the check
  * the backend opened, /demo/face/verify records the person's result provider-side.
  */
-interface DemoEnvelope<T> {
-  code?: number
-  msg?: string
-  data?: T
-}
-
 function unwrap<T>(text: string): T {
-  const envelope = JSON.parse(text) as DemoEnvelope<T>
-  if (envelope.code !== 1 || envelope.data === undefined) throw new Error(envelope.msg || '人脸识别服务不可用')
-  return envelope.data
+  return demoData<T>(text, (envelope) => new Error(envelope.msg || '人脸识别服务不可用'))
 }
 
 interface FaceSession {
@@ -64,7 +56,6 @@ function getMetaInfo(): string {
 
 function verify(options: FaceVerifyOptions): Promise<FaceVerifyResult> {
   unmount()
-  const base = getBaseUrl()
   return new Promise<FaceVerifyResult>((resolve) => {
     let progressTimer: ReturnType<typeof setInterval> | null = null
     const end = (result: FaceVerifyResult): void => {
@@ -86,7 +77,7 @@ function verify(options: FaceVerifyOptions): Promise<FaceVerifyResult> {
         progressTimer = setInterval(() => {
           state.progress = Math.min(90, state.progress + 15)
         }, 80)
-        postJson(`${base}/demo/face/verify`, { certifyId: options.certifyId, pass })
+        postJson(demoAddress('/demo/face/verify'), { certifyId: options.certifyId, pass })
           .then((res) => unwrap<{ status?: string }>(res.text))
           .then(
             (data) => {
@@ -107,7 +98,7 @@ function verify(options: FaceVerifyOptions): Promise<FaceVerifyResult> {
     // The provider's screen takes over from the app's indicator, which would otherwise block its buttons.
     hideLoading()
 
-    download(`${base}/demo/face/session?certifyId=${encodeURIComponent(options.certifyId)}`)
+    download(demoAddress(`/demo/face/session?certifyId=${encodeURIComponent(options.certifyId)}`))
       .then((blob) => blob.text())
       .then((text) => unwrap<FaceSession>(text))
       .then(

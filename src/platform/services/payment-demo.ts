@@ -1,6 +1,6 @@
 import { createApp, reactive, type App } from 'vue'
-import { getBaseUrl } from '@/api/client'
 import { download, postJson } from '@/platform/http'
+import { demoAddress, demoData } from './demo-service'
 import PaymentCashier from './payment-cashier.vue'
 import { ALIPAY_CHANNEL, paymentError, type PaymentChannel, type PaymentError, type PaymentResult, type PaymentService } from './payment'
 
@@ -11,12 +11,6 @@ import { ALIPAY_CHANNEL, paymentError, type PaymentChannel, type PaymentError, t
  *   POST /demo/pay/cancel           the person left the cashier
  * Like a phone without WeChat installed, it offers the Alipay channel only.
  */
-interface DemoEnvelope<T> {
-  code?: number
-  msg?: string
-  data?: T
-}
-
 interface CashierOrder {
   order_no?: string
   title?: string
@@ -42,14 +36,11 @@ export interface CashierState {
 const CHANNELS: PaymentChannel[] = [{ id: ALIPAY_CHANNEL, description: '支付宝' }]
 
 function unwrap<T>(text: string): T {
-  let envelope: DemoEnvelope<T>
-  try {
-    envelope = JSON.parse(text) as DemoEnvelope<T>
-  } catch {
-    throw paymentError('provider', '支付服务无响应')
-  }
-  if (envelope.code !== 1 || envelope.data === undefined) throw paymentError('provider', envelope.msg || '支付服务不可用')
-  return envelope.data
+  return demoData<T>(
+    text,
+    (envelope) => paymentError('provider', envelope.msg || '支付服务不可用'),
+    () => paymentError('provider', '支付服务无响应'),
+  )
 }
 
 function asPaymentError(e: unknown): PaymentError {
@@ -70,7 +61,6 @@ function unmount(): void {
 function requestPayment(channel: PaymentChannel, orderInfo: string): Promise<PaymentResult> {
   if (channel.id !== ALIPAY_CHANNEL) return Promise.reject(paymentError('channel', '不支持的支付渠道'))
   unmount()
-  const base = getBaseUrl()
   return new Promise<PaymentResult>((resolve, reject) => {
     let settled = false
     const finish = (outcome: { ok: true } | { ok: false; error: PaymentError }): void => {
@@ -91,7 +81,7 @@ function requestPayment(channel: PaymentChannel, orderInfo: string): Promise<Pay
       pay: () => {
         if (state.busy || state.loading || state.error) return
         state.busy = true
-        postJson(`${base}/demo/pay/confirm`, { order_info: orderInfo })
+        postJson(demoAddress('/demo/pay/confirm'), { order_info: orderInfo })
           .then((res) => unwrap<{ status?: string }>(res.text))
           .then(
             () => finish({ ok: true }),
@@ -104,7 +94,7 @@ function requestPayment(channel: PaymentChannel, orderInfo: string): Promise<Pay
       cancel: () => {
         if (state.busy) return
         // The provider is told so it can close the session; the app's answer does not wait on it.
-        void postJson(`${base}/demo/pay/cancel`, { order_info: orderInfo }).catch(() => undefined)
+        void postJson(demoAddress('/demo/pay/cancel'), { order_info: orderInfo }).catch(() => undefined)
         finish({ ok: false, error: paymentError('cancel', '用户取消支付') })
       },
     })
@@ -115,7 +105,7 @@ function requestPayment(channel: PaymentChannel, orderInfo: string): Promise<Pay
     app.mount(host)
     mounted = { app, host }
 
-    download(`${base}/demo/pay/cashier?order=${encodeURIComponent(orderInfo)}`)
+    download(demoAddress(`/demo/pay/cashier?order=${encodeURIComponent(orderInfo)}`))
       .then((blob) => blob.text())
       .then((text) => unwrap<CashierOrder>(text))
       .then(

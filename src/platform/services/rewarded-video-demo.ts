@@ -1,7 +1,7 @@
 import { createApp, reactive, type App } from 'vue'
-import { getBaseUrl } from '@/api/client'
 import { postJson } from '@/platform/http'
 import RewardedVideoView from './rewarded-video-view.vue'
+import { demoAddress, demoData } from './demo-service'
 import { adTargetingParams } from './ad-personalisation'
 import { RewardedVideoError, type RewardedVideoAd, type RewardedVideoClose, type RewardedVideoProviderOptions } from './rewarded-video'
 
@@ -10,13 +10,6 @@ import { RewardedVideoError, type RewardedVideoAd, type RewardedVideoClose, type
  * creative for the slot and the user, /demo/ads/rewarded/complete tells the network the player
  * closed; a video watched to the end makes the network call the backend's reward callback.
  */
-interface DemoEnvelope<T> {
-  code?: number
-  msg?: string
-  data?: T
-  error?: string
-}
-
 interface Creative {
   trans_id: string
   video: string
@@ -29,15 +22,14 @@ interface Completion {
 }
 
 async function demoCall<T>(path: string, body: unknown): Promise<T> {
-  let envelope: DemoEnvelope<T>
+  const unavailable = (): RewardedVideoError => new RewardedVideoError('NETWORK', '广告服务不可用')
+  let text: string
   try {
-    const res = await postJson(`${getBaseUrl()}${path}`, body)
-    envelope = JSON.parse(res.text) as DemoEnvelope<T>
+    text = (await postJson(demoAddress(path), body)).text
   } catch {
-    throw new RewardedVideoError('NETWORK', '广告服务不可用')
+    throw unavailable()
   }
-  if (envelope.code !== 1 || envelope.data === undefined) throw new RewardedVideoError(envelope.error ?? 'NO_FILL', envelope.msg || '暂无广告')
-  return envelope.data
+  return demoData<T>(text, (envelope) => new RewardedVideoError(envelope.error ?? 'NO_FILL', envelope.msg || '暂无广告'), unavailable)
 }
 
 /** What the player view shows and reports. */
