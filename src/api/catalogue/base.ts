@@ -55,9 +55,12 @@ export function checkUpgrade(fields: { version: string; platform: string; versio
   return post<UpgradeRecord | EmptyRecord | null>('/api/base/checkUpgrade', fields)
 }
 
-/** Success starts the resend countdown; the login form sends its whole model along. */
-export function sendSms(fields: { type: SmsType | string; mobile: string; [extra: string]: unknown }): Promise<unknown> {
-  return post('/api/base/sendSms', fields)
+/**
+ * Success starts the resend countdown; the login form sends its whole model along. A refusal
+ * shows its message and rejects (catch), so the code button is free again at once.
+ */
+export function sendSms(fields: { type: SmsType | string; mobile?: string; [extra: string]: unknown }): Promise<unknown> {
+  return post('/api/base/sendSms', fields, { catch: true })
 }
 
 export function mobileLogin(model: { mobile: string; captcha: string; [extra: string]: unknown }): Promise<LoginRecord> {
