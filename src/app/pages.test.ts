@@ -23,6 +23,13 @@ describe('page table', () => {
     expect(appPages.loader('/pages/common/userhome')).toBeUndefined()
   })
 
+  it('draws the likes and the favourites with the one replay screen', () => {
+    const replay = appPages.loader('/pages/center/likes')
+    expect(replay).toBeTypeOf('function')
+    expect(appPages.loader('/pages/center/favorite')).toBe(replay)
+    expect(appPages.loader('/pages/center/replay')).toBeUndefined()
+  })
+
   it('lays the popup and upgrade pages over the screen below', () => {
     const transparent = PAGE_TABLE.filter((p) => p.background === 'transparent').map((p) => p.route)
     expect(transparent).toEqual(['/pages/common/popup', '/pages/common/upgrade'])

@@ -2,6 +2,8 @@ import type { PageEntry, PageRegistry, ScreenModule, TabItem } from '@/platform/
 
 const WHITE = '#ffffff'
 const BLACK = '#000000'
+/** The user's own lists (likes, favourites) replayed in the video feed: one screen for both. */
+const REPLAY = '/pages/center/replay'
 
 /** Every screen of the app, in table order. A screen exists once its .vue file does. */
 export const PAGE_TABLE: readonly PageEntry[] = [
@@ -27,9 +29,9 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { route: '/pages/center/withdraw_submit', title: '余额提现', bar: 'default' },
   { route: '/pages/center/withdraw_list', title: '提现记录', refresh: true, bar: 'default', barColor: WHITE, background: WHITE },
   { route: '/pages/center/setting', title: '账户设置', refresh: true, bar: 'default' },
-  { route: '/pages/center/likes', title: '我的喜欢', bar: 'transparent', titleColor: WHITE, background: BLACK },
+  { route: '/pages/center/likes', title: '我的喜欢', bar: 'transparent', titleColor: WHITE, background: BLACK, screen: REPLAY },
   { route: '/pages/center/order', title: '我的订单', bar: 'default', barColor: WHITE },
-  { route: '/pages/center/favorite', title: '我的收藏', bar: 'transparent', titleColor: WHITE, background: BLACK },
+  { route: '/pages/center/favorite', title: '我的收藏', bar: 'transparent', titleColor: WHITE, background: BLACK, screen: REPLAY },
   { route: '/pages/center/share', title: '', bar: 'custom', titleColor: WHITE, background: '#f74c5e', scrollIndicator: false },
   { route: '/pages/center/share_list', title: '邀请记录', refresh: true, bar: 'default', barColor: WHITE, background: WHITE },
   { route: '/pages/center/receipt', title: '收款方式', bar: 'default', barColor: WHITE },
@@ -77,5 +79,8 @@ export function screenFile(route: string): string {
 export const appPages: PageRegistry = {
   pages: PAGE_TABLE,
   tabs: TAB_BAR,
-  loader: (route) => (PAGE_TABLE.some((p) => p.route === route) ? screens[screenFile(route)] : undefined),
+  loader: (route) => {
+    const entry = PAGE_TABLE.find((p) => p.route === route)
+    return entry ? screens[screenFile(entry.screen ?? route)] : undefined
+  },
 }

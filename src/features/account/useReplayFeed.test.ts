@@ -8,7 +8,9 @@ import MListVideo from '@/components/m-list-video/m-list-video.vue'
 import { useReplayFeed } from './useReplayFeed'
 
 const hooks: { show: (() => void)[]; hide: (() => void)[] } = { show: [], hide: [] }
+let route = ''
 vi.mock('@/platform/pages', () => ({
+  usePageRoute: () => route,
   navigateTo: vi.fn(() => ({ ok: true })),
   switchTab: vi.fn(),
   onPageShow: (fn: () => void) => hooks.show.push(fn),
@@ -19,6 +21,7 @@ const hideScreen = () => hooks.hide.forEach((fn) => fn())
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { hideLoading, showLoading } from '@/platform/toast'
+const ReplayScreen = (await import('@/pages/center/replay.vue')).default
 
 let api: FakeApi
 
@@ -115,5 +118,22 @@ describe('useReplayFeed', () => {
     play.mockRestore()
     pause.mockRestore()
     vi.useRealTimers()
+  })
+
+  it.each([
+    ['/pages/center/favorite', '我的收藏', '/api/works/favoriteList', 'favorite_'],
+    ['/pages/center/likes', '我的喜欢', '/api/works/likeList', 'likes_'],
+  ])('the replay screen drawn for %s is titled %s and replays %s', async (screenRoute, title, path, prefix) => {
+    route = screenRoute
+    api = installFakeApi({ [path]: () => ({ data: [{ id: 3 }], has_more: false }) })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    const w = mount(ReplayScreen)
+    showScreen()
+    await flushPromises()
+    expect(w.find('h1').text()).toBe(title)
+    expect(w.findComponent(MListVideo).vm.list.map((i) => i.id)).toEqual([`${prefix}3`])
+    expect(api.callsTo(path)).toHaveLength(1)
+    w.unmount()
+    play.mockRestore()
   })
 })

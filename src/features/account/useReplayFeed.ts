@@ -1,5 +1,5 @@
 import { nextTick, ref, type Ref } from 'vue'
-import type { Page, VideoItem } from '@/api/catalogue'
+import { favoriteList, likeList, type Page, type VideoItem } from '@/api/catalogue'
 import { onPageHide, onPageShow } from '@/platform/pages'
 import { hideLoading, showLoading } from '@/platform/toast'
 import { hideLoadingAfter } from '@/utils/toast'
@@ -18,6 +18,18 @@ export interface ReplayFeed {
   page: Ref<number>
   /** The server said there is no further page. */
   empty: Ref<boolean>
+}
+
+export interface ReplayList extends ReplayFeedOptions {
+  title: string
+}
+
+const LIKES: ReplayList = { title: '我的喜欢', prefix: 'likes_', fetchPage: likeList }
+const FAVOURITES: ReplayList = { title: '我的收藏', prefix: 'favorite_', fetchPage: favoriteList }
+
+/** Which of the user's lists a route replays: the favourites for their route, else the likes. */
+export function replayList(route: string): ReplayList {
+  return route === '/pages/center/favorite' ? FAVOURITES : LIKES
 }
 
 /**

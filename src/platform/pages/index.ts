@@ -45,6 +45,7 @@ export {
   onPageScroll,
   onBackPress,
   onNavigationBarButtonTap,
+  usePageRoute,
 } from './lifecycle'
 
 export { setNavigationBarTitle, setNavigationBarColor, setTabBarStyle, showTabBarRedDot, hideTabBarRedDot, TAB_BAR_DARK, TAB_BAR_LIGHT } from './bars'

@@ -29,6 +29,11 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]):
   })
 }
 
+/** The route of the screen this component is part of ('' outside a screen). */
+export function usePageRoute(): string {
+  return ownPage('usePageRoute')?.route ?? ''
+}
+
 /** Runs once with the decoded query of the address the screen was opened with, before its first show. */
 export function onPageLoad(fn: (query: PageQuery) => void): void {
   const page = ownPage('onPageLoad')

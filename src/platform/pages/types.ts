@@ -47,6 +47,11 @@ export interface PageEntry {
   buttons?: BarButton[]
   /** The screen the app starts on. */
   entry?: boolean
+  /**
+   * The route whose screen file draws this route too, for routes that differ only in what one
+   * screen shows (it asks usePageRoute() which one it is drawing).
+   */
+  screen?: string
 }
 
 export interface TabItem {
