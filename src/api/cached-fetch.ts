@@ -2,6 +2,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { collectDeviceIdentity } from '@/utils/device'
 import { post } from './client'
 import type { Deliver } from './page'
+import { isRecord } from './transforms'
 
 export interface CachedFetchOptions<T, R = T> {
   path: string
@@ -27,10 +28,6 @@ export interface CachedFetchOptions<T, R = T> {
  */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A list of server records (an empty list included). */

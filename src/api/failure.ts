@@ -1,4 +1,5 @@
 import type { ApiFailure } from './client'
+import { isRecord } from './transforms'
 
 /**
  * What a failed call has already told the user, and so what is left to tell:
@@ -8,10 +9,6 @@ import type { ApiFailure } from './client'
  * - "network": no answer (no connection, time-out) or an HTTP error: nothing was shown.
  */
 export type FailureKind = 'refused' | 'quiet' | 'login' | 'network'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
 
 function isUnauthorized(envelope: unknown): boolean {
   const code = isRecord(envelope) ? envelope.code : undefined

@@ -1,4 +1,4 @@
-import { isOn } from './transforms'
+import { isOn, isRecord } from './transforms'
 
 /** One page of a paged server list. */
 export interface Page<T> {
@@ -11,10 +11,6 @@ export type Deliver<T> = (value: T) => void
 
 /** An answer the server sends as an empty record when there is nothing to report. */
 export type EmptyRecord = Record<string, never>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * A page as the screens may read it: only the rows that are records, and has_more true only when

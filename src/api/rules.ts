@@ -7,6 +7,7 @@ import type { ApiEnvelope, ApiOutcome, ApiRequest, ApiVerdict } from './client'
 import { envelopeMessage } from './failure'
 import { loginRefused, openLogin } from './login-gate'
 import { storedToken } from './token'
+import { isRecord } from './transforms'
 
 export { LOGIN_ROUTE } from './login-gate'
 
@@ -18,10 +19,6 @@ export function requestRule(request: ApiRequest): ApiRequest | false {
   }
   // Sent on every call, public ones too, so the server can recognise the user wherever it cares.
   return { ...request, fields: request.fields ?? {}, headers: { ...request.headers, token } }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** An answer counts as an envelope when it is a record carrying a `code`. */

@@ -56,6 +56,11 @@ export function withChoiceCards(answer: unknown): TypeOption[] {
   return [{ name: '精选', value: 'choice' }, ...objectToList(answer)]
 }
 
+/** A record of an answer: an object that is not a list (nor null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /**
  * A switch as the server sends it: on for true, 1 and "1" (and the same number written otherwise,
  * such as "1.0"); off for everything else, other numbers such as 2 included. Anything that is not a

@@ -4,6 +4,7 @@ import { post } from '../client'
 import type { Deliver, EmptyRecord, Page } from '../page'
 import { readPage } from '../page'
 import type { UserInfo } from '../records'
+import { isRecord } from '../transforms'
 
 /** One friend the user invited. */
 export interface InviteeItem {
@@ -40,10 +41,6 @@ export interface RealnameResult {
   /** The face check to run otherwise. */
   certifyId?: string
   [field: string]: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The record without its token, for the debug log. */

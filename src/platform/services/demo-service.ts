@@ -1,5 +1,6 @@
 import { getBaseUrl } from '@/api/client'
 import { apiBaseAddress } from '@/api/setup'
+import { isRecord } from '@/api/transforms'
 
 /**
  * How the demo providers reach the outside services the reference server plays under /demo/:
@@ -23,29 +24,19 @@ export function demoAddress(path: string): string {
   return `${base}${path}`
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * The data of a demo service's answer, read from its JSON (text or already parsed). A refusal, or
  * an answer without data, throws what `refused` makes of its envelope; text that is not JSON throws
  * what `unreadable` makes (by default the parse error itself).
  */
-export function demoData<T>(
-  answer: unknown,
-  refused: (envelope: DemoEnvelope<T>) => unknown,
-  unreadable: (cause: unknown) => unknown = (cause) => cause,
-): T {
-  let parsed: unknown = answer
-  if (typeof answer === 'string') {
-    try {
-      parsed = JSON.parse(answer)
-    } catch (e) {
-      throw unreadable(e)
-    }
+export function demoData<T>(answer: unknown, refused: (envelope: DemoEnvelope<T>) => unknown, unreadable: (cause: unknown) => unknown = (cause) => cause): T {
+  let parsed: unknown
+  try {
+    parsed = typeof answer === 'string' ? JSON.parse(answer) : answer
+  } catch (e) {
+    throw unreadable(e)
   }
-  const envelope: DemoEnvelope<T> = isRecord(parsed) ? (parsed as DemoEnvelope<T>) : {}
-  if (envelope.code !== 1 || envelope.data === undefined || envelope.data === null) throw refused(envelope)
+  const envelope: DemoEnvelope<T> = isRecord(parsed) ? parsed : {}
+  if (envelope.code !== 1 || envelope.data == null) throw refused(envelope)
   return envelope.data
 }
