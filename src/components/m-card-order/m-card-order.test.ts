@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { AreaNode } from '@/api/catalogue/apply'
 
-vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/utils/router', () => ({ router: vi.fn(), isAppRoute: () => true }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 

@@ -14,7 +14,7 @@ import {
   type CarrierLoginService,
 } from '@/platform/services/carrier-login'
 
-vi.mock('@/platform/pages', async () => (await import('@/pages/center/fake-page')).fakePages())
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const pages = await import('@/platform/pages')

@@ -7,20 +7,11 @@ import { resetStorageMirror, setStorage } from '@/platform/storage'
 import MListVideo from '@/components/m-list-video/m-list-video.vue'
 import { useReplayFeed } from './useReplayFeed'
 
-const hooks: { show: (() => void)[]; hide: (() => void)[] } = { show: [], hide: [] }
-let route = ''
-vi.mock('@/platform/pages', () => ({
-  usePageRoute: () => route,
-  navigateTo: vi.fn(() => ({ ok: true })),
-  switchTab: vi.fn(),
-  onPageShow: (fn: () => void) => hooks.show.push(fn),
-  onPageHide: (fn: () => void) => hooks.hide.push(fn),
-}))
-const showScreen = () => hooks.show.forEach((fn) => fn())
-const hideScreen = () => hooks.hide.forEach((fn) => fn())
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { hideLoading, showLoading } from '@/platform/toast'
+const { hidePage: hideScreen, resetPage, showPage: showScreen } = await import('@/test/page-runtime')
 const ReplayScreen = (await import('@/pages/center/replay.vue')).default
 
 let api: FakeApi
@@ -35,8 +26,7 @@ const Screen = defineComponent({
 beforeEach(() => {
   resetStorageMirror()
   setStorage('token', 'tok')
-  hooks.show = []
-  hooks.hide = []
+  resetPage()
 })
 afterEach(() => api.restore())
 
@@ -124,7 +114,7 @@ describe('useReplayFeed', () => {
     ['/pages/center/favorite', '我的收藏', '/api/works/favoriteList', 'favorite_'],
     ['/pages/center/likes', '我的喜欢', '/api/works/likeList', 'likes_'],
   ])('the replay screen drawn for %s is titled %s and replays %s', async (screenRoute, title, path, prefix) => {
-    route = screenRoute
+    resetPage({}, screenRoute)
     api = installFakeApi({ [path]: () => ({ data: [{ id: 3 }], has_more: false }) })
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
     const w = mount(ReplayScreen)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 
 const { installFakeApi } = await import('@/api/testing')
 const { setStorage, getStorage, removeStorage } = await import('@/platform/storage')

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/utils/router', () => ({ router: vi.fn(), isAppRoute: () => true, hasToken: () => true }))
 
-const { hooks, resetHooks } = await import('@/pages/common/page-hooks.testing')
+const { pullPage, resetPage } = await import('@/test/page-runtime')
 const { installFakeApi } = await import('@/api/testing')
 const { setStorage, removeStorage } = await import('@/platform/storage')
 const { selectOption, cardFilterFields } = await import('@/features/apply/apply-filter')
@@ -15,7 +15,7 @@ let api: ReturnType<typeof installFakeApi>
 let wrapper: VueWrapper
 
 beforeEach(() => {
-  resetHooks()
+  resetPage()
   setStorage('token', 'tok')
   for (const key of ['card_type', 'card_choice', 'apply_menu_card', 'apply_banner_card']) removeStorage(key)
   api = installFakeApi({
@@ -183,7 +183,7 @@ describe('the card catalogue', () => {
     await openPanel(w)
     await tapOption('销量')
     await tapPanel('确认')
-    hooks.pull.forEach((fn) => fn())
+    pullPage()
     await settle()
     expect(lastFor('choice')).toEqual({ type: 'choice', page: 1 })
   })

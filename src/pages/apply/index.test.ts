@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/features/account/login', () => ({ quickLogin: vi.fn() }))
 vi.mock('@/utils/bar-style', () => ({ setBarStyle: vi.fn() }))
 vi.mock('@/utils/router', async (original) => ({ ...(await original<typeof import('@/utils/router')>()), router: vi.fn() }))
 
-const { loadPage, resetHooks } = await import('@/pages/common/page-hooks.testing')
+const { showPage, resetPage } = await import('@/test/page-runtime')
 const { quickLogin } = await import('@/features/account/login')
 const { router } = await import('@/utils/router')
 const { installFakeApi } = await import('@/api/testing')
@@ -25,7 +25,7 @@ let wrapper: VueWrapper
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   for (const key of ['token', 'login_page', 'apply_menu_apply', 'apply_banner_apply', 'apply_choice_game', 'apply_choice_unknownKind']) removeStorage(key)
   api = installFakeApi({
     '/api/apply/menu': () => menu,
@@ -40,8 +40,9 @@ afterEach(() => {
 })
 
 async function show(): Promise<VueWrapper> {
+  resetPage()
   wrapper = mount(Hub, { attachTo: document.body })
-  loadPage()
+  showPage()
   await flushPromises()
   return wrapper
 }

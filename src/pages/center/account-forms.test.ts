@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { installFakeApi, refusal, type FakeApi } from '@/api/testing'
 import { appState } from '@/app/state'
 import { getStorage, removeStorage, resetStorageMirror, setStorage, useStorageBackend, webStorageBackend } from '@/platform/storage'
-import { resetPage } from './fake-page'
+import { resetPage } from '@/test/page-runtime'
 
-vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const pages = await import('@/platform/pages')
@@ -180,7 +180,7 @@ describe('settings', () => {
     appState.userinfo = { is_auth: isAuth, auth_status: 'x' }
     api.answer('/api/user/info', () => ({ is_auth: isAuth }))
     const wrapper = mount(Setting)
-    const { showPage } = await import('./fake-page')
+    const { showPage } = await import('@/test/page-runtime')
     showPage()
     await vi.advanceTimersByTimeAsync(0)
     const row = wrapper.findAll('.setting__row').find((r) => r.text().includes('实名认证'))

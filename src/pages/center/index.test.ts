@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { installFakeApi, type FakeApi } from '@/api/testing'
 import { appState } from '@/app/state'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { resetPage, showPage } from './fake-page'
+import { resetPage, showPage } from '@/test/page-runtime'
 
-vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/features/account/login', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/features/account/login')>()), quickLogin: vi.fn() }))
 vi.mock('@/platform/open', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/open')>()), copyText: vi.fn(() => Promise.resolve()) }))
@@ -95,7 +95,7 @@ describe('user center', () => {
     vi.mocked(pages.navigateTo).mockClear()
     await wrapper.findAll('.center__grid-item')[0].trigger('click')
     expect(pages.navigateTo).toHaveBeenCalledWith('/pages/center/login', 'pop-in')
-    const { page } = await import('./fake-page')
+    const { page } = await import('@/test/page-runtime')
     expect(page.back.map((fn) => fn())).toEqual([true])
   })
 })

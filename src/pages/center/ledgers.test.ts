@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).pagesMock)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const { installFakeApi } = await import('@/api/testing')
 const { setStorage } = await import('@/platform/storage')
 const { formatTimestamp } = await import('@/utils/format')
-const { openScreen, pagesMock } = await import('./wallet-test-kit')
+const { openScreen, pagesModule } = await import('@/test/page-runtime')
 const { default: ScoreList } = await import('./score_list.vue')
 const { default: MoneyList } = await import('./money_list.vue')
 
@@ -42,8 +42,8 @@ describe('coin ledger', () => {
   ])('opened with %s', async (_name, query, sent, title) => {
     const w = await openScreen(ScoreList, query)
     expect(api.callsTo('/api/user/scoreLog').map((c) => c.fields)).toEqual([sent])
-    if (title) expect(pagesMock.setNavigationBarTitle).toHaveBeenCalledWith(title)
-    else expect(pagesMock.setNavigationBarTitle).not.toHaveBeenCalled()
+    if (title) expect(pagesModule.setNavigationBarTitle).toHaveBeenCalledWith(title)
+    else expect(pagesModule.setNavigationBarTitle).not.toHaveBeenCalled()
     expect(w.find('.m-ledger__amount').text()).toBe('+20')
   })
 })

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { installFakeApi, refusal, type FakeApi } from '@/api/testing'
 import { appState } from '@/app/state'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { resetPage } from './fake-page'
+import { resetPage } from '@/test/page-runtime'
 
-vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const pages = await import('@/platform/pages')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).pagesMock)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -10,7 +10,7 @@ const { setStorage } = await import('@/platform/storage')
 const { debugLog } = await import('@/platform/log')
 const { toast } = await import('@/platform/toast')
 const { usePayment, paymentError } = await import('@/platform/services/payment')
-const { openScreen, openedRoutes } = await import('./wallet-test-kit')
+const { openScreen, openedRoutes } = await import('@/test/page-runtime')
 const { default: Member } = await import('./member.vue')
 
 type Api = ReturnType<typeof installFakeApi>

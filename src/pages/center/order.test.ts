@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 
-const { loadPage, resetHooks } = await import('@/pages/common/page-hooks.testing')
+const { showPage, resetPage } = await import('@/test/page-runtime')
 const { installFakeApi, refusal } = await import('@/api/testing')
 const { setStorage } = await import('@/platform/storage')
 const { default: Orders } = await import('./order.vue')
@@ -15,7 +15,7 @@ const cardOrder = { order_no: 'HK1', status: 7, status_text: '已激活', produc
 const filmOrder = { store_name: '万达影城', status: 7, status_text: '已完成', goods_title: '星河归途', goods_num: 2, pay_money: '79.80', commission_user: '6.00', createtime: 0 }
 
 beforeEach(() => {
-  resetHooks()
+  resetPage()
   setStorage('token', 'tok')
   api = installFakeApi({ '/api/apply/orderList': (f) => ({ data: f.type === 'card' ? [cardOrder] : [], has_more: false }) })
 })
@@ -25,8 +25,9 @@ afterEach(() => {
 })
 
 async function open(query: Record<string, string>): Promise<VueWrapper> {
+  resetPage(query)
   wrapper = mount(Orders)
-  loadPage(query)
+  showPage()
   await flushPromises()
   return wrapper
 }

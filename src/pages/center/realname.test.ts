@@ -4,9 +4,9 @@ import { installFakeApi, refusal, type FakeApi } from '@/api/testing'
 import { appState } from '@/app/state'
 import { setStorage } from '@/platform/storage'
 import { useFaceVerify, type FaceVerifyOptions, type FaceVerifyResult } from '@/platform/services/face-verify'
-import { resetPage, showPage } from './fake-page'
+import { resetPage, showPage } from '@/test/page-runtime'
 
-vi.mock('@/platform/pages', async () => (await import('./fake-page')).fakePages())
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const pages = await import('@/platform/pages')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).pagesMock)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/images', () => ({ chooseImages: vi.fn(), previewImage: vi.fn() }))
@@ -10,7 +10,7 @@ const { installFakeApi, noConnection } = await import('@/api/testing')
 const { setStorage } = await import('@/platform/storage')
 const { toast, showLoading, hideLoading } = await import('@/platform/toast')
 const { chooseImages } = await import('@/utils/images')
-const { openScreen, pagesMock } = await import('./wallet-test-kit')
+const { openScreen, pagesModule } = await import('@/test/page-runtime')
 const { default: ReceiptHandle } = await import('./receipt_handle.vue')
 
 type Api = ReturnType<typeof installFakeApi>
@@ -57,7 +57,7 @@ describe('receipt method form', () => {
     ['edit', '修改收款方式', true],
   ])('in %s mode is titled %s, delete offered: %s', async (mode, title, deletable) => {
     const w = await openScreen(ReceiptHandle, mode === 'edit' ? EDIT_QUERY : { mode })
-    expect(pagesMock.setNavigationBarTitle).toHaveBeenCalledWith(title)
+    expect(pagesModule.setNavigationBarTitle).toHaveBeenCalledWith(title)
     expect(w.find('.handle__button--delete').exists()).toBe(deletable)
   })
 
@@ -97,7 +97,7 @@ describe('receipt method form', () => {
     expect(api.callsTo('/api/receipt/create')[0].fields).toMatchObject({ type: 'wechat', type_text: '微信', username: '柯小明', account: 'wx_1', qrcode: 'http://127.0.0.1/uploads/receipt/new.png' })
     expect(toast).toHaveBeenLastCalledWith('添加成功')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(pagesMock.navigateBack).toHaveBeenCalledWith(1)
+    expect(pagesModule.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('keeps an unchanged picture without uploading it again', async () => {
@@ -134,6 +134,6 @@ describe('receipt method form', () => {
     expect(api.callsTo('/api/receipt/delete')[0].fields).toMatchObject({ id: '4' })
     expect(toast).toHaveBeenLastCalledWith('删除成功')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(pagesMock.navigateBack).toHaveBeenCalledWith(1)
+    expect(pagesModule.navigateBack).toHaveBeenCalledWith(1)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).pagesMock)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -10,7 +10,7 @@ import type { ServerConfig } from '@/api/records'
 const { installFakeApi } = await import('@/api/testing')
 const { appState } = await import('@/app/state')
 const { setStorage } = await import('@/platform/storage')
-const { openScreen, openedRoutes } = await import('./wallet-test-kit')
+const { openScreen, openedRoutes } = await import('@/test/page-runtime')
 const { default: Share } = await import('./share.vue')
 const { usePosterRenderer } = await import('@/platform/services/poster')
 type Layout = import('@/platform/services/poster').PosterLayout

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).pagesMock)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -10,7 +10,7 @@ const { installFakeApi } = await import('@/api/testing')
 const { appState } = await import('@/app/state')
 const { setStorage } = await import('@/platform/storage')
 const { toast } = await import('@/platform/toast')
-const { openScreen, openedRoutes, pagesMock, showAgain } = await import('./wallet-test-kit')
+const { openScreen, openedRoutes, pagesModule, showAgain } = await import('@/test/page-runtime')
 const { default: WithdrawIndex } = await import('./withdraw_index.vue')
 
 let user: Record<string, unknown> = {}
@@ -114,7 +114,7 @@ describe('withdrawal amount screen', () => {
     const w = await open({ withdraw_list: '5' }, { money: '8' })
     await tapSubmit(w)
     await w.find('.withdraw__submit').trigger('click')
-    expect(pagesMock.navigateTo).toHaveBeenCalledTimes(1)
+    expect(pagesModule.navigateTo).toHaveBeenCalledTimes(1)
   })
 })
 

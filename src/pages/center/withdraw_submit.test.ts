@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/pages', async () => (await import('./wallet-test-kit')).pagesMock)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/log', () => ({ debugLog: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -8,7 +8,7 @@ const { installFakeApi, noConnection, refusal } = await import('@/api/testing')
 const { appState } = await import('@/app/state')
 const { setStorage } = await import('@/platform/storage')
 const { toast, showLoading, hideLoading } = await import('@/platform/toast')
-const { openScreen, openedRoutes, pagesMock, showAgain } = await import('./wallet-test-kit')
+const { openScreen, openedRoutes, pagesModule, showAgain } = await import('@/test/page-runtime')
 const { default: WithdrawSubmit } = await import('./withdraw_submit.vue')
 
 type Api = ReturnType<typeof installFakeApi>
@@ -98,7 +98,7 @@ describe('withdrawal confirmation screen', () => {
     expect(visible(successDialog())).toBe(true)
     expect(successDialog()!.textContent).toContain('预计1-3个工作日到账')
     successDialog()!.querySelector<HTMLButtonElement>('button')!.click()
-    expect(pagesMock.navigateBack).toHaveBeenCalledWith(1)
+    expect(pagesModule.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('asks for the SMS code when the server wants one and sends the code typed', async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/router', () => ({ router: vi.fn(), routerBack: vi.fn() }))
 
-const { loadPage, resetHooks } = await import('./page-hooks.testing')
+const { showPage, resetPage } = await import('@/test/page-runtime')
 const { toast } = await import('@/platform/toast')
 const { router } = await import('@/utils/router')
 const { appState } = await import('@/app/state')
@@ -19,15 +19,16 @@ const offer = { version: '1.0.4', content: '<p>新功能 & 修复</p>', force: 0
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   appState.config = { info_appicon: 'https://cdn.example.com/icon.png', info_website: 'www.corvala.example', info_cooperate: 'bd@corvala.example' }
   api = installFakeApi({ '/api/base/checkUpgrade': () => offer })
 })
 afterEach(() => api.restore())
 
 async function openScreen() {
+  resetPage()
   const w = mount(About)
-  loadPage()
+  showPage()
   await flushPromises()
   return w
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/router', () => ({ router: vi.fn(), routerBack: vi.fn(), isAppRoute: () => false }))
 
@@ -20,7 +20,7 @@ for (const prop of ['nodeName', 'nodeType'] as const) {
   })
 }
 
-const { loadPage, resetHooks, pagesModule } = await import('./page-hooks.testing')
+const { showPage, resetPage, pagesModule } = await import('@/test/page-runtime')
 const { appState } = await import('@/app/state')
 const { installFakeApi } = await import('@/api/testing')
 const { default: Article } = await import('./article.vue')
@@ -34,7 +34,7 @@ beforeEach(() => {
   now = 9_000_000
   vi.setSystemTime(now)
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   appState.config = { article_contract: '<p>用户协议正文<script>steal()</script></p>', article_privacy: '' }
   api = installFakeApi({ '/api/question/vote': () => ({}), '/api/base/config': () => ({ article_strategy: '<p>攻略</p>' }) })
 })
@@ -44,8 +44,9 @@ afterEach(() => {
 })
 
 async function openArticle(query: Record<string, string>) {
+  resetPage(query)
   const w = mount(Article)
-  loadPage(query)
+  showPage()
   await flushPromises()
   return w
 }

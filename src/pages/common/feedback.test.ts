@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/media', () => ({ releaseImages: vi.fn() }))
 vi.mock('@/utils/router', () => ({ router: vi.fn(), routerBack: vi.fn() }))
 vi.mock('@/utils/images', () => ({ chooseImages: vi.fn(), previewImage: vi.fn() }))
 
-const { loadPage, resetHooks } = await import('./page-hooks.testing')
+const { showPage, resetPage } = await import('@/test/page-runtime')
 const { toast, showLoading } = await import('@/platform/toast')
 const { router } = await import('@/utils/router')
 const { chooseImages } = await import('@/utils/images')
@@ -29,8 +29,9 @@ function later(ms = 1100) {
 }
 
 async function openScreen() {
+  resetPage()
   const w = mount(Feedback)
-  loadPage()
+  showPage()
   await flushPromises()
   return w
 }
@@ -53,7 +54,7 @@ beforeEach(() => {
   now = 5_000_000
   vi.setSystemTime(now)
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   setStorage('token', 'tok')
   let uploaded = 0
   api = installFakeApi({
@@ -85,8 +86,9 @@ describe('feedback screen', () => {
 
   it('starts with the category and the text another screen handed over, and sends them', async () => {
     const report = '看完激励视频奖励未到账。任务：看视频赚金币；观看时间：2030-05-06 10:00'
+    resetPage({ type: '1', content: report })
     const w = mount(Feedback)
-    loadPage({ type: '1', content: report })
+    showPage()
     await flushPromises()
     expect(w.findAll('.feedback__chip').map((c) => c.classes('is-checked'))).toEqual([false, true, false])
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe(report)

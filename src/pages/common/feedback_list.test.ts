@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/images', () => ({ previewImage: vi.fn() }))
 
-const { hooks, loadPage, resetHooks, pagesModule } = await import('./page-hooks.testing')
+const { pullPage, showPage, resetPage, pagesModule } = await import('@/test/page-runtime')
 const { previewImage } = await import('@/utils/images')
 const { setStorage } = await import('@/platform/storage')
 const { installFakeApi } = await import('@/api/testing')
@@ -16,7 +16,7 @@ let records: unknown[]
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   setStorage('token', 'tok')
   records = [
     { id: 2, status_text: '问题反馈', content: '视频加载很慢，等了很久都不出来', images_array: ['https://cdn.example.com/a.png', 'https://cdn.example.com/b.png'], result: '已优化，请更新到最新版本', createtime: '2026-12-20 10:00' },
@@ -28,8 +28,9 @@ afterEach(() => api.restore())
 
 describe('feedback records', () => {
   it('shows each record with its pictures and, when there is one, the reply', async () => {
+    resetPage()
     const w = mount(FeedbackList)
-    loadPage()
+    showPage()
     await flushPromises()
     const cards = w.findAll('.records__card')
     const rows = (i: number) => cards[i].findAll('.records__row').map((r) => r.find('.records__name').text())
@@ -41,11 +42,12 @@ describe('feedback records', () => {
   })
 
   it('pull to refresh starts again from page 1 and ends the refresh when it arrives', async () => {
+    resetPage()
     const w = mount(FeedbackList)
-    loadPage()
+    showPage()
     await flushPromises()
     records = [records[1]]
-    hooks.pull.forEach((fn) => fn())
+    pullPage()
     await flushPromises()
     expect(api.callsTo('/api/feedback/list').map((c) => c.fields.page)).toEqual([1, 1])
     expect(w.findAll('.records__card')).toHaveLength(1)
@@ -54,8 +56,9 @@ describe('feedback records', () => {
 
   it('shows "暂无数据~" when there is no feedback yet', async () => {
     records = []
+    resetPage()
     const w = mount(FeedbackList)
-    loadPage()
+    showPage()
     await flushPromises()
     expect(w.text()).toContain('暂无数据~')
   })

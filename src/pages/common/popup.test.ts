@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/utils/router', () => ({ router: vi.fn(), routerBack: vi.fn(), routerRedirect: vi.fn() }))
 vi.mock('@/utils/open', () => ({ openBrowser: vi.fn() }))
 vi.mock('@/utils/images', () => ({ previewImage: vi.fn() }))
 vi.mock('@/platform/services/info-ad-view.vue', () => ({ default: { name: 'InfoAdView', props: ['adpid'], emits: ['error'], template: '<div class="info-ad" />' } }))
 
-const { loadPage, resetHooks } = await import('./page-hooks.testing')
+const { showPage, resetPage } = await import('@/test/page-runtime')
 const { router, routerBack, routerRedirect } = await import('@/utils/router')
 const { openBrowser } = await import('@/utils/open')
 const { appState } = await import('@/app/state')
@@ -15,8 +15,9 @@ const { onAppEvent } = await import('@/platform/events')
 const { default: Popup } = await import('./popup.vue')
 
 async function open(query: Record<string, string>) {
+  resetPage(query)
   const w = mount(Popup, { global: { stubs: { MTaskDetail: { template: '<div class="task-detail" />', emits: ['done'] } } } })
-  loadPage(query)
+  showPage()
   await flushPromises()
   return w
 }
@@ -29,7 +30,7 @@ async function tapOutside(w: Awaited<ReturnType<typeof open>>): Promise<void> {
 beforeEach(() => {
   vi.useRealTimers()
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   appState.config = {}
   appState.userinfo = {}
 })
@@ -68,7 +69,7 @@ describe('the popup page', () => {
     expect(routerBack).toHaveBeenCalledTimes(1)
 
     appState.userinfo = { advert_info: 0 }
-    resetHooks()
+    resetPage()
     const quiet = await open({ type: 'reward', score: '5' })
     expect(quiet.find('.info-ad').exists()).toBe(false)
   })
@@ -110,7 +111,7 @@ describe('the popup page', () => {
     await w.find('.popup__qq').trigger('click')
     expect(vi.mocked(router).mock.calls[0][0]).toContain(encodeURIComponent('uin=10001'))
     appState.config = {}
-    resetHooks()
+    resetPage()
     const none = await open({ type: 'service' })
     expect(none.text()).toContain('客服未设置~')
   })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/router', () => ({ router: vi.fn(), routerBack: vi.fn(), isAppRoute: () => true }))
 
-const { hooks, loadPage, resetHooks } = await import('./page-hooks.testing')
+const { reachBottom, showPage, resetPage } = await import('@/test/page-runtime')
 const { router } = await import('@/utils/router')
 const { installFakeApi } = await import('@/api/testing')
 const { parseQuery } = await import('@/platform/pages/query')
@@ -19,7 +19,7 @@ function pageOf(type: unknown, page: number, count: number, more: boolean) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   api = installFakeApi({
     '/api/question/type': () => ({ '3': '提现问题', '1': '账户问题', '2': '任务问题' }),
     '/api/question/list': ({ type, page }) => (type === '2' ? { data: [], has_more: false } : pageOf(type, Number(page), 2, Number(page) < 2)),
@@ -28,8 +28,9 @@ beforeEach(() => {
 afterEach(() => api.restore())
 
 async function openScreen() {
+  resetPage()
   const w = mount(Question)
-  loadPage()
+  showPage()
   await flushPromises()
   return w
 }
@@ -49,7 +50,7 @@ describe('questions screen', () => {
     const w = await openScreen()
     const panes = w.findAll('.m-list-question')
     expect(panes[2].text()).toContain('暂无数据~')
-    hooks.bottom.forEach((fn) => fn())
+    reachBottom()
     await flushPromises()
     const second = api.callsTo('/api/question/list').filter((c) => c.fields.page === 2)
     expect(second.map((c) => c.fields.type)).toEqual(['all'])

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('./page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/utils/router', () => ({ router: vi.fn(), routerBack: vi.fn() }))
 vi.mock('@/utils/open', () => ({ openExternal: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ centerToast: vi.fn() }))
 
-const { hooks, loadPage, pressBack, resetHooks } = await import('./page-hooks.testing')
+const { unloadPage, showPage, pressBack, resetPage } = await import('@/test/page-runtime')
 const { isDismissedThisRun, openUpgrade } = await import('@/features/upgrade/upgrade')
 const { installFakeApi } = await import('@/api/testing')
 const { appState } = await import('@/app/state')
@@ -54,8 +54,9 @@ function later(ms = 1100) {
 /** Opens the screen the way the app does: the server's record handed over in memory. */
 function open(model: Record<string, unknown>) {
   openUpgrade(model)
+  resetPage({ model: encodeJsonParam(model) })
   const wrapper = mount(Upgrade)
-  loadPage({ model: encodeJsonParam(model) })
+  showPage()
   return wrapper
 }
 
@@ -77,7 +78,7 @@ beforeEach(() => {
   now = 1_000_000
   vi.setSystemTime(now)
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   useInstaller(createWebInstaller({ activate, handOver, reload }))
 })
 afterEach(() => {
@@ -109,9 +110,10 @@ describe('upgrade screen', () => {
 
   it('shows the server\'s own offer, never a record written into the address', async () => {
     const api = installFakeApi({ '/api/base/checkUpgrade': () => ({ ...record, version: '1.0.5', content: '<p>服务器的说明</p>' }) })
-    const w = mount(Upgrade)
     const forged = { version: '9.9.9', force: 1, type: 0, content: '<p>伪造的说明</p>', source_text: 'https://evil.example/x.apk' }
-    loadPage({ model: encodeJsonParam(forged) })
+    resetPage({ model: encodeJsonParam(forged) })
+    const w = mount(Upgrade)
+    showPage()
     await flushPromises()
     expect(api.callsTo('/api/base/checkUpgrade')).toHaveLength(1)
     expect(w.text()).toContain('V1.0.5')
@@ -121,8 +123,9 @@ describe('upgrade screen', () => {
 
   it('closes when the server offers nothing, whatever the address says', async () => {
     installFakeApi({ '/api/base/checkUpgrade': () => null })
+    resetPage({ model: '%7Bnot json' })
     mount(Upgrade)
-    loadPage({ model: '%7Bnot json' })
+    showPage()
     await flushPromises()
     expect(routerBack).toHaveBeenCalledWith(1)
     expect(pressBack()).toBe(false)
@@ -150,7 +153,7 @@ describe('upgrade screen', () => {
     open({ ...record, force, version })
     await flushPromises()
     pressBack()
-    hooks.unload.forEach((fn) => fn())
+    unloadPage()
     expect(isDismissedThisRun({ version })).toBe(dismissed)
   })
 

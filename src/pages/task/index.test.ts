@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/pages', async () => (await import('@/pages/common/page-hooks.testing')).pagesModule)
+vi.mock('@/platform/pages', async () => (await import('@/test/page-runtime')).pagesModule)
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/features/account/login', () => ({ quickLogin: vi.fn(), setLoginPage: vi.fn() }))
 vi.mock('@/utils/bar-style', () => ({ setBarStyle: vi.fn() }))
@@ -10,7 +10,7 @@ vi.mock('@/features/earning/popup-warmup', () => ({ warmPicture: vi.fn(), warmPo
 vi.mock('@/utils/router', async (original) => ({ ...(await original<typeof import('@/utils/router')>()), router: vi.fn() }))
 vi.mock('@/platform/services/info-ad-view.vue', () => ({ default: { name: 'InfoAdView', template: '<div />' } }))
 
-const { loadPage, resetHooks } = await import('@/pages/common/page-hooks.testing')
+const { showPage, resetPage } = await import('@/test/page-runtime')
 const { router } = await import('@/utils/router')
 const { openRewardDialog } = await import('@/features/earning/reward-dialog')
 const { installFakeApi } = await import('@/api/testing')
@@ -27,7 +27,7 @@ let tasks: Record<string, unknown>[]
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetHooks()
+  resetPage()
   removeStorage('task_list')
   setStorage('token', 'tok')
   appState.config = { signin_reward: { 1: 10, 2: 20 } }
@@ -49,8 +49,9 @@ afterEach(() => {
 })
 
 async function show(): Promise<VueWrapper> {
+  resetPage()
   wrapper = mount(TaskCenter, { attachTo: document.body })
-  loadPage()
+  showPage()
   await flushPromises()
   return wrapper
 }
