@@ -11,6 +11,11 @@ import { apiPost, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginB
  * reachable. The ring and the count-downs are checked where they run.
  */
 
+/** Screen files the page table draws several routes with (its entries' `screen`), and those routes. */
+const SHARED_SCREENS: Record<string, string[]> = {
+  '/pages/center/replay': ['/pages/center/favorite', '/pages/center/likes'],
+}
+
 /** Every screen that has a file: src/pages/<area>/<screen>.vue → /pages/<area>/<screen>. */
 function builtRoutes(): string[] {
   const root = path.resolve('src/pages')
@@ -21,6 +26,7 @@ function builtRoutes(): string[] {
         .filter((f) => f.endsWith('.vue'))
         .map((f) => `/pages/${area.name}/${f.slice(0, -'.vue'.length)}`),
     )
+    .flatMap((route) => SHARED_SCREENS[route] ?? [route])
     .sort()
 }
 
