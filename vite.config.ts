@@ -22,6 +22,7 @@ const startupGroups = startupChunkGroups(
         name: 'startup',
         roots: [
           src('api/prefetch.ts'),
+          src('features/upgrade/upgrade.ts'),
           src('platform/toast-view.ts'),
           src('components/m-circle/m-circle.vue'),
           src('components/m-list-index/m-list-index.vue'),

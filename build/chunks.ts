@@ -5,8 +5,8 @@
  * each file costs a round trip; here the modules every start needs come as three files instead:
  *   home     the home screen and everything it imports (its chunk is part of every start)
  *   splash   the splash ad, fetched first thing
- *   startup  what the start fetches lazily once home is up (the cache fill, the toast view, the
- *            home channels), so none of it weighs on the entry or on home's first draw
+ *   startup  what the start fetches lazily once home is up (the cache fill, the upgrade check, the
+ *            toast view, the home channels), so none of it weighs on the entry or on home's first draw
  * Modules the entry imports stay in the entry; everything else is left to the bundler.
  */
 

@@ -6,7 +6,6 @@ import { isOn } from '@/api/transforms'
 import { appState } from '@/app/state'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
-import { checkForUpgrade, isDismissedThisRun, isSkippedVersion, openUpgrade } from '@/features/upgrade/upgrade'
 
 /** The tab of the user center, which carries the unread-notice dot. */
 const CENTER_TAB = 3
@@ -128,13 +127,18 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
   }
 
   function upgradeCheck(): void {
-    checkForUpgrade().then(
-      (record) => {
-        // Home offers an upgrade on its own; one the user skipped or closed in this run waits.
-        if (!record || isSkippedVersion(record) || isDismissedThisRun(record)) return
-        options.beforeUpgrade()
-        openUpgrade(record)
-      },
+    // The upgrade module comes with the start-up file, after the first screen, like the prefetch.
+    import('@/features/upgrade/upgrade').then(
+      ({ checkForUpgrade, isDismissedThisRun, isSkippedVersion, openUpgrade }) =>
+        checkForUpgrade().then(
+          (record) => {
+            // Home offers an upgrade on its own; one the user skipped or closed in this run waits.
+            if (!record || isSkippedVersion(record) || isDismissedThisRun(record)) return
+            options.beforeUpgrade()
+            openUpgrade(record)
+          },
+          () => undefined,
+        ),
       () => undefined,
     )
   }
