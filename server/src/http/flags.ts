@@ -1,11 +1,10 @@
+import { isOn } from '../../../src/api/transforms'
+
 /**
- * A switch as the served configuration writes it: `true`, `1` and `"1"` are on, anything else is
- * off. The app reads the same values with the same rule, so both sides agree on every switch.
+ * Switches of the served configuration are read with the app's own isOn (true, or a number or
+ * text equal to 1), so the server and the app agree on every switch: one rule, one definition.
  */
-export function isOn(value: unknown): boolean {
-  if (value === true) return true
-  return (typeof value === 'number' || typeof value === 'string') && Number(value) === 1
-}
+export { isOn }
 
 /** A configuration switch that may be unset: unset or empty gives the fallback, else isOn. */
 export function switchOf(value: unknown, fallback: boolean): boolean {
