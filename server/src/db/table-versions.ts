@@ -60,3 +60,26 @@ export function tablesVersion(db: Queries, tables: readonly VersionedTable[]): s
   for (const table of tables) key += `${counts.get(table) ?? 0};`
   return key
 }
+
+/**
+ * How long a cached answer may be served on PostgreSQL, where other servers change the rows
+ * without this one hearing of it: a change made through one server is served by all within it.
+ */
+export const SHARED_CACHE_MS = 1000
+
+let generation = 0
+
+/** Drops everything cached by cacheVersion in this process: after its rows were replaced wholesale (the demo reset). */
+export function forgetCachedAnswers(): void {
+  generation += 1
+}
+
+/**
+ * The key of caches that may lag behind other servers by SHARED_CACHE_MS (configuration,
+ * catalogue pages; never sessions): the tables' version on SQLite, on PostgreSQL a key that moves
+ * on every SHARED_CACHE_MS. Null inside a transaction, where nothing may be cached.
+ */
+export function cacheVersion(db: Queries, tables: readonly VersionedTable[]): string | null {
+  if (db.engine !== 'postgres') return tablesVersion(db, tables)
+  return db.inTransaction ? null : `${generation}:${Math.floor(Date.now() / SHARED_CACHE_MS)}`
+}

@@ -5,7 +5,7 @@ import { mobileField, parseBody } from '../http/validate'
 import { smsOutbox } from '../http/sms'
 import { seedAll } from '../seed/index'
 import { forgetPageKeys } from '../db/page-keys'
-import { forgetCachedAnswers } from '../http/answer-cache'
+import { forgetCachedAnswers } from '../db/table-versions'
 import { emptyTables, tableNames } from '../db/dialect'
 
 /**

@@ -2,28 +2,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Queries } from '../db/queries'
 import { answerEncoding, type AnswerEncoding } from '../plugins/compression'
-import { tablesVersion, type VersionedTable } from '../db/table-versions'
+import { cacheVersion, type VersionedTable } from '../db/table-versions'
 
 /** The content type fastify gives an object it serialises itself. */
 export const JSON_TYPE = 'application/json; charset=utf-8'
-
-/**
- * How long a cached answer may be served on PostgreSQL, where other servers change the rows
- * without this one hearing of it: a change made through one server is served by all within it.
- */
-export const SHARED_CACHE_MS = 1000
-
-let generation = 0
-
-/** Drops every cached answer of this process: after its rows were replaced wholesale (the demo reset). */
-export function forgetCachedAnswers(): void {
-  generation += 1
-}
-
-/** On PostgreSQL, outside a transaction: a version that moves on every SHARED_CACHE_MS. */
-function sharedDatabaseVersion(db: Queries): string | null {
-  return db.engine === 'postgres' && !db.inTransaction ? `${generation}:${Math.floor(Date.now() / SHARED_CACHE_MS)}` : null
-}
 
 /**
  * Compressed once per change, so a cached answer costs no compression per request. Harder than the
@@ -70,7 +52,7 @@ export class AnswerCache {
   }
 
   private async entry(key: string, build: () => Promise<unknown>): Promise<Entry> {
-    const version = tablesVersion(this.db, this.tables) ?? sharedDatabaseVersion(this.db)
+    const version = cacheVersion(this.db, this.tables)
     if (version === null) return { bytes: Buffer.from(JSON.stringify(await build())), encoded: {} }
     if (version !== this.version) {
       this.entries.clear()

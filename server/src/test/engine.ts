@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { SHARED_CACHE_MS } from '../http/answer-cache'
+import { SHARED_CACHE_MS } from '../db/table-versions'
 import { testSettings } from '../config'
 
 /** Whether this run of the suite is on PostgreSQL (the server-pg project) or on SQLite. */
