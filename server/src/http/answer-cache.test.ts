@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testSettings, type ServerSettings } from '../config'
 import { readJson, writeJson } from '../db/kv'
 import { getServerConfig, type ServerConfigRecord } from '../services/common/server-config'
 import { DEMO_USER_ID } from '../seed/users'
 import { issueToken } from './auth'
+import { AnswerCache } from './answer-cache'
+import type { Queries } from '../db/queries'
 import { passSharedCacheBound } from '../test/engine'
 
 let app: FastifyInstance | undefined
@@ -186,5 +188,31 @@ describe('cached answers, compressed', () => {
     await writeJson(a.db, 'server_config', { ...(await storedConfig(a)), gold_time: 4321 })
     passSharedCacheBound()
     for (const accept of ['br', 'gzip', undefined]) expect((await configAs(a, accept)).data.gold_time).toBe(4321)
+  })
+})
+
+describe('an answer being built', () => {
+  it('is built and compressed once for every request that arrives meanwhile', async () => {
+    // The shared-database version: the one that moves every second on a busy PostgreSQL server.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 0, 100))
+    const cache = new AnswerCache({ engine: 'postgres', inTransaction: false } as Queries, ['kv'])
+    let builds = 0
+    const server = Fastify()
+    server.post('/answer', (req, reply) =>
+      cache.send(req, reply, 'key', async () => {
+        builds += 1
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        return { text: 'x'.repeat(4000) }
+      }),
+    )
+    try {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => server.inject({ method: 'POST', url: '/answer', headers: { 'accept-encoding': 'br' } })))
+      expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200))
+      expect(new Set(answers.map((a) => brotliDecompressSync(a.rawPayload).toString()))).toEqual(new Set([JSON.stringify({ text: 'x'.repeat(4000) })]))
+      expect(builds).toBe(1)
+    } finally {
+      await server.close()
+    }
   })
 })

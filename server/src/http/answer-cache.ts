@@ -29,7 +29,8 @@ interface Entry {
  * compressed at most once per encoding.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>()
+  /** Entries by key; one being built is its promise, which every request for it meanwhile shares. */
+  private readonly entries = new Map<string, Promise<Entry>>()
   private version: string | null = null
 
   constructor(
@@ -51,18 +52,26 @@ export class AnswerCache {
     return reply.header('content-encoding', encoding).send(encoded)
   }
 
-  private async entry(key: string, build: () => Promise<unknown>): Promise<Entry> {
+  private entry(key: string, build: () => Promise<unknown>): Promise<Entry> {
+    const built = async (): Promise<Entry> => ({ bytes: Buffer.from(JSON.stringify(await build())), encoded: {} })
     const version = cacheVersion(this.db, this.tables)
-    if (version === null) return { bytes: Buffer.from(JSON.stringify(await build())), encoded: {} }
+    if (version === null) return built()
     if (version !== this.version) {
       this.entries.clear()
       this.version = version
     }
     let entry = this.entries.get(key)
     if (entry === undefined) {
-      entry = { bytes: Buffer.from(JSON.stringify(await build())), encoded: {} }
+      // Requests arriving while the answer is built wait for that one build. On PostgreSQL the
+      // version moves every second, and a busy server would otherwise build and compress the
+      // answer once per request in flight at each turn.
+      const building = built()
+      entry = building
       if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value as string)
-      this.entries.set(key, entry)
+      this.entries.set(key, building)
+      building.catch(() => {
+        if (this.entries.get(key) === building) this.entries.delete(key)
+      })
     }
     return entry
   }
