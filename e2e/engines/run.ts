@@ -94,8 +94,8 @@ try {
       if (engine === 'webkit') webdriver = await WebDriverServer.start(await freePort())
       driver = webdriver ? await WebKitDriver.open(webdriver, server.base, setOffline) : await FirefoxDriver.open(firefox!, server.base, setOffline)
       await withTimeout(journey.run(driver, allow), journey.timeout ?? 60, journey.name)
-      // Beacons of the last moments arrive.
-      await new Promise((r) => setTimeout(r, 300))
+      // Beacons of the last moments arrive (a failed load is reported half a second late).
+      await new Promise((r) => setTimeout(r, 800))
     } catch (err) {
       error = err instanceof Error ? err.message : String(err)
       if (driver) await driver.screenshot(`test-results/engines/${engine}-${journey.name.slice(0, 40).replace(/[^\w]+/g, '-')}.png`).catch(() => undefined)

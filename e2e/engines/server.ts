@@ -26,6 +26,8 @@ const WATCHER = `(function () {
   var send = function (kind, text) {
     try { navigator.sendBeacon('/__engines/problem', JSON.stringify({ kind: kind, text: String(text).slice(0, 2000), page: location.href })) } catch (e) {}
   }
+  var hides = 0
+  addEventListener('pagehide', function () { hides++ })
   var error = console.error
   console.error = function () {
     send('console', Array.prototype.map.call(arguments, function (a) { return a && a.stack ? a.stack : String(a) }).join(' '))
@@ -41,7 +43,13 @@ const WATCHER = `(function () {
       // Firefox fails a module preload of a script the page already runs (the bundler lists the entry
       // among a chunk's imports); the module itself is loaded and runs.
       if (t.nodeName === 'LINK' && t.rel === 'modulepreload' && document.querySelector('script[type="module"][src="' + new URL(src).pathname + '"]')) return
-      send('request', 'load failed: ' + t.nodeName + ' ' + src + (t.error ? ' (media error ' + t.error.code + ')' : ''))
+      // A load the browser cancels because the page is being left fails too (WebKit reports it on
+      // the element; Chromium's ERR_ABORTED is declared harmless the same way): report it only if
+      // the page is still shown a moment later.
+      var left = hides
+      setTimeout(function () {
+        if (hides === left) send('request', 'load failed: ' + t.nodeName + ' ' + src + (t.error ? ' (media error ' + t.error.code + ')' : ''))
+      }, 500)
       return
     }
     // The browser's note that layout changed again inside a resize callback is no exception: nothing
