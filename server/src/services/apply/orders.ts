@@ -1,5 +1,5 @@
 import type { Queries } from '../../db/queries'
-import { containsText } from '../../db/dialect'
+import { containsText, forUpdate } from '../../db/dialect'
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { now } from '../../db/database'
@@ -122,7 +122,9 @@ export async function placeCardOrder(db: Queries, userId: number, m: OrderModel,
   return await db.transaction(async (db) => {
     let numberId: number | null = null
     if (wantsNumber) {
-      const n = await db.get('SELECT id, pool_id, taken_order FROM card_numbers WHERE id = ? AND card_id = ? AND number = ?', Number(m.number_id), card.id, m.number) as
+      // The number's row is held to the end: an order for the same number at the same moment (on
+      // this server or another on the same database) waits here and then finds it taken.
+      const n = await db.get(`SELECT id, pool_id, taken_order FROM card_numbers WHERE id = ? AND card_id = ? AND number = ?${forUpdate(db)}`, Number(m.number_id), card.id, m.number) as
         | { id: number; pool_id: string; taken_order: number | null }
         | undefined
       if (!n || (m.number_pool && m.number_pool !== n.pool_id)) refuse('所选号码无效，请重新选择')
