@@ -10,13 +10,16 @@ import { hasBearer } from '../http/bearer'
 import { Forbidden } from '../http/errors'
 import { parseBody } from '../http/validate'
 import { doublePayments } from '../services/wallet/membership'
+import { markRefunded } from '../services/wallet/refunds'
 
+const refundedBody = z.object({ trade_no: z.string().min(1).max(200) })
 const backupBody = z.object({ file: z.string().min(1).max(4096).refine((f) => path.isAbsolute(f), 'an absolute path') })
 
 /**
  * Calls for the operator's tools on this machine, on an SQLite file database only:
  * POST /ops/backup {file} makes an online backup into `file` (npm run db:backup), GET
- * /ops/double-payments lists the second payments to refund (npm run payments:doubles). They take the
+ * /ops/double-payments lists the second payments to refund and POST /ops/refunded {trade_no} marks
+ * one refunded (npm run payments:doubles). They take the
  * secret of the control file beside the database (`authorization: Bearer …`), which this server
  * writes once it listens and removes when it closes; anything else is forbidden.
  */
@@ -34,6 +37,14 @@ export const opsPlugin = fp(async (app: FastifyInstance) => {
   app.get('/ops/double-payments', async (req) => {
     if (!hasBearer(req.headers.authorization, token)) throw new Forbidden()
     return { status: 'ok', payments: await doublePayments(app.db) }
+  })
+
+  app.post('/ops/refunded', async (req) => {
+    if (!hasBearer(req.headers.authorization, token)) throw new Forbidden()
+    const { trade_no } = parseBody(refundedBody, req.body)
+    const mark = await markRefunded(app.db, trade_no)
+    if (mark === 'marked') req.log.info({ trade_no }, 'double payment marked refunded')
+    return { status: 'ok', mark }
   })
 
   app.post('/ops/backup', async (req, reply) => {
