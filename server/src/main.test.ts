@@ -50,6 +50,12 @@ const truncated = file('truncated.db', (at) => {
   realDatabase(at)
   truncateSync(at, Math.floor(statSync(at).size / 2))
 })
+const newerSchema = file('newer.db', (at) => {
+  const db = new Database(at, sqliteOptions())
+  db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+  db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(999, 'from a newer server', 0)
+  db.close()
+})
 const readOnly = file('read-only.db', (at) => {
   realDatabase(at)
   chmodSync(at, 0o444)
@@ -77,6 +83,7 @@ describe.concurrent('a start with an unusable setting or file stops with one lin
     ['a garbage database file', { DB_FILE: garbage }, /DB_FILE=".*garbage\.db".*not an SQLite database/],
     ['a truncated database file', { DB_FILE: truncated }, /DB_FILE=".*truncated\.db".*cut short/],
     ['a read-only database file', { DB_FILE: readOnly }, /DB_FILE=".*read-only\.db".*read-only/],
+    ['a database a newer server has changed', { DB_FILE: newerSchema }, /schema version 999, which this server does not know/],
   ])('%s', async (_case, env, line) => {
     const { code, stderr } = await start(env)
     expect(code).toBe(1)

@@ -2,11 +2,12 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { checkDatabaseFile, recordDatabase, settingsFromEnv, SettingsError, type ServerSettings } from './config'
 import { DatabaseInUse } from './db/database'
+import { SchemaTooNew } from './db/migrations'
 
 /** A start that cannot go on ends with one line and exit code 1; a fault of the code keeps its stack. */
 function stopStart(err: unknown, settings?: ServerSettings): never {
   const code = (err as { code?: unknown } | null)?.code
-  if (err instanceof SettingsError || err instanceof DatabaseInUse) {
+  if (err instanceof SettingsError || err instanceof DatabaseInUse || err instanceof SchemaTooNew) {
     console.error(`Corvala did not start: ${err.message}`)
   } else if (typeof code === 'string' && code.startsWith('SQLITE_') && settings) {
     console.error(`Corvala did not start: DB_FILE=${JSON.stringify(settings.dbFile)} could not be used (${code}: ${(err as Error).message}); it takes a writable SQLite database file`)

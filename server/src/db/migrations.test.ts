@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testSettings } from '../config'
 import { openFromSettings, type OpenedDatabase } from './open'
-import { migrate, migrations, type Migration } from './migrations'
+import { migrate, migrations, SchemaTooNew, type Migration } from './migrations'
 import { columnNames } from './dialect'
 
 let opened: OpenedDatabase | undefined
@@ -44,5 +44,14 @@ describe('migrations', () => {
     await expect(migrate(db, [...migrations, broken])).rejects.toThrow()
     expect(await columnNames(db, 'kv')).not.toContain('half')
     expect(await db.value('SELECT COUNT(*) FROM schema_migrations WHERE version = ?', next)).toBe(0)
+  })
+
+  it('refuse a database that a newer server has moved on, and change nothing in it', async () => {
+    opened = await openFromSettings(testSettings())
+    const db = opened.queries
+    await migrate(db, [...migrations, addColumn])
+    await expect(migrate(db)).rejects.toThrow(SchemaTooNew)
+    await expect(migrate(db)).rejects.toThrow(`schema version ${next}`)
+    expect(await db.column('SELECT version FROM schema_migrations ORDER BY version')).toEqual([...migrations.map((m) => m.version), next].sort((a, b) => a - b))
   })
 })

@@ -31,6 +31,18 @@ CREATE TABLE IF NOT EXISTS schema_migrations (
   applied_at INTEGER NOT NULL
 );`
 
+/**
+ * The database records a schema version this server does not know: a newer server has changed it.
+ * Running on would read and write tables whose meaning it does not know, so the start stops.
+ */
+export class SchemaTooNew extends Error {
+  constructor(readonly versions: number[]) {
+    super(
+      `the database has schema version ${versions.join(', ')}, which this server does not know (it knows up to ${Math.max(0, ...migrations.map((m) => m.version))}); run the newer server it was made by, or restore a backup taken before`,
+    )
+  }
+}
+
 function ddlFor(db: Queries, sql: string): string {
   return db.engine === 'postgres' ? postgresDdl(sql) : sql
 }
@@ -47,6 +59,9 @@ export async function migrate(db: Queries, list: Migration[] = migrations): Prom
     await lockSchema(tx)
     await tx.exec(ddlFor(tx, RECORD_TABLE))
     const done = new Set(await tx.column<number>('SELECT version FROM schema_migrations'))
+    const known = new Set(list.map((m) => m.version))
+    const unknown = [...done].filter((v) => !known.has(v)).sort((a, b) => a - b)
+    if (unknown.length) throw new SchemaTooNew(unknown)
     const applied: number[] = []
     for (const m of [...list].sort((a, b) => a.version - b.version)) {
       if (done.has(m.version)) continue
