@@ -88,6 +88,8 @@ export const pagesModule = {
   switchTab: vi.fn(() => true),
   reLaunch: vi.fn(),
   preloadScreen: vi.fn(),
+  // The stand-in keeps no stack: no screen is open above the one under test.
+  openRoutes: vi.fn((): string[] => []),
   setNavigationBarTitle: vi.fn(),
   setNavigationBarColor: vi.fn(),
   setTabBarStyle: vi.fn(),

@@ -9,6 +9,7 @@ import { getCacheData as fillCache } from '@/api/prefetch'
 
 vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(() => ({ ok: true })),
+  openRoutes: vi.fn(() => []),
   switchTab: vi.fn(),
   showTabBarRedDot: vi.fn(),
   hideTabBarRedDot: vi.fn(),
@@ -16,7 +17,7 @@ vi.mock('@/platform/pages', () => ({
 vi.mock('@/platform/toast', () => ({ loadingShown: () => false, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api/prefetch', () => ({ getCacheData: vi.fn() }))
 
-import { hideTabBarRedDot, navigateTo, showTabBarRedDot } from '@/platform/pages'
+import { hideTabBarRedDot, navigateTo, openRoutes, showTabBarRedDot } from '@/platform/pages'
 
 /** An answer the test releases when it wants, to order the show sequence's completions. */
 function gate<T>(value: T): { handler: () => Promise<T>; open: () => Promise<void> } {
@@ -197,6 +198,24 @@ describe('home show sequence', () => {
       expect(beforeUpgrade).not.toHaveBeenCalled()
       expect(navigateTo).not.toHaveBeenCalled()
     }
+  })
+
+  it('shows close together ask once and offer the upgrade once; an open upgrade screen is not offered again', async () => {
+    const answer = gate(offer)
+    const home = start({ '/api/base/checkUpgrade': answer.handler })
+    home.runShow()
+    await settle()
+    home.runShow()
+    await answer.open()
+    expect(api.callsTo('/api/base/checkUpgrade')).toHaveLength(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+
+    vi.mocked(openRoutes).mockReturnValue(['/pages/common/upgrade'])
+    home.runShow()
+    await settle()
+    expect(api.callsTo('/api/base/checkUpgrade')).toHaveLength(2)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    vi.mocked(openRoutes).mockReturnValue([])
   })
 
   it.each([

@@ -126,21 +126,23 @@ export function useHomeShow(options: HomeShowOptions): HomeShow {
     )
   }
 
+  // Shows that follow each other quickly ask once: two answers would offer the upgrade twice.
+  let upgradeAsking = false
   function upgradeCheck(): void {
+    if (upgradeAsking) return
+    upgradeAsking = true
+    const done = () => void (upgradeAsking = false)
     // The upgrade module comes with the start-up file, after the first screen, like the prefetch.
-    import('@/features/upgrade/upgrade').then(
-      ({ checkForUpgrade, isDismissedThisRun, isSkippedVersion, openUpgrade }) =>
-        checkForUpgrade().then(
-          (record) => {
-            // Home offers an upgrade on its own; one the user skipped or closed in this run waits.
-            if (!record || isSkippedVersion(record) || isDismissedThisRun(record)) return
-            options.beforeUpgrade()
-            openUpgrade(record)
-          },
-          () => undefined,
-        ),
-      () => undefined,
-    )
+    import('@/features/upgrade/upgrade')
+      .then(({ checkForUpgrade, isDismissedThisRun, isSkippedVersion, openUpgrade }) =>
+        checkForUpgrade().then((record) => {
+          // Home offers an upgrade on its own; one the user skipped or closed in this run waits.
+          if (!record || isSkippedVersion(record) || isDismissedThisRun(record)) return
+          options.beforeUpgrade()
+          openUpgrade(record)
+        }),
+      )
+      .then(done, done)
   }
 
   function runShow(): void {

@@ -1,4 +1,5 @@
 import { checkUpgrade, type UpgradeRecord } from '@/api/catalogue'
+import { openRoutes } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { encodeJsonParam } from '@/utils/query'
@@ -53,6 +54,8 @@ let handed: UpgradeRecord | null = null
  * one in its address, which anyone can write (it asks the server itself when it has none).
  */
 export function openUpgrade(record: UpgradeRecord): void {
+  // One upgrade screen at a time: a second check answering while it is open leaves it be.
+  if (openRoutes().includes(UPGRADE_ROUTE)) return
   handed = record
   router(`${UPGRADE_ROUTE}?model=${encodeJsonParam(record)}`, false, 'fade-in')
 }

@@ -31,7 +31,7 @@ export type {
   NavigationBarColor,
 } from './types'
 
-export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, pressBack, installPages, startPages, resetPages, setAppActive, onFirstScreen, preloadScreen } from './stack'
+export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, pressBack, installPages, startPages, resetPages, setAppActive, onFirstScreen, preloadScreen, openRoutes } from './stack'
 
 export {
   onPageLoad,
