@@ -22,6 +22,9 @@ export interface Migration {
 export const migrations: Migration[] = [
   { version: 1, name: 'baseline', sql: schemaParts.join('\n') },
   { version: 2, name: 'payment trades', sql: paymentTradesSchema },
+  // The tab bar's unread count is asked on every show of home and the user center: a partial index
+  // counts a user's unread notices without reading the ones already read.
+  { version: 3, name: 'unread notices', sql: 'CREATE INDEX IF NOT EXISTS notices_user_unread ON notices(user_id) WHERE read_at = 0;' },
 ]
 
 const RECORD_TABLE = `

@@ -127,4 +127,10 @@ describe('statements on per-user tables', () => {
     const faults = [...seen.values()].map((r) => ({ sql: r.sql.replace(/\s+/g, ' ').trim(), steps: badSteps(app.sqlite!, r) })).filter((f) => f.steps.length)
     expect(faults).toEqual([])
   })
+
+  it('count unread notices without reading the ones already read', () => {
+    const count = ran.find((r) => /COUNT\(\*\).*FROM notices/i.test(r.sql))!
+    const plan = app.sqlite!.prepare(`EXPLAIN QUERY PLAN ${count.sql}`).all(...count.args) as { detail: string }[]
+    expect(plan.map((p) => p.detail).join('; ')).toMatch(/COVERING INDEX notices_user_unread/)
+  })
 })
