@@ -273,7 +273,13 @@ test.describe('server texts holding markup and odd characters', () => {
 
     await open(page, '/pages/center/setting')
     await expect(top(page, '/pages/center/setting').getByText('长长长').first()).toBeVisible()
-    await expect(top(page, '/pages/center/setting').getByText('退出登录', { exact: true })).toBeInViewport()
+    // The long nickname keeps its row as high as the others, and every row below it is still reached
+    // (the device settings make the screen taller than a phone, so 退出登录 may need a scroll).
+    const rowHeight = (label: string) => top(page, '/pages/center/setting').locator('.setting__row', { hasText: label }).evaluate((el) => el.getBoundingClientRect().height)
+    expect(await rowHeight('用户昵称')).toBeCloseTo(await rowHeight('手机号码'), 0)
+    const logout = top(page, '/pages/center/setting').getByText('退出登录', { exact: true })
+    await logout.scrollIntoViewIfNeeded()
+    await expect(logout).toBeInViewport()
     await expectNoSidewaysScroll(page, 'the settings')
     await shot('setting')
 

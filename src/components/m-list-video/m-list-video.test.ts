@@ -5,7 +5,7 @@ import { installFakeApi, type FakeApi } from '@/api/testing'
 import type { VideoItem } from '@/api/catalogue'
 import { appState } from '@/app/state'
 import { onAppEvent } from '@/platform/events'
-import { resetStorageMirror, setStorage } from '@/platform/storage'
+import { removeStorage, resetStorageMirror, setStorage } from '@/platform/storage'
 import MListVideo from './m-list-video.vue'
 
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => ({ ok: true })), switchTab: vi.fn() }))
@@ -164,6 +164,22 @@ describe('m-list-video', () => {
     expect(w.vm.index).toBe(2)
     expect(w.vm.list[1].state).toBeUndefined()
     expect(w.vm.list[2].state).toBe('play')
+  })
+
+  it('with the data saver on, plays the new video and does not play the next one ahead', async () => {
+    setStorage('data_saver', true)
+    try {
+      const w = build([item(1), item(2), item(3)])
+      w.vm.isPlay(true)
+      await swipeTo(w, 1)
+      ops = []
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(opsOf(1, 'play').length).toBeGreaterThan(0)
+      expect(opsOf(2, 'play')).toHaveLength(0)
+      expect(videos(w).every((v) => (v.element as HTMLVideoElement).preload === 'metadata')).toBe(true)
+    } finally {
+      removeStorage('data_saver')
+    }
   })
 
   it('on a change resets the old video behind its cover, unmutes the new one and preloads the next silently', async () => {

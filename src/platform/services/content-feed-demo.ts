@@ -9,7 +9,7 @@ export function createDemoContentFeed(options: ContentFeedProviderOptions): Cont
   const report = (event: ContentFeedEvent, id: string): void => {
     for (const fn of [...listeners[event]]) fn(id)
   }
-  const app = createApp(ContentFeedDemoView, { slot: options.slot, targeting: options.targeting, state, bottomInset: options.bottomInset ?? 0, report })
+  const app = createApp(ContentFeedDemoView, { slot: options.slot, targeting: options.targeting, state, bottomInset: options.bottomInset ?? 0, autoplay: options.autoplay ?? (() => true), report })
   app.mount(options.host)
   let destroyed = false
 

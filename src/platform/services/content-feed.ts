@@ -28,6 +28,8 @@ export interface ContentFeedOptions {
   host: HTMLElement
   /** Space kept free at the bottom (the tab bar), in CSS pixels. */
   bottomInset?: number
+  /** Whether a clip starts by itself (false: it waits for a tap); asked for every clip. Default yes. */
+  autoplay?: () => boolean
 }
 
 /** What a provider gets: the caller's options and the ad targeting, read again at every request. */
