@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 import { debugLog } from '../log'
 import { webAddress } from '../webview/address'
 import type { WebviewFactory, WebviewHandle } from '../webview/handle'
+import { WebviewListeners, type EventValue, type Listener } from '../webview/listeners'
 import type { WebviewEvents, WebviewOptions } from '../webview/webview'
 import { documentStartScript, isPageMessage } from './webview-script'
 
@@ -10,8 +11,6 @@ export type NativeBrowser = Pick<
   InAppBrowserPlugin,
   'openWebView' | 'setUrl' | 'goBack' | 'executeScript' | 'show' | 'hide' | 'updateDimensions' | 'close' | 'addListener'
 >
-
-type Listener<T> = (value: T) => void
 
 /**
  * A native web view laid over the element it fills (the in-app browser plug-in draws it above the
@@ -22,7 +21,7 @@ type Listener<T> = (value: T) => void
 class NativeWebview implements WebviewHandle {
   readonly id: string | undefined
   private nativeId: Promise<string | null>
-  private listeners = new Map<keyof WebviewEvents, Set<Listener<never>>>()
+  private readonly listeners = new WebviewListeners<WebviewEvents>()
   private handles: Promise<PluginListenerHandle>[] = []
   private entries: string[] = []
   private returning = false
@@ -122,22 +121,13 @@ class NativeWebview implements WebviewHandle {
   }
 
   on<K extends keyof WebviewEvents>(name: K, fn: Listener<WebviewEvents[K]>): () => void {
-    let set = this.listeners.get(name)
-    if (!set) this.listeners.set(name, (set = new Set()))
-    set.add(fn as Listener<never>)
-    return () => set.delete(fn as Listener<never>)
+    return this.listeners.on(name, fn)
   }
 
-  private emit<K extends keyof WebviewEvents>(name: K, ...value: WebviewEvents[K] extends void ? [] : [WebviewEvents[K]]): void {
+  private emit<K extends keyof WebviewEvents>(name: K, ...value: EventValue<WebviewEvents[K]>): void {
     if (this.closed) return
     if (name === 'rendered') this.drawn = true
-    for (const fn of [...(this.listeners.get(name) ?? [])]) {
-      try {
-        ;(fn as Listener<unknown>)(value[0])
-      } catch (err) {
-        debugLog('web view listener failed', name, err)
-      }
-    }
+    this.listeners.emit(name, ...value)
   }
 
   private withId(run: (id: string) => Promise<unknown>): void {

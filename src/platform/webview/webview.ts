@@ -2,6 +2,7 @@ import { debugLog } from '@/platform/log'
 import { webAddress } from './address'
 import type { FrameWindow, MovableParent, NavigateEventLike } from './frame-types'
 import type { WebviewFactory, WebviewHandle } from './handle'
+import { WebviewListeners, type EventValue, type Listener } from './listeners'
 import { FRAME_ALLOW, FRAME_SANDBOX } from './frame-sandbox'
 
 /**
@@ -53,8 +54,6 @@ export interface WebviewEvents {
   /** A navigation to an address a web view never loads (javascript:, data:, app schemes…). */
   refused: string
 }
-
-type Listener<T> = (value: T) => void
 
 /** A page the view would not show, reported once the page before it is back. */
 interface Refusal {
@@ -134,7 +133,7 @@ export class Webview implements WebviewHandle {
   private readonly intercepting: boolean
   private readonly scrollIndicator: boolean
   private readonly uaToken: string
-  private listeners = new Map<keyof WebviewEvents, Set<Listener<never>>>()
+  private readonly listeners = new WebviewListeners<WebviewEvents>()
   private entries: HistoryEntry[] = []
   private serial = 0
   private doc: Document | null = null
@@ -193,22 +192,13 @@ export class Webview implements WebviewHandle {
   // ---- events ----
 
   on<K extends keyof WebviewEvents>(name: K, fn: Listener<WebviewEvents[K]>): () => void {
-    let set = this.listeners.get(name)
-    if (!set) this.listeners.set(name, (set = new Set()))
-    set.add(fn as Listener<never>)
-    return () => set.delete(fn as Listener<never>)
+    return this.listeners.on(name, fn)
   }
 
-  private emit<K extends keyof WebviewEvents>(name: K, ...value: WebviewEvents[K] extends void ? [] : [WebviewEvents[K]]): void {
+  private emit<K extends keyof WebviewEvents>(name: K, ...value: EventValue<WebviewEvents[K]>): void {
     if (this.closed) return
     if (name === 'rendered') this.drawn = true
-    for (const fn of [...(this.listeners.get(name) ?? [])]) {
-      try {
-        ;(fn as Listener<unknown>)(value[0])
-      } catch (err) {
-        debugLog('web view listener failed', name, err)
-      }
-    }
+    this.listeners.emit(name, ...value)
   }
 
   // ---- what callers do ----
