@@ -3,7 +3,7 @@ import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { apiPost, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms } from './helpers'
+import { apiPost, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms, top } from './helpers'
 
 /**
  * Accessibility of every screen, logged in as the demo account: no critical or serious axe finding,
@@ -62,9 +62,6 @@ async function queryFor(page: Page, screen: Screen, token: string): Promise<stri
   return `id=${list.data[0].id}`
 }
 
-function topLayer(page: Page, route: string): Locator {
-  return page.locator(`.page-layer[data-route="${route}"]`).last()
-}
 
 /** The start-up splash goes once its ad is over; the ad's own skip button ends it early. */
 async function skipSplash(page: Page): Promise<void> {
@@ -84,7 +81,7 @@ async function skipSplash(page: Page): Promise<void> {
 async function openScreen(page: Page, screen: Screen, token: string): Promise<Locator> {
   const query = await queryFor(page, screen, token)
   await gotoRoute(page, query ? `${screen.route}?${query}` : screen.route)
-  const layer = topLayer(page, screen.route)
+  const layer = top(page, screen.route)
   await expect(layer).toBeVisible()
   await skipSplash(page)
   // Screens settle once their answers are in; the content feed streams for good, so quiet is not awaited forever.
@@ -297,7 +294,7 @@ test.describe('announced progress', () => {
     const mobile = freshMobile()
     // The screen sends the code as it opens, and counts down to the next one.
     await gotoRoute(page, `/pages/center/login_code?type=mobilelogin&mobile=${mobile}`)
-    const count = topLayer(page, '/pages/center/login_code').getByText(/\d+s后重新获取/)
+    const count = top(page, '/pages/center/login_code').getByText(/\d+s后重新获取/)
     await expect(count).toBeVisible()
     expect(await announced(count)).toBe(true)
     expect(await latestSmsCode(page.request, mobile)).toMatch(/^\d{4}$/)
@@ -309,7 +306,7 @@ test.describe('announced progress', () => {
     await apiPost(page.request, '/api/tasks/boxReward', {}, user.token)
     await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
     await gotoRoute(page, '/pages/task/index')
-    const box = topLayer(page, '/pages/task/index').locator('.box__button')
+    const box = top(page, '/pages/task/index').locator('.box__button')
     await expect(box).toHaveText(/\d+:\d+/)
     expect(await announced(box)).toBe(true)
   })

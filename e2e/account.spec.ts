@@ -1,16 +1,10 @@
 import { mkdirSync } from 'node:fs'
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { apiPost, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms } from './helpers'
+import { apiPost, DEMO_MOBILE, DEMO_PASSWORD, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms, shot } from './helpers'
 import { identityNumber } from './journey-helpers'
 
 mkdirSync('test-results/screens', { recursive: true })
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Let push animations and toasts settle so the picture shows the screen itself.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `test-results/screens/account-${name}-${info.project.name}.png` })
-}
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -42,7 +36,7 @@ test('code login from the user center: carrier view, other way, code from the SM
   await gotoRoute(page, '/pages/center/index')
   await expect(carrierView(page)).toBeVisible()
   await expect(carrierView(page).getByText('138****8000')).toBeVisible()
-  await shot(page, info, 'carrier')
+  await shot(page, info, 'account-carrier')
   await carrierView(page).getByRole('button', { name: '其他登录方式' }).tap()
 
   await expect(page.getByRole('heading', { name: '登录后，体验完整功能' })).toBeVisible()
@@ -55,7 +49,7 @@ test('code login from the user center: carrier view, other way, code from the SM
   await next.tap()
   await expect(page.getByText('请阅读并同意用户协议、隐私政策')).toBeVisible()
   await page.getByRole('checkbox', { name: '已阅读并同意协议' }).tap()
-  await shot(page, info, 'login')
+  await shot(page, info, 'account-login')
   await page.waitForTimeout(1000)
   await next.tap()
 
@@ -63,7 +57,7 @@ test('code login from the user center: carrier view, other way, code from the SM
   await expect(page.getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)).toBeVisible()
   await expect(page.getByText('验证码获取成功')).toBeVisible()
   await expect(page.getByRole('button', { name: /s后重新获取/ })).toBeVisible()
-  await shot(page, info, 'login-code')
+  await shot(page, info, 'account-login-code')
   const code = await latestSmsCode(page.request, mobile)
   // No tap: the fourth digit submits by itself.
   await page.getByPlaceholder('请输入短信验证码').fill(code)
@@ -72,7 +66,7 @@ test('code login from the user center: carrier view, other way, code from the SM
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
   expect(await stored(page, 'login_page')).toBe('')
   expect(typeof (await stored(page, 'token'))).toBe('string')
-  await shot(page, info, 'center')
+  await shot(page, info, 'account-center')
 })
 
 test('one-tap login from the user center stays on the tab; closing the view leads home', async ({ page }, info) => {
@@ -94,7 +88,7 @@ test('one-tap login from the user center stays on the tab; closing the view lead
   await expect(page.getByRole('button', { name: '复制邀请码' })).toBeVisible()
   // The one-tap way leaves login_page for a later code or password login.
   expect(await stored(page, 'login_page')).toBe('/pages/center/index')
-  await shot(page, info, 'center-logged-in')
+  await shot(page, info, 'account-center-logged-in')
 })
 
 test('password login: the agreement first, then back on the tab that asked', async ({ page }, info) => {
@@ -108,7 +102,7 @@ test('password login: the agreement first, then back on the tab that asked', asy
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByText('请阅读并同意用户协议、隐私政策')).toBeVisible()
   await form.getByRole('checkbox', { name: '已阅读并同意协议' }).tap()
-  await shot(page, info, 'login-pass')
+  await shot(page, info, 'account-login-pass')
   await page.waitForTimeout(1000)
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByText('登陆成功')).toBeVisible({ timeout: 15_000 })
@@ -156,7 +150,7 @@ test('settings, notices and logout: the token and the cached answers of the user
 
   await page.getByRole('button', { name: '系统通知' }).tap()
   await expect(screen(page, 'notice_list').getByRole('heading', { name: '系统通知', level: 1 })).toBeVisible()
-  await shot(page, info, 'notice-list')
+  await shot(page, info, 'account-notice-list')
   await page.goBack()
   await expect(page.locator('[data-test="notice-badge"]')).toBeHidden()
 
@@ -164,7 +158,7 @@ test('settings, notices and logout: the token and the cached answers of the user
   const settings = page.locator('[data-route="/pages/center/setting"]')
   await expect(settings.getByText('138****8000').or(settings.getByText(DEMO_MOBILE))).toBeVisible()
   await page.evaluate(() => localStorage.setItem('task_list', JSON.stringify([{ id: 1, title: 'left over' }])))
-  await shot(page, info, 'setting')
+  await shot(page, info, 'account-setting')
 
   await settings.getByRole('button', { name: '退出登录' }).tap()
   await expect(page.getByRole('heading', { name: '登录后，体验完整功能' })).toBeVisible()
@@ -183,14 +177,14 @@ test('real-name verification with the face check passing', async ({ page }, info
   await expect(page.getByText('请输入身份证号')).toBeVisible()
   // One identity number verifies one account, so this person has a number of their own.
   await page.getByPlaceholder('请输入身份证号').fill(identityNumber(Number(mobile.slice(-6))))
-  await shot(page, info, 'realname')
+  await shot(page, info, 'account-realname')
   await page.waitForTimeout(1000)
   await page.getByRole('button', { name: '开始人脸识别' }).tap()
 
   const face = page.getByRole('dialog', { name: '人脸识别' })
   await expect(face).toBeVisible()
   await expect(face.getByText('张*')).toBeVisible()
-  await shot(page, info, 'face')
+  await shot(page, info, 'account-face')
   await face.getByRole('button', { name: '模拟识别通过' }).tap()
   await expect(page.getByText('恭喜您，认证成功')).toBeVisible()
   await expect(face).toBeHidden()
@@ -201,5 +195,5 @@ test('real-name verification with the face check passing', async ({ page }, info
   await gotoRoute(page, '/pages/center/realname')
   await page.reload()
   await expect(page.getByText('恭喜您认证成功')).toBeVisible()
-  await shot(page, info, 'realname-done')
+  await shot(page, info, 'account-realname-done')
 })

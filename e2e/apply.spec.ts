@@ -1,20 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import type { APIRequestContext, Page, Request, TestInfo } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { apiPost, freshMobile, gotoRoute as openRoute, loginBySms } from './helpers'
+import { apiPost, freshMobile, gotoRoute as openRoute, loginBySms, shot, top } from './helpers'
 
 mkdirSync('test-results/screens', { recursive: true })
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Let push animations and toasts settle so the picture shows the screen itself.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `test-results/screens/apply-${name}-${info.project.name}.png` })
-}
-
-/** The screen on top of the stack (pushed screens stay in the page, hidden, below it). */
-function top(page: Page, route: string) {
-  return page.locator(`section.page-layer[data-route="${route}"]`).last()
-}
 
 function tabBar(page: Page) {
   return page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '赚钱', exact: true }) })
@@ -76,14 +65,14 @@ test('the hub: banners, menu, tabs with their lists, the daily recommendation', 
   await expect(hub.getByRole('button', { name: '一证通查' })).toBeVisible()
   await expect(hub.getByText('神州仙侠录')).toBeVisible()
   await expect(hub.getByText('人在玩').first()).toBeVisible()
-  await shot(page, info, 'hub')
+  await shot(page, info, 'apply-hub')
 
   await hub.getByRole('tab', { name: '悬赏任务' }).tap()
   await expect(hub.getByText('金币').first()).toBeVisible()
   await hub.getByRole('tab', { name: '特惠影票' }).tap()
   const poster = hub.locator('.m-item-film__pic').first()
   await expect(poster).toHaveAttribute('src', /_320x480\.jpg$/)
-  await shot(page, info, 'hub-films')
+  await shot(page, info, 'apply-hub-films')
 
   // Back on the hub later: no second poster the same day.
   await tabBar(page).getByRole('tab', { name: '首页', exact: true }).tap()
@@ -123,7 +112,7 @@ test('games open in the partner browser: another partner\'s at once, a "dlGame" 
   await gameRow(page, '神州仙侠录').getByRole('button', { name: '开始游戏' }).tap()
   await expect.poll(() => decodeURIComponent(page.url())).toContain('type=dlGame&title=神州仙侠录')
   await expect(page.getByText('请先进行实名认证')).toHaveCount(0)
-  await shot(page, info, 'game-open')
+  await shot(page, info, 'apply-game-open')
 })
 
 test('the game center shows recently played and popular games', async ({ page }, info) => {
@@ -134,7 +123,7 @@ test('the game center shows recently played and popular games', async ({ page },
   await expect(game.locator('.m-item-game').first()).toBeVisible()
   // A new account has played nothing yet.
   await expect(game.getByText('最近玩过')).toHaveCount(0)
-  await shot(page, info, 'game-center')
+  await shot(page, info, 'apply-game-center')
 })
 
 test('order a card: filter the catalogue, open a card, order it with a region and a number, see the order', async ({ page }, info) => {
@@ -142,7 +131,7 @@ test('order a card: filter the catalogue, open a card, order it with a region an
   await gotoRoute(page, '/pages/apply/card')
   const catalogue = top(page, '/pages/apply/card')
   await expect(catalogue.locator('.m-item-card').first()).toBeVisible()
-  await shot(page, info, 'catalogue')
+  await shot(page, info, 'apply-catalogue')
 
   const cardLists: Request[] = []
   page.on('request', (r) => {
@@ -150,7 +139,7 @@ test('order a card: filter the catalogue, open a card, order it with a region an
   })
   await catalogue.getByRole('button', { name: '筛选' }).tap()
   await page.getByRole('button', { name: '20-50元' }).tap()
-  await shot(page, info, 'filter')
+  await shot(page, info, 'apply-filter')
   await page.getByRole('button', { name: '确认' }).tap()
   await expect.poll(() => cardLists.length).toBeGreaterThan(0)
   expect(cardLists[0].postDataJSON()).toMatchObject({ type: 'choice', page: 1, rent: '20-50' })
@@ -164,10 +153,10 @@ test('order a card: filter the catalogue, open a card, order it with a region an
   const detail = top(page, '/pages/apply/card_detail')
   await expect(detail.getByText('元/月')).toBeVisible()
   await expect(detail.getByRole('columnheader', { name: '通用流量' })).toBeVisible()
-  await shot(page, info, 'detail')
+  await shot(page, info, 'apply-detail')
   await detail.getByRole('tab', { name: '商品详情' }).tap()
   await expect(detail.getByText('激活流程')).toBeVisible()
-  await shot(page, info, 'detail-blocks')
+  await shot(page, info, 'apply-detail-blocks')
 
   await detail.getByRole('button', { name: '免费领取' }).tap()
   const sheet = page.locator('.m-card-order__sheet')
@@ -185,7 +174,7 @@ test('order a card: filter the catalogue, open a card, order it with a region an
   await sheet.getByRole('button', { name: '所在区域' }).tap()
   const picker = page.locator('.van-picker')
   await expect(picker.getByText('选择所在区域')).toBeVisible()
-  await shot(page, info, 'region')
+  await shot(page, info, 'apply-region')
   await picker.getByRole('button', { name: '确定' }).tap()
   const searched = (await search).postDataJSON() as Record<string, string>
   expect(searched.province).not.toBe('')
@@ -198,14 +187,14 @@ test('order a card: filter the catalogue, open a card, order it with a region an
   const chosen = (await first.textContent())!.trim()
   await first.tap()
   await expect(first).toHaveAttribute('aria-pressed', 'true')
-  await shot(page, info, 'numbers')
+  await shot(page, info, 'apply-numbers')
   await numbers.getByRole('button', { name: '确定' }).tap()
   await expect(sheet.getByText(chosen)).toBeVisible()
 
   await sheet.getByRole('button', { name: '立即领取' }).tap()
   await expect(page.getByText('请阅读并同意协议内容', { exact: true })).toBeVisible()
   await sheet.getByRole('checkbox', { name: '已阅读并同意协议' }).tap()
-  await shot(page, info, 'order-form')
+  await shot(page, info, 'apply-order-form')
   // The button ignores a second tap within a second of the first.
   await page.waitForTimeout(1000)
   const placed = page.waitForResponse((r) => r.url().endsWith('/api/apply/cardOrder'))
@@ -219,7 +208,7 @@ test('order a card: filter the catalogue, open a card, order it with a region an
   const order = orders.locator('.m-apply-card').first()
   await expect(order).toContainText('移动花卡宝藏版')
   await expect(order).toContainText('李晓梅 - 13612345678')
-  await shot(page, info, 'orders')
+  await shot(page, info, 'apply-orders')
 })
 
 test('card query opens the carriers\' official pages', async ({ page }, info) => {
@@ -227,7 +216,7 @@ test('card query opens the carriers\' official pages', async ({ page }, info) =>
   await gotoRoute(page, '/pages/apply/card_query')
   const query = top(page, '/pages/apply/card_query')
   await expect(query.getByRole('heading', { name: '运营商官方渠道撤销订单' })).toBeVisible()
-  await shot(page, info, 'card-query')
+  await shot(page, info, 'apply-card-query')
   test.skip(!hasScreen('/pages/common/webview'), 'the browser screen is not in this build')
   await query.getByRole('button', { name: '前往中国联通撤销订单' }).tap()
   await expect.poll(() => decodeURIComponent(page.url())).toContain('/pages/common/webview?src=')

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs'
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { apiPost, freshMobile, gotoRoute, latestSmsCode, loginBySms, type LoggedInUser } from './helpers'
+import { apiPost, freshMobile, gotoRoute, latestSmsCode, loginBySms, shot, type LoggedInUser } from './helpers'
 
-const SCREENS = 'test-results/screens'
 // A real PNG (the server checks uploads by content): 8×8 pixels of the accent colour.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP4Y5KMFTEMLQkAhFFkwW14hFQAAAAASUVORK5CYII=', 'base64')
 
@@ -12,11 +10,6 @@ interface UserRecord {
   score?: number
   share?: string
   share_url?: string
-}
-
-async function shot(page: Page, name: string, project: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true })
-  await page.screenshot({ path: `${SCREENS}/${name}-${project}.png` })
 }
 
 /** The tab opens the day's recommendation over itself for a new user; it is closed first. */
@@ -43,13 +36,13 @@ test('signing in shows the reward dialog and the new coin balance', async ({ pag
   await openTaskCenter(page)
   await expect(page.locator('[data-test="signin-tile"]')).toHaveCount(7)
   await expect(page.getByText('已经签到0天')).toBeVisible()
-  await shot(page, 'task-center', testInfo.project.name)
+  await shot(page, testInfo, 'task-center')
 
   const before = Number(await coins(page).textContent())
   await page.getByRole('button', { name: '立即签到' }).click()
   // Day 1 of the seeded ladder.
   await expect(rewardDialog(page)).toContainText('恭喜您获得10金币')
-  await shot(page, 'reward-dialog', testInfo.project.name)
+  await shot(page, testInfo, 'reward-dialog')
   await rewardDialog(page).getByRole('button', { name: '我知道了' }).click()
   await expect(rewardDialog(page)).toBeHidden()
 
@@ -68,7 +61,7 @@ test('a reward task submitted with two proof pictures shows under review', async
   const sheet = page.getByRole('dialog', { name: '任务详情' })
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.task-detail__badge')).toHaveCount(3)
-  await shot(page, 'task-detail', testInfo.project.name)
+  await shot(page, testInfo, 'task-detail')
 
   await sheet.getByRole('button', { name: '我已做完' }).click()
   await sheet.getByRole('button', { name: '提交任务' }).click()
@@ -80,7 +73,7 @@ test('a reward task submitted with two proof pictures shows under review', async
     await (await chooser).setFiles({ name: `${title}.png`, mimeType: 'image/png', buffer: PNG })
     await expect(sheet.getByRole('button', { name: `更换${title}` })).toBeVisible()
   }
-  await shot(page, 'task-proofs', testInfo.project.name)
+  await shot(page, testInfo, 'task-proofs')
   // The submit button ignores a second tap within a second of the first.
   await page.waitForTimeout(1100)
   await sheet.getByRole('button', { name: '提交任务' }).click()
@@ -97,7 +90,7 @@ test('a rewarded video watched to the end credits its coins', async ({ page }, t
   const player = page.getByRole('dialog', { name: '激励视频广告' })
   await expect(player).toBeVisible()
   await expect(player.getByText(/秒后可领取奖励/)).toBeVisible()
-  await shot(page, 'rewarded-video', testInfo.project.name)
+  await shot(page, testInfo, 'rewarded-video')
   await expect(player.getByText('观看完成，关闭后发放奖励')).toBeVisible({ timeout: 15_000 })
   await player.getByRole('button', { name: '关闭广告', exact: true }).click()
   await expect(rewardDialog(page)).toContainText('恭喜您获得100金币')
@@ -124,13 +117,13 @@ test("the invite poster's QR code decodes to the user's invitation address", asy
   await gotoRoute(page, '/pages/center/share')
   await expect(page.getByText('永久管道收益')).toBeVisible()
   await expect(page.locator('[data-row="game"]')).toContainText('获得直推好友收益的')
-  await shot(page, 'invite', testInfo.project.name)
+  await shot(page, testInfo, 'invite')
 
   await page.getByRole('button', { name: '立即邀请' }).click()
   const poster = page.getByRole('dialog', { name: '邀请海报' })
   await expect(poster.getByRole('button', { name: '保存至相册' })).toBeVisible()
   await expect(poster.getByRole('button', { name: '分享给好友' })).toBeVisible()
-  await shot(page, 'invite-poster', testInfo.project.name)
+  await shot(page, testInfo, 'invite-poster')
 
   // Read as a viewer shows the image: its transparent rounded corners over white.
   const image = await page.locator('[data-test="poster-canvas"]').evaluate((canvas: HTMLCanvasElement) => {
@@ -171,5 +164,5 @@ test('the invite record lists the friend who bound the code, not yet verified', 
   await expect(row).toContainText(String(friend.nickname ?? ''))
   await expect(row).toContainText('未实名')
   await expect(page.getByText('没有更多了')).toBeVisible()
-  await shot(page, 'invite-record', testInfo.project.name)
+  await shot(page, testInfo, 'invite-record')
 })

@@ -1,35 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
+import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { freshMobile, gotoRoute, loginBySms, storeToken, type Envelope } from './helpers'
+import { freshMobile, gotoRoute, loginBySms, shot, storeToken, type Envelope } from './helpers'
+import { freePort, startServerProcess } from './server-process'
 
 mkdirSync('test-results/screens', { recursive: true })
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // The start-up splash (and its ad) is over before a screen is looked at.
-  await expect(page.locator('#splash')).toBeHidden({ timeout: 15_000 })
-  await page.screenshot({ path: `test-results/screens/help-${name}-${info.project.name}.png` })
-}
 
 // The tab screens lay the server's recommendation over themselves; it is not what these journeys look at.
 test.beforeEach(async ({ page }) => {
   await page.route('**/api/apply/popup', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }))
 })
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address()
-      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 /**
  * A reference server of its own with the upgrade offer switched on: the switch is server-wide, and
@@ -37,30 +18,7 @@ function freePort(): Promise<number> {
  */
 async function startUpgradeServer(): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      UPLOAD_DIR: path.join(tmpdir(), `corvala-e2e-upgrade-${port}`),
-      LOG: '0',
-      SEED: '1',
-      UPGRADE_ON: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('upgrade server did not start')), 30_000)
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (/Corvala is running at/.test(String(chunk))) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`upgrade server exited with ${code}`)))
-  })
+  const child = await startServerProcess('e2e-upgrade', port, { UPGRADE_ON: '1' })
   return { base: `http://127.0.0.1:${port}`, child }
 }
 
@@ -93,7 +51,7 @@ test.describe('upgrade', () => {
     await expect(dialog).toContainText('V1.0.4')
     await expect(dialog).toContainText('新增金币圈动画')
     await expect(dialog.getByRole('button', { name: '暂不更新' })).toBeVisible()
-    await shot(page, info, 'upgrade')
+    await shot(page, info, 'help-upgrade')
 
     // A slow line, so the bar is seen moving with the bytes as they arrive.
     const cdp = await page.context().newCDPSession(page)
@@ -113,7 +71,7 @@ test.describe('upgrade', () => {
         { intervals: [100], timeout: 30_000 },
       )
       .toBe(100)
-    await shot(page, info, 'upgrade-progress')
+    await shot(page, info, 'help-upgrade-progress')
     expect([...seen].filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(2)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 
@@ -154,7 +112,7 @@ test('send feedback with two pictures and find it in "反馈记录"', async ({ p
     { name: 'two.png', mimeType: 'image/png', buffer: readFileSync('public/icons/apple-touch-icon.png') },
   ])
   await expect(page.locator('.m-image-grid__thumb')).toHaveCount(2)
-  await shot(page, info, 'feedback')
+  await shot(page, info, 'help-feedback')
 
   await page.waitForTimeout(1100)
   await page.getByRole('button', { name: '立即提交' }).click()
@@ -165,7 +123,7 @@ test('send feedback with two pictures and find it in "反馈记录"', async ({ p
   await expect(card).toContainText('问题反馈')
   await expect(card.locator('.records__thumb img')).toHaveCount(2)
   await expect(card.locator('.records__thumb img').first()).toHaveJSProperty('complete', true)
-  await shot(page, info, 'feedback-list')
+  await shot(page, info, 'help-feedback-list')
 })
 
 test('common questions by category, an answer with its vote, the about screen and its agreements', async ({ page }, info) => {
@@ -176,19 +134,19 @@ test('common questions by category, an answer with its vote, the about screen an
   await expect(page.getByRole('tab').first()).toHaveText('全部问题')
   const firstQuestion = page.locator('.m-list-question__row').first()
   await expect(firstQuestion).toBeVisible()
-  await shot(page, info, 'question')
+  await shot(page, info, 'help-question')
   await firstQuestion.click()
   await expect(page.getByRole('button', { name: '已解决' })).toBeVisible()
   const vote = page.waitForResponse('**/api/question/vote')
   await page.getByRole('button', { name: '已解决' }).click()
   expect(((await (await vote).json()) as Envelope).code).toBe(1)
   await expect(page.getByRole('button', { name: '已解决' })).toHaveAttribute('aria-pressed', 'true')
-  await shot(page, info, 'answer')
+  await shot(page, info, 'help-answer')
 
   await gotoRoute(page, '/pages/common/about')
   await expect(page.getByText('V 1.0.3')).toBeVisible()
   await expect(page.getByRole('img', { name: '应用图标' })).toBeVisible()
-  await shot(page, info, 'about')
+  await shot(page, info, 'help-about')
   await page.getByRole('button', { name: '检测更新' }).click()
   await expect(page.getByText('已经是最新版本了')).toBeVisible()
   await page.waitForTimeout(1100)
@@ -196,7 +154,7 @@ test('common questions by category, an answer with its vote, the about screen an
   await expect(page.locator('.article .m-rich-text').last()).toContainText('用户协议')
   // Looked at once the screen has slid fully in.
   await expect.poll(async () => (await page.locator('.page-layer[data-route="/pages/common/article"]').last().boundingBox())?.x).toBe(0)
-  await shot(page, info, 'article')
+  await shot(page, info, 'help-article')
 })
 
 test.describe('offline', () => {
@@ -221,7 +179,7 @@ test.describe('offline', () => {
     await page.reload()
     await expect(page.getByRole('tab', { name: '精选' })).toBeVisible()
     await expect(page.getByRole('tab', { name: '商城' })).toBeVisible()
-    await shot(page, info, 'offline-home')
+    await shot(page, info, 'help-offline-home')
     await context.setOffline(false)
   })
 })

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test'
 
 /** The account the seed fills with coins, cash, a receipt method and ledgers. */
 export const DEMO_MOBILE = '13800138000'
@@ -95,4 +96,31 @@ export async function loginByPassword(page: Page, mobile = DEMO_MOBILE, password
 export async function gotoRoute(page: Page, route: string): Promise<void> {
   const path = route.startsWith('/') ? route : `/${route}`
   await page.goto(`/#${path}`)
+}
+
+/** Where the pictures for people to look at go. */
+export const SCREENS = 'test-results/screens'
+
+/** The screen on top of the stack (pushed screens stay in the page, hidden, below it). */
+export function top(page: Page, route: string): Locator {
+  return page.locator(`section.page-layer[data-route="${route}"]`).last()
+}
+
+/**
+ * A picture of the screen as it stands, in test-results/screens/<name>-<project>.png, taken once it
+ * has settled: the start-up splash gone and every running animation and transition that ends (a
+ * push, a dialog fading or rising in) ended. Endless ones (spinners, the marquee) are not waited for.
+ */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true })
+  await page.locator('#splash').waitFor({ state: 'hidden', timeout: 15_000 })
+  await page.evaluate(() => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      .map((a) => a.finished.catch(() => undefined))
+    // A long one (a slow marquee pass) is not waited for past a few seconds.
+    return Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 3000))])
+  })
+  await page.screenshot({ path: `${SCREENS}/${name}-${info.project.name}.png` })
 }

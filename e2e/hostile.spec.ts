@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page, Route } from '@playwright/test'
@@ -6,11 +6,10 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpx } from '../build/rpx'
 import { test, expect } from './fixtures'
-import { gotoRoute, loginByPassword } from './helpers'
+import { gotoRoute, loginByPassword, shot, top } from './helpers'
 import { loadVectors, vectorsPresent, VECTOR_FILE, type PurifyVector } from '../src/test/hostile/corpus'
 import { OWN_HOSTILE } from '../src/test/hostile/own-hostile'
 
-const SCREENS = 'test-results/screens'
 const FIXTURE_DIR = path.resolve('e2e/fixtures/hostile')
 const FIXTURE_BASE = '/__hostile/'
 
@@ -186,11 +185,6 @@ async function open(page: Page, route: string): Promise<void> {
   await gotoRoute(page, route)
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
 }
-
-function top(page: Page, route: string) {
-  return page.locator(`section.page-layer[data-route="${route}"]`).last()
-}
-
 /** Nothing of the markup came alive anywhere in the app. */
 async function expectInert(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
@@ -236,23 +230,22 @@ test.describe('server texts holding markup and odd characters', () => {
   })
 
   test('ten thousand characters, right-to-left text and emoji keep every screen in shape', async ({ page }, info) => {
-    mkdirSync(SCREENS, { recursive: true })
     await withTexts(page, { nickname: LONG, taskTitle: `${RTL} ${EMOJI}`, notice: `${EMOJI}${LONG}`, caption: `${RTL}${LONG}` })
-    const shot = (name: string) => page.screenshot({ path: `${SCREENS}/hostile-${name}-${info.project.name}.png` })
+    const snap = (name: string) => shot(page, info, `hostile-${name}`)
 
     await open(page, '/pages/task/index')
     const task = top(page, '/pages/task/index')
     await expect(task.getByText('抽奖返现').first()).toBeVisible()
     await expectTabBar(page)
     await expectNoSidewaysScroll(page, 'the task center')
-    await shot('task')
+    await snap('task')
     // A reward task's row keeps its title to its lines and its button beside it.
     const row = task.getByText('抽奖返现').first()
     await row.scrollIntoViewIfNeeded()
     expect((await row.boundingBox())?.height ?? 0).toBeLessThan(120)
     // The real-name row reads "去认证" until the other phone project verifies the shared account.
     await expect(task.getByText(/^(去认证|领取奖励|已领取)$/).first()).toBeInViewport()
-    await shot('task-list')
+    await snap('task-list')
 
     await open(page, '/pages/center/index')
     const center = top(page, '/pages/center/index')
@@ -263,13 +256,13 @@ test.describe('server texts holding markup and odd characters', () => {
     await expect(center.getByText('我的收藏').first()).toBeInViewport()
     await expectTabBar(page)
     await expectNoSidewaysScroll(page, 'the user center')
-    await shot('center')
+    await snap('center')
 
     await open(page, '/pages/center/notice_list')
     const notices = top(page, '/pages/center/notice_list')
     await expect(notices.getByText('🎁').first()).toBeVisible()
     await expectNoSidewaysScroll(page, 'the notice list')
-    await shot('notice-list')
+    await snap('notice-list')
 
     await open(page, '/pages/center/setting')
     await expect(top(page, '/pages/center/setting').getByText('长长长').first()).toBeVisible()
@@ -281,7 +274,7 @@ test.describe('server texts holding markup and odd characters', () => {
     await logout.scrollIntoViewIfNeeded()
     await expect(logout).toBeInViewport()
     await expectNoSidewaysScroll(page, 'the settings')
-    await shot('setting')
+    await snap('setting')
 
     await open(page, '/pages/index/index')
     await page.getByRole('tab', { name: '精选' }).click()
@@ -293,6 +286,6 @@ test.describe('server texts holding markup and odd characters', () => {
     await expect(cell.getByRole('button', { name: '点赞' })).toBeInViewport()
     await expect(cell.getByRole('button', { name: '收藏' })).toBeInViewport()
     await expectNoSidewaysScroll(page, 'the video channel')
-    await shot('video')
+    await snap('video')
   })
 })

@@ -1,36 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test'
+import type { ChildProcess } from 'node:child_process'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { apiPost, freshMobile, latestSmsCode, storeToken, type LoggedInUser } from './helpers'
 import { E2E_SERVER_LIMITS } from './server-limits'
+import { JOURNEY_CONFIG, freePort, startServerProcess } from './server-process'
 
-const SCREENS = 'test-results/screens'
 
-/**
- * The server configuration of the journeys' own server. A new user earns a few hundred coins at
- * most in a journey, so the nightly rate is set to 50 coins a yuan: the coins of one journey reach
- * the smallest withdrawal (1 yuan). The watch ring fills in 3 s, as on the shared server.
- */
-export const JOURNEY_CONFIG = { gold_time: 3000, gold_exchange: 50, auth_type: 'withdraw', withdraw_captcha: 1 }
 
 export interface JourneyServer {
   base: string
   child: ChildProcess
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address()
-      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 /**
@@ -40,37 +19,10 @@ function freePort(): Promise<number> {
  */
 export async function startJourneyServer(): Promise<JourneyServer> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? path.resolve('dist'),
-      UPLOAD_DIR: path.join(tmpdir(), `corvala-e2e-journey-${port}`),
-      LOG: '0',
-      SEED: '1',
-      NIGHTLY_EXCHANGE: '0',
-      CONFIG_OVERRIDES: JSON.stringify(JOURNEY_CONFIG),
-      ...E2E_SERVER_LIMITS,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let errors = ''
-  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + String(chunk)).slice(-4000)))
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`journey server did not start: ${errors}`)), 30_000)
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (/Corvala is running at/.test(String(chunk))) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`journey server exited with ${code}: ${errors}`))
-    })
+  const child = await startServerProcess('e2e-journey', port, {
+    NIGHTLY_EXCHANGE: '0',
+    CONFIG_OVERRIDES: JSON.stringify(JOURNEY_CONFIG),
+    ...E2E_SERVER_LIMITS,
   })
   return { base: `http://127.0.0.1:${port}`, child }
 }
@@ -124,11 +76,6 @@ export function identityNumber(serial: number): string {
   return body + '10X98765432'[sum % 11]
 }
 
-/** The screen on top of the stack (pushed screens stay in the page, hidden, below it). */
-export function top(page: Page, route: string): Locator {
-  return page.locator(`section.page-layer[data-route="${route}"]`).last()
-}
-
 /** The app's tab bar, found by the tab labels only it has. */
 export function tabBar(page: Page): Locator {
   return page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '赚钱', exact: true }) })
@@ -141,13 +88,6 @@ export function barTab(page: Page, label: string): Locator {
 
 export async function waitForSplash(page: Page): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
-}
-
-/** A picture of the settled screen (sheets and pages slide in, toasts fade) at phone size. */
-export async function journeyShot(page: Page, info: TestInfo, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SCREENS}/journey-${name}-${info.project.name}.png` })
 }
 
 /**

@@ -1,15 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { moneyText } from '../src/utils/money'
 import { expect, test } from './fixtures'
-import { apiPost, freshMobile, loginBySms, type Envelope } from './helpers'
+import { apiPost, freshMobile, loginBySms, shot, top, type Envelope } from './helpers'
 import {
   barTab,
   identityNumber,
-  journeyShot,
   journeyTest,
   oneTapLoginByApi,
   smsCodeOfDialog,
-  top,
   useCarrierNumber,
   waitForSplash,
 } from './journey-helpers'
@@ -77,14 +75,14 @@ journeyTest.describe('a new user', () => {
     await waitForSplash(page)
     await expect(page.locator('.cf video')).toHaveCount(1)
     await expect(page.locator('.m-circle')).toHaveCount(0)
-    await journeyShot(page, info, 'first-start')
+    await shot(page, info, 'journey-first-start')
 
     // The task tab, shown without a token, offers the carrier's one-tap view with this phone's number.
     await barTab(page, '赚钱').tap()
     const carrier = page.getByRole('dialog', { name: '本机号码一键登录' })
     await expect(carrier).toBeVisible()
     await expect(carrier.getByText(masked(mobile))).toBeVisible()
-    await journeyShot(page, info, 'carrier')
+    await shot(page, info, 'journey-carrier')
     await carrier.getByRole('checkbox', { name: '同意服务条款' }).check()
     await carrier.getByRole('button', { name: '本机号码一键登录' }).tap()
     await expect(page.getByText('登录成功')).toBeVisible()
@@ -101,7 +99,7 @@ journeyTest.describe('a new user', () => {
     const ringAnswer = (await (await ring).json()) as Envelope<{ score: number }>
     expect(ringAnswer.code).toBe(1)
     await expect(page.locator('.m-circle__bubble')).toHaveText(`+${ringAnswer.data.score}`)
-    await journeyShot(page, info, 'feed-ring')
+    await shot(page, info, 'journey-feed-ring')
 
     // The task center: sign-in, the treasure box, a rewarded video, a reward task.
     await barTab(page, '赚钱').tap()
@@ -114,7 +112,7 @@ journeyTest.describe('a new user', () => {
     await center.getByRole('button', { name: '开宝箱立即领取' }).tap()
     await takeReward(page, 50)
     await expect(center.getByRole('button', { name: /^宝箱倒计时\d{2}:\d{2}/ })).toBeVisible()
-    await journeyShot(page, info, 'task-center')
+    await shot(page, info, 'journey-task-center')
 
     const videoRow = center.locator('.task__row').filter({ hasText: '看视频赚金币' })
     await videoRow.tap()
@@ -135,7 +133,7 @@ journeyTest.describe('a new user', () => {
       await (await chooser).setFiles({ name: `${title}.png`, mimeType: 'image/png', buffer: PNG })
       await expect(sheet.getByRole('button', { name: `更换${title}` })).toBeVisible()
     }
-    await journeyShot(page, info, 'task-proofs')
+    await shot(page, info, 'journey-task-proofs')
     await sheet.getByRole('button', { name: '提交任务' }).tap()
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(sheet).toBeHidden()
@@ -170,7 +168,7 @@ journeyTest.describe('a new user', () => {
     await amounts.getByRole('button', { name: '立即兑换' }).tap()
     const authAsk = page.getByRole('dialog', { name: '实名认证' })
     await expect(authAsk).toBeVisible()
-    await journeyShot(page, info, 'withdraw-needs-realname')
+    await shot(page, info, 'journey-withdraw-needs-realname')
     await authAsk.getByRole('button', { name: '前往实名认证' }).tap()
 
     const realname = top(page, '/pages/center/realname')
@@ -198,7 +196,7 @@ journeyTest.describe('a new user', () => {
     await page.locator('.van-action-sheet').getByText('支付宝', { exact: false }).first().tap()
     await form.getByPlaceholder('请输入收款姓名').fill('周新一')
     await form.getByPlaceholder('请输入收款账号').fill(mobile)
-    await journeyShot(page, info, 'receipt-form')
+    await shot(page, info, 'journey-receipt-form')
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('添加成功')).toBeVisible()
     await expect(top(page, '/pages/center/receipt').locator('li', { hasText: '周新一' })).toBeVisible()
@@ -211,11 +209,11 @@ journeyTest.describe('a new user', () => {
     const sms = page.getByRole('dialog', { name: '请输入验证码' })
     await expect(sms).toContainText(`验证码已发送至${masked(mobile)}`)
     await sms.getByPlaceholder('请输入短信验证码').fill(await smsCodeOfDialog(page, sms, mobile))
-    await journeyShot(page, info, 'withdraw-sms')
+    await shot(page, info, 'journey-withdraw-sms')
     await sms.getByRole('button', { name: '立即提交' }).tap()
     const success = page.getByRole('alertdialog', { name: '提现成功' })
     await expect(success).toBeVisible()
-    await journeyShot(page, info, 'withdraw-success')
+    await shot(page, info, 'journey-withdraw-success')
     await success.getByRole('button', { name: '我知道了' }).tap()
 
     const after = await userInfo(page.request, token)
@@ -236,7 +234,7 @@ journeyTest.describe('a new user', () => {
     const scoreList = top(page, '/pages/center/score_list')
     await expect(scoreList.getByText(/^金币自动兑换现金/)).toBeVisible()
     for (const row of scoreRows) await expect(scoreList.getByText(String(row.memo)).first()).toBeVisible()
-    await journeyShot(page, info, 'score-list')
+    await shot(page, info, 'journey-score-list')
     await page.goBack()
 
     await center.getByRole('button', { name: '我的现金' }).tap()
@@ -245,7 +243,7 @@ journeyTest.describe('a new user', () => {
     await expect(exchangeRow).toContainText(`+${exchanged.money}`)
     const withdrawRow = moneyList.locator('li').filter({ hasText: '提现至支付宝' })
     await expect(withdrawRow).toContainText('-1')
-    await journeyShot(page, info, 'money-list')
+    await shot(page, info, 'journey-money-list')
   })
 })
 
@@ -276,14 +274,14 @@ journeyTest.describe('an unverified user', () => {
     const realname = top(page, '/pages/center/realname')
     await expect(realname.getByPlaceholder('请输入真实姓名')).toBeVisible()
     expect(decodeURIComponent(page.url())).not.toContain('webview_plus')
-    await journeyShot(page, info, 'game-needs-realname')
+    await shot(page, info, 'journey-game-needs-realname')
 
     await realname.getByPlaceholder('请输入真实姓名').fill('林可')
     await realname.getByPlaceholder('请输入身份证号').fill(identityNumber(process.pid + (info.project.name === 'android' ? 11 : 12)))
     await realname.getByRole('button', { name: '开始人脸识别' }).tap()
     const face = page.getByRole('dialog', { name: '人脸识别' })
     await expect(face.getByText('林*')).toBeVisible()
-    await journeyShot(page, info, 'face')
+    await shot(page, info, 'journey-face')
     await face.getByRole('button', { name: '模拟识别通过' }).tap()
     await expect(page.getByText('恭喜您，认证成功')).toBeVisible()
     await expect(realname).toHaveCount(0)
@@ -294,7 +292,7 @@ journeyTest.describe('an unverified user', () => {
     const browser = top(page, '/pages/common/webview_plus')
     await expect(browser.locator('iframe')).toBeVisible({ timeout: 15_000 })
     await expect(page.getByText('请先进行实名认证')).toHaveCount(0)
-    await journeyShot(page, info, 'game')
+    await shot(page, info, 'journey-game')
     await page.goBack()
     await expect(browser).toHaveCount(0)
 
@@ -356,13 +354,13 @@ test.describe('a returning user', () => {
     await expect(tasksAgain.locator('.task__row').filter({ hasText: '看视频赚金币' })).toBeVisible()
     expect(await tasksAgain.locator('.task__row .m-cell__title').allTextContents()).toEqual(taskTitles)
     await expectPicturesShown(tasksAgain.locator('.task__list img'))
-    await journeyShot(app, info, 'offline-tasks')
+    await shot(app, info, 'journey-offline-tasks')
 
     await barTab(app, '应用').tap()
     const hubAgain = top(app, '/pages/apply/index')
     await expect(hubAgain.locator('.m-item-game').filter({ hasText: '神州仙侠录' })).toBeVisible()
     await expectPicturesShown(hubAgain.locator('.m-item-game img'))
-    await journeyShot(app, info, 'offline-hub')
+    await shot(app, info, 'journey-offline-hub')
 
     // A failed login check is no refused login: the user stays logged in, no login view is offered.
     await barTab(app, '我的').tap()

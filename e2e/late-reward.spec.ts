@@ -1,14 +1,7 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { apiPost, freshMobile, gotoRoute, loginBySms, type LoggedInUser } from './helpers'
+import { apiPost, freshMobile, gotoRoute, loginBySms, shot, type LoggedInUser } from './helpers'
 
-const SCREENS = 'test-results/screens'
-
-async function shot(page: Page, name: string, project: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true })
-  await page.screenshot({ path: `${SCREENS}/${name}-${project}.png` })
-}
 
 let user: LoggedInUser
 let userId = ''
@@ -51,13 +44,13 @@ test('a reward whose callback comes late is followed until it arrives, then show
   await expect(waitingRow(page)).toContainText('奖励确认中')
   await expect(waitingRow(page)).toContainText('看视频赚金币')
   await expect(waitingRow(page)).toContainText(/\d{2}:\d{2} 观看/)
-  await shot(page, 'reward-waiting', testInfo.project.name)
+  await shot(page, testInfo, 'reward-waiting')
   // The quick poll is over long before the network calls back: the screen keeps looking by itself.
   await expect(page.getByRole('status').filter({ hasText: '奖励已到账 +100金币' })).toBeVisible({ timeout: 30_000 })
   await expect(waitingRow(page)).toHaveCount(0)
   await expect(coins(page)).toHaveText('100')
   await expect(page.locator('.task__row').filter({ hasText: '看视频赚金币' })).toContainText('{1/10}')
-  await shot(page, 'reward-arrived', testInfo.project.name)
+  await shot(page, testInfo, 'reward-arrived')
   await page.reload()
   await expect(page.getByText('做任务·赚金币')).toBeVisible()
   await expect(coins(page)).toHaveText('100')

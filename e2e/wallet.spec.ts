@@ -1,32 +1,17 @@
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { moneyText } from '../src/utils/money'
 import { test, expect } from './fixtures'
-import { apiPost, DEMO_MOBILE, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms, type LoggedInUser } from './helpers'
+import { apiPost, DEMO_MOBILE, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms, shot, top, type LoggedInUser } from './helpers'
 
-const SCREENS = 'test-results/screens'
 const QR_PICTURE = path.join(process.cwd(), 'src/static/image/qrcode.png')
 /** A number that passes the national check-digit rule. */
 const DEMO_ID_CARD = '11010519491231002X'
-
-mkdirSync(SCREENS, { recursive: true })
-
-async function shot(page: Page, name: string, project: string): Promise<void> {
-  // Dialogs and sheets fade and rise in; the picture is of the settled screen.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SCREENS}/${name}-${project}.png` })
-}
 
 /** Opens the app at a route and waits for the splash screen to go. */
 async function open(page: Page, route: string): Promise<void> {
   await gotoRoute(page, route)
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
-}
-
-/** The screen on top of the stack (pushed screens stay in the page, hidden, below it). */
-function top(page: Page, route: string) {
-  return page.locator(`section.page-layer[data-route="${route}"]`).last()
 }
 
 interface Info {
@@ -63,7 +48,7 @@ test('the ledgers and the withdrawal records list what the demo account did', as
   if (income) await expect(money.getByText(`+${moneyText(income.money)}`, { exact: true }).first()).toBeVisible()
   if (debit) await expect(money.getByText(moneyText(debit.money), { exact: true }).first()).toBeVisible()
   expect(income ?? debit).toBeTruthy()
-  await shot(page, 'wallet-money-list', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-money-list')
 
   await open(page, '/pages/center/score_list?title=奖励明细&type=5')
   const score = top(page, '/pages/center/score_list')
@@ -71,7 +56,7 @@ test('the ledgers and the withdrawal records list what the demo account did', as
   await expect(score.getByText(/^金币自动兑换现金/).first()).toBeVisible()
   await expect(score.getByText(/^金币自动兑换现金/).first()).toBeVisible()
   await expect(score.getByText('完成任务', { exact: false })).toHaveCount(0)
-  await shot(page, 'wallet-score-list', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-score-list')
 
   await open(page, '/pages/center/withdraw_list')
   const records = top(page, '/pages/center/withdraw_list')
@@ -79,10 +64,10 @@ test('the ledgers and the withdrawal records list what the demo account did', as
   await expect(records.getByRole('button', { name: /^审核中/ }).first()).toBeVisible()
   await records.getByRole('button', { name: '提现失败，查看原因' }).tap()
   await expect(page.getByRole('alertdialog')).toContainText('失败原因：收款账户姓名与实名信息不一致')
-  await shot(page, 'wallet-withdraw-reason', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-withdraw-reason')
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap()
   await expect(page.getByRole('alertdialog')).toBeHidden()
-  await shot(page, 'wallet-withdraw-list', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-withdraw-list')
 })
 
 /** Waits until the SMS dialog's own code request went through (one code a minute per number). */
@@ -109,7 +94,7 @@ test('add a receipt method with its QR picture, then withdraw 1 yuan to it with 
   await open(page, '/pages/center/receipt')
   const list = top(page, '/pages/center/receipt')
   await expect(list.getByText('柯小明')).toBeVisible()
-  await shot(page, 'wallet-receipt-list', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-receipt-list')
   await list.getByRole('button', { name: '添加收款方式' }).tap()
 
   const form = top(page, '/pages/center/receipt_handle')
@@ -127,7 +112,7 @@ test('add a receipt method with its QR picture, then withdraw 1 yuan to it with 
   await form.getByRole('button', { name: '上传收款码' }).tap()
   await (await chooser).setFiles(QR_PICTURE)
   await expect(form.getByRole('img', { name: '收款码' })).toBeVisible()
-  await shot(page, 'wallet-receipt-form', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-receipt-form')
   await page.waitForTimeout(1100)
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(page.getByText('添加成功')).toBeVisible()
@@ -141,14 +126,14 @@ test('add a receipt method with its QR picture, then withdraw 1 yuan to it with 
   const amounts = top(page, '/pages/center/withdraw_index')
   await expect(amounts.locator('.withdraw__money')).toHaveText(moneyText(before.money))
   await expect(amounts.getByRole('radio', { name: '1元' })).toHaveAttribute('aria-checked', 'true')
-  await shot(page, 'wallet-withdraw-index', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-withdraw-index')
   await amounts.getByRole('button', { name: '立即兑换' }).tap()
 
   const confirm = top(page, '/pages/center/withdraw_submit')
   await expect(confirm.getByText('手续费：5%，实际到账：0.95元')).toBeVisible()
   await confirm.getByRole('radio', { name: new RegExp(payee) }).tap()
   await expect(confirm.getByRole('radio', { name: new RegExp(payee) })).toHaveAttribute('aria-checked', 'true')
-  await shot(page, 'wallet-withdraw-submit', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-withdraw-submit')
   await confirm.getByRole('button', { name: '立即提现' }).tap()
 
   const dialog = page.getByRole('dialog', { name: '请输入验证码' })
@@ -156,13 +141,13 @@ test('add a receipt method with its QR picture, then withdraw 1 yuan to it with 
   await expect(dialog).toContainText('验证码已发送至138****8000')
   const code = await waitForCode(page, page.request, DEMO_MOBILE)
   await dialog.getByPlaceholder('请输入短信验证码').fill(code)
-  await shot(page, 'wallet-withdraw-sms', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-withdraw-sms')
   await dialog.getByRole('button', { name: '立即提交' }).tap()
 
   const success = page.getByRole('alertdialog', { name: '提现成功' })
   await expect(success).toBeVisible()
   await expect(success).toContainText('提现申请已提交')
-  await shot(page, 'wallet-withdraw-success', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-withdraw-success')
   await success.getByRole('button', { name: '我知道了' }).tap()
 
   // Back on the amount screen, which reads the balance again on show.
@@ -187,7 +172,7 @@ test('buy a membership through the demo cashier, then redeem an activation code'
   await expect(screen.getByText('立省50.00元')).toBeVisible()
   await expect(screen.getByText('立省9.90元')).toBeVisible()
   await expect(screen.getByRole('radio', { name: /支付宝/ })).toHaveAttribute('aria-checked', 'true')
-  await shot(page, 'wallet-member', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-member')
 
   await screen.getByRole('button', { name: '购买会员' }).tap()
   await expect(page.getByText('请阅读并同意用户协议')).toBeVisible()
@@ -198,19 +183,19 @@ test('buy a membership through the demo cashier, then redeem an activation code'
   const cashier = page.getByRole('dialog', { name: '演示收银台' })
   await expect(cashier).toContainText('年度会员')
   await expect(cashier).toContainText('49.90')
-  await shot(page, 'wallet-cashier', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-cashier')
   await cashier.getByRole('button', { name: '确认付款' }).tap()
   await expect(cashier).toBeHidden()
   const expiry = screen.locator('.member__expire-value')
   await expect(expiry).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   const paidUntil = await expiry.textContent()
-  await shot(page, 'wallet-member-paid', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-member-paid')
 
   await screen.getByRole('button', { name: '兑换会员' }).tap()
   const redeem = page.getByRole('dialog', { name: '兑换会员' })
   await expect(redeem).toBeVisible()
   await redeem.getByPlaceholder('请输入激活码').fill(testInfo.project.name === 'android' ? 'VIPDEMO001' : 'VIPDEMO002')
-  await shot(page, 'wallet-member-redeem', testInfo.project.name)
+  await shot(page, testInfo, 'wallet-member-redeem')
   await redeem.getByRole('button', { name: '立即兑换' }).tap()
   await expect(redeem).toBeHidden()
   await expect(expiry).not.toHaveText(paidUntil ?? '')

@@ -3,10 +3,10 @@
  * "[engine] N passed, N failed". Chromium runs the same file through Playwright (e2e/engines.spec.ts).
  *   node --import tsx e2e/engines/run.ts webkit|firefox [name filter]
  */
-import { createServer } from 'node:net'
 import { printSummary, recordFailures, failureLine } from '../../scripts/summary.mjs'
 import type { Allowed, Driver, Journey } from './driver'
 import { journeys } from './journeys'
+import { freePort } from '../server-process'
 import { startEngineServer, type Problem } from './server'
 import { WebDriverServer, WebKitDriver } from './webkit'
 import { FirefoxDriver, launchFirefox } from './firefox'
@@ -17,17 +17,6 @@ const filter = process.argv[3]
 if (engine !== 'webkit' && engine !== 'firefox') {
   console.error('usage: run.ts webkit|firefox [name filter]')
   process.exit(2)
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 const matches = (p: string | RegExp, text: string) => (typeof p === 'string' ? text.includes(p) : p.test(text))

@@ -1,8 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { createServer as netServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
+import { JOURNEY_CONFIG, freePort, startServerProcess } from '../server-process'
 
 /**
  * The server of a cross-engine run: the reference server (the journeys' configuration) behind a small
@@ -12,7 +10,6 @@ import path from 'node:path'
  * to load, and can cut the app off (the offline start) by dropping every connection.
  */
 
-export const JOURNEY_CONFIG = { gold_time: 3000, gold_exchange: 50, auth_type: 'withdraw', withdraw_captcha: 1 }
 
 export interface Problem {
   kind: 'request' | 'console' | 'exception'
@@ -63,17 +60,6 @@ const WATCHER = `(function () {
   })
 })()`
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
 export interface EngineServer {
   base: string
   problems: Problem[]
@@ -81,42 +67,14 @@ export interface EngineServer {
   close(): Promise<void>
 }
 
-async function startApp(port: number, publicBase: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? path.resolve('dist'),
-      UPLOAD_DIR: path.join(tmpdir(), `corvala-engines-${port}`),
-      LOG: '0',
-      SEED: '1',
-      NIGHTLY_EXCHANGE: '0',
-      SMS_HOURLY_LIMIT: '1000',
-      CONFIG_OVERRIDES: JSON.stringify(JOURNEY_CONFIG),
-      // The pages reach the server through the proxy: its absolute addresses must name the proxy.
-      PUBLIC_BASE: publicBase,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+function startApp(port: number, publicBase: string): Promise<ChildProcess> {
+  return startServerProcess('engines', port, {
+    NIGHTLY_EXCHANGE: '0',
+    SMS_HOURLY_LIMIT: '1000',
+    CONFIG_OVERRIDES: JSON.stringify(JOURNEY_CONFIG),
+    // The pages reach the server through the proxy: its absolute addresses must name the proxy.
+    PUBLIC_BASE: publicBase,
   })
-  let errors = ''
-  child.stderr?.on('data', (c: Buffer) => (errors = (errors + String(c)).slice(-4000)))
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${errors}`)), 30_000)
-    child.stdout?.on('data', (c: Buffer) => {
-      if (/Corvala is running at/.test(String(c))) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`server exited with ${code}: ${errors}`))
-    })
-  })
-  return child
 }
 
 export async function startEngineServer(): Promise<EngineServer> {
