@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core'
-import type { Driver } from './driver'
+import { EngineDriver } from './engine-driver'
 
 /** Firefox ESR over WebDriver BiDi (puppeteer-core, the Debian binary). Each journey gets its own context. */
 export function firefoxPath(): string {
@@ -12,15 +10,17 @@ export async function launchFirefox(): Promise<Browser> {
   return puppeteer.launch({ browser: 'firefox', executablePath: firefoxPath(), headless: true, protocolTimeout: 60_000 })
 }
 
-export class FirefoxDriver implements Driver {
+export class FirefoxDriver extends EngineDriver {
   readonly pointerReachesFrames = true
   readonly engine = 'firefox' as const
   private constructor(
     private readonly context: BrowserContext,
     private readonly page: Page,
-    readonly base: string,
-    private readonly offline: (on: boolean) => void,
-  ) {}
+    base: string,
+    offline: (on: boolean) => void,
+  ) {
+    super(base, offline)
+  }
 
   static async open(browser: Browser, base: string, offline: (on: boolean) => void): Promise<FirefoxDriver> {
     const context = await browser.createBrowserContext()
@@ -41,17 +41,8 @@ export class FirefoxDriver implements Driver {
     await this.page.mouse.click(x, y)
   }
 
-  async back(): Promise<void> {
-    await this.run(`() => { history.back(); return true }`)
-  }
-
-  async screenshot(file: string): Promise<void> {
-    mkdirSync(path.dirname(file), { recursive: true })
-    await this.page.screenshot({ path: file as `${string}.png` })
-  }
-
-  async setOffline(on: boolean): Promise<void> {
-    this.offline(on)
+  protected picture(): Promise<Uint8Array> {
+    return this.page.screenshot()
   }
 
   async close(): Promise<void> {

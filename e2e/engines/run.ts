@@ -4,7 +4,8 @@
  *   node --import tsx e2e/engines/run.ts webkit|firefox [name filter]
  */
 import { printSummary, recordFailures, failureLine } from '../../scripts/summary.mjs'
-import type { Allowed, Driver, Journey } from './driver'
+import type { Allowed, Journey } from './driver'
+import type { EngineDriver } from './engine-driver'
 import { journeys } from './journeys'
 import { freePort } from '../server-process'
 import { startEngineServer, type Problem } from './server'
@@ -75,7 +76,7 @@ try {
     const allow = (more: Allowed) => {
       for (const key of ['request', 'console', 'pageError'] as const) allowed[key] = [...(allowed[key] ?? []), ...(more[key] ?? [])]
     }
-    let driver: (Driver & { close(): Promise<void> }) | null = null
+    let driver: EngineDriver | null = null
     let error: string | null = null
     try {
       // WebKit: a driver and display of its own per journey, ended with all its processes afterwards, so

@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import type { Driver } from './driver'
+import { existsSync } from 'node:fs'
+import { EngineDriver } from './engine-driver'
 
 /**
  * WebKitGTK through its W3C WebDriver server (WebKitWebDriver from webkit2gtk-driver), driving the
@@ -54,15 +53,17 @@ export class WebDriverServer {
   }
 }
 
-export class WebKitDriver implements Driver {
+export class WebKitDriver extends EngineDriver {
   readonly pointerReachesFrames = false
   readonly engine = 'webkit' as const
   private constructor(
     private readonly server: string,
     private readonly session: string,
-    readonly base: string,
-    private readonly offline: (on: boolean) => void,
-  ) {}
+    base: string,
+    offline: (on: boolean) => void,
+  ) {
+    super(base, offline)
+  }
 
   static async open(server: WebDriverServer, base: string, offline: (on: boolean) => void): Promise<WebKitDriver> {
     const r = await call<{ sessionId: string }>(server.url, 'POST', '/session', {
@@ -92,20 +93,8 @@ export class WebKitDriver implements Driver {
     await this.cmd('DELETE', '/actions')
   }
 
-  async back(): Promise<void> {
-    // The history is the app's and its frames'; WebDriver's back waits for a load that a same-document
-    // step never has, so the page's own history takes the step.
-    await this.run(`() => { history.back(); return true }`)
-  }
-
-  async screenshot(file: string): Promise<void> {
-    const data = await this.cmd<string>('GET', '/screenshot')
-    mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(data, 'base64'))
-  }
-
-  async setOffline(on: boolean): Promise<void> {
-    this.offline(on)
+  protected async picture(): Promise<Uint8Array> {
+    return Buffer.from(await this.cmd<string>('GET', '/screenshot'), 'base64')
   }
 
   async close(): Promise<void> {
