@@ -243,8 +243,8 @@ test.describe('server texts holding markup and odd characters', () => {
     const row = task.getByText('抽奖返现').first()
     await row.scrollIntoViewIfNeeded()
     expect((await row.boundingBox())?.height ?? 0).toBeLessThan(120)
-    // The real-name row reads "去认证" until the other phone project verifies the shared account.
-    await expect(task.getByText(/^(去认证|领取奖励|已领取)$/).first()).toBeInViewport()
+    // The first row's button stays on screen beside its long title, whatever the row's status reads.
+    await expect(task.locator('.task__row .m-cell__button').first()).toBeInViewport()
     await snap('task-list')
 
     await open(page, '/pages/center/index')
