@@ -65,6 +65,18 @@ describe('code screen', () => {
     expect(api.callsTo('/api/base/sendSms')).toHaveLength(2)
   })
 
+  it('a tap on the code button while the first request is on its way sends no second SMS', async () => {
+    let release: () => void = () => undefined
+    api.answer('/api/base/sendSms', () => new Promise((r) => (release = () => r({}))))
+    const wrapper = await open({ type: 'mobilelogin', mobile: '13800138000' })
+    await wrapper.find('.code__resend').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.callsTo('/api/base/sendSms')).toHaveLength(1)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.code__resend').text()).toBe('60s后重新获取')
+  })
+
   it('a refused code request starts no countdown, so the user can ask again at once', async () => {
     api.answer('/api/base/sendSms', () => refusal('发送过于频繁'))
     const wrapper = await open({ type: 'mobilelogin', mobile: '13800138000' })
