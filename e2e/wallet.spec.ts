@@ -1,8 +1,12 @@
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { moneyText } from '../src/utils/money'
-import { test, expect } from './fixtures'
+import { expect } from './fixtures'
+import { journeyTest as test } from './journey-helpers'
 import { apiPost, DEMO_MOBILE, freshMobile, gotoRoute, latestSmsCode, loginByPassword, loginBySms, shot, top, type LoggedInUser } from './helpers'
+
+// Each phone project runs these on a reference server of its own (journeyTest): they verify the one
+// demo account and move its money, which the other project would otherwise see halfway through.
 
 const QR_PICTURE = path.join(process.cwd(), 'src/static/image/qrcode.png')
 /** A number that passes the national check-digit rule. */
@@ -24,21 +28,16 @@ interface Info {
 async function ensureVerified(request: APIRequestContext, token: string): Promise<void> {
   const info = await apiPost<Info>(request, '/api/user/info', {}, token)
   if (info.is_auth === 2) return
-  try {
-    const { certifyId } = await apiPost<{ certifyId: string }>(request, '/api/user/realname', { auth_name: '柯小明', auth_card: DEMO_ID_CARD }, token)
-    await apiPost(request, '/demo/face/verify', { certifyId, pass: true })
-    await apiPost(request, '/api/user/livenessDetection', { certifyId }, token)
-  } catch (e) {
-    // The other phone project may have verified the shared account a moment ago.
-    const again = await apiPost<Info>(request, '/api/user/info', {}, token)
-    if (again.is_auth !== 2) throw e
-  }
+  const { certifyId } = await apiPost<{ certifyId: string }>(request, '/api/user/realname', { auth_name: '柯小明', auth_card: DEMO_ID_CARD }, token)
+  await apiPost(request, '/demo/face/verify', { certifyId, pass: true })
+  await apiPost(request, '/api/user/livenessDetection', { certifyId }, token)
 }
 
 test('the ledgers and the withdrawal records list what the demo account did', async ({ page }, testInfo) => {
   const user = await loginByPassword(page)
-  // The other phone project withdraws from the same account meanwhile, so the expected rows come
-  // from the server's own first page at this moment rather than from the seed.
+  // The server is this worker's own (the other phone project has another), but the journeys run on
+  // it before this one may have moved the demo account's money: the expected rows come from the
+  // server's own first page rather than from the seed.
   const firstPage = await apiPost<{ data: { memo: string; money: string }[] }>(page.request, '/api/user/moneyLog', { page: 1 }, user.token)
   const income = firstPage.data.find((e) => !e.money.startsWith('-'))
   const debit = firstPage.data.find((e) => e.money.startsWith('-'))
