@@ -86,7 +86,19 @@ export async function loginBySms(page: Page, mobile: string): Promise<LoggedInUs
 
 /** Logs in by password (the demo account by default) and stores the token for the app; no SMS involved. */
 export async function loginByPassword(page: Page, mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<LoggedInUser> {
-  const user = await apiPost<LoggedInUser>(page.request, '/api/base/passLogin', { mobile, password })
+  // The server counts each password attempt before checking it and clears the count on success, so
+  // while five other tests' logins to the shared account are being checked, a sixth is refused for
+  // the moment. That lock lifts as soon as they succeed: ask again shortly.
+  let user: LoggedInUser | undefined
+  for (let attempt = 0; ; attempt++) {
+    try {
+      user = await apiPost<LoggedInUser>(page.request, '/api/base/passLogin', { mobile, password })
+      break
+    } catch (err) {
+      if (attempt >= 20 || !String(err).includes('密码错误次数过多')) throw err
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  }
   if (!user?.token) throw new Error('passLogin answered no token')
   await storeToken(page, user.token)
   return user
