@@ -39,14 +39,15 @@ test('the ledgers and the withdrawal records list what the demo account did', as
   // it before this one may have moved the demo account's money: the expected rows come from the
   // server's own first page rather than from the seed.
   const firstPage = await apiPost<{ data: { memo: string; money: string }[] }>(page.request, '/api/user/moneyLog', { page: 1 }, user.token)
-  const income = firstPage.data.find((e) => !e.money.startsWith('-'))
-  const debit = firstPage.data.find((e) => e.money.startsWith('-'))
+  expect(firstPage.data.length).toBeGreaterThan(0)
   await open(page, '/pages/center/money_list')
   const money = top(page, '/pages/center/money_list')
-  await expect(money.getByText(firstPage.data[0].memo).first()).toBeVisible()
-  if (income) await expect(money.getByText(`+${moneyText(income.money)}`, { exact: true }).first()).toBeVisible()
-  if (debit) await expect(money.getByText(moneyText(debit.money), { exact: true }).first()).toBeVisible()
-  expect(income ?? debit).toBeTruthy()
+  // Every row of the page is shown, income with its plus sign, a debit with its minus.
+  for (const row of firstPage.data) {
+    await expect(money.getByText(row.memo).first()).toBeVisible()
+    const amount = row.money.startsWith('-') ? moneyText(row.money) : `+${moneyText(row.money)}`
+    await expect(money.getByText(amount, { exact: true }).first()).toBeVisible()
+  }
   await shot(page, testInfo, 'wallet-money-list')
 
   await open(page, '/pages/center/score_list?title=奖励明细&type=5')
