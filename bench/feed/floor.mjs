@@ -36,7 +36,7 @@ const PAGES = [
   { name: 'feed rules', players: 3, rules: true },
 ]
 
-async function measure(spec, base, clips, posters) {
+async function measure(target, base, clips, posters) {
   // The flags of bench/feed's own browsers, so that both measure the same compositor.
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu-vsync-throttling'] })
   try {
@@ -45,8 +45,8 @@ async function measure(spec, base, clips, posters) {
     const cdp = await context.newCDPSession(page)
     await openBaseline(page, base, pageHtml(posters, SWIPES + 8))
     await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))))
-    await page.evaluate(pageScript, { players: spec.players, rules: !!spec.rules, clips })
-    await checkBaseline(page, { players: spec.players })
+    await page.evaluate(pageScript, { players: target.players, rules: !!target.rules, clips })
+    await checkBaseline(page, { players: target.players })
     await page.evaluate(() => {
       const w = window
       w.__frames = []
@@ -79,7 +79,7 @@ async function measure(spec, base, clips, posters) {
     const { frames, longest } = await page.evaluate(() => ({ frames: window.__frames, longest: window.__longest }))
     const landed = await page.evaluate(() => Math.round(document.getElementById('s').scrollTop / innerHeight))
     const counted = SWIPES - WARM
-    return { ...spec, landed, mainMs: ((after.TaskDuration - before.TaskDuration) * 1000) / counted, longest, missed: missedFrames(frames).count, dropped: compositorDropped(trace) }
+    return { ...target, landed, mainMs: ((after.TaskDuration - before.TaskDuration) * 1000) / counted, longest, missed: missedFrames(frames).count, dropped: compositorDropped(trace) }
   } finally {
     await browser.close()
   }
@@ -89,7 +89,7 @@ const server = await startServer({ SEED: '1' })
 try {
   const clips = Array.from({ length: 24 }, (_, i) => `/media/videos/v${String(i + 1).padStart(2, '0')}.mp4`)
   const posters = clips.map((c) => c.replace('/videos/', '/covers/').replace('.mp4', '.jpg'))
-  const results = await Promise.all(PAGES.map((spec) => measure(spec, server.base, clips, posters)))
+  const results = await Promise.all(PAGES.map((target) => measure(target, server.base, clips, posters)))
   const [baseline] = results
   console.log(`bare pages, ${SWIPES} touch swipes at ${CPU_SLOWDOWN}x CPU slowdown (the first ${WARM} not counted), ratios to the poster page`)
   console.log(`${'page'.padEnd(16)} ${'main thread ms/swipe'.padStart(22)} ${'longest frame ms'.padStart(17)} ${'missed rAF frames (+1)'.padStart(24)} ${'compositor dropped (+1)'.padStart(25)}`)

@@ -6,27 +6,18 @@
  */
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { settingsFromEnv, SettingsError } from '../config'
+import { commandSettings, failFor } from './tool-run'
 import { backupDatabase } from '../db/backup'
 import { controlUrl, readControlFile } from '../db/control-file'
 import { sqliteOptions } from '../db/database'
 
-function fail(message: string): never {
-  console.error(`db:backup: ${message}`)
-  process.exit(1)
-}
+const fail: (message: string) => never = failFor('db:backup')
 
 async function main(): Promise<void> {
   const arg = process.argv[2]
   if (!arg) fail('name the copy to write: npm run db:backup -- /backups/corvala-2026-01-01.db')
   const target = path.resolve(arg)
-  let settings
-  try {
-    settings = settingsFromEnv()
-  } catch (err) {
-    if (err instanceof SettingsError) fail(err.message)
-    throw err
-  }
+  const settings = commandSettings(fail)
   if (settings.databaseUrl) fail('DATABASE_URL names a PostgreSQL database: back it up with pg_dump (see the README)')
   if (path.resolve(settings.dbFile) === target) fail('the copy cannot be the database itself')
   const server = readControlFile(settings.dbFile)

@@ -6,15 +6,13 @@
 import Database from 'better-sqlite3'
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs'
 import path from 'node:path'
-import { recordDatabase, settingsFromEnv, SettingsError } from '../config'
+import { recordDatabase } from '../config'
+import { commandSettings, failFor } from './tool-run'
 import { isSoundDatabase } from '../db/backup'
 import { readControlFile } from '../db/control-file'
 import { sqliteOptions } from '../db/database'
 
-function fail(message: string): never {
-  console.error(`db:restore: ${message}`)
-  process.exit(1)
-}
+const fail: (message: string) => never = failFor('db:restore')
 
 /** Whether another process holds the database (a server started without its control file, say). */
 function isHeld(file: string): boolean {
@@ -35,13 +33,7 @@ function main(): void {
   const arg = process.argv[2]
   if (!arg) fail('name the backup to put back: npm run db:restore -- /backups/corvala-2026-01-01.db')
   const source = path.resolve(arg)
-  let settings
-  try {
-    settings = settingsFromEnv()
-  } catch (err) {
-    if (err instanceof SettingsError) fail(err.message)
-    throw err
-  }
+  const settings = commandSettings(fail)
   if (settings.databaseUrl) fail('DATABASE_URL names a PostgreSQL database: restore it with pg_restore (see the README)')
   const target = path.resolve(settings.dbFile)
   if (source === target) fail('the backup is the database itself')

@@ -5,7 +5,7 @@
  * directly. `--json` prints the rows as JSON; `--refunded TRADE_NO` notes that the provider refunded
  * that trade (shown in the list from then on).
  */
-import { settingsFromEnv, SettingsError } from '../config'
+import { commandSettings, failFor } from './tool-run'
 import { controlUrl, readControlFile } from '../db/control-file'
 import { openFromSettings } from '../db/open'
 import { doublePayments, type DoublePayment } from '../services/wallet/membership'
@@ -13,22 +13,13 @@ import { markRefunded, type RefundMark } from '../services/wallet/refunds'
 import { displayTime, useBusinessZone } from '../services/common/business-day'
 import { existsSync } from 'node:fs'
 
-function fail(message: string): never {
-  console.error(`payments:doubles: ${message}`)
-  process.exit(1)
-}
+const fail: (message: string) => never = failFor('payments:doubles')
 
 type Answer = { payments: DoublePayment[] } | { mark: RefundMark }
 
 /** The list, or with `refund` the mark of that trade: from the running server or the database itself. */
 async function ask(refund: string | undefined): Promise<Answer> {
-  let settings
-  try {
-    settings = settingsFromEnv()
-  } catch (err) {
-    if (err instanceof SettingsError) fail(err.message)
-    throw err
-  }
+  const settings = commandSettings(fail)
   useBusinessZone(settings.timeZone)
   if (!settings.databaseUrl && !existsSync(settings.dbFile)) fail(`DB_FILE=${JSON.stringify(settings.dbFile)} does not exist`)
   const server = settings.databaseUrl ? undefined : readControlFile(settings.dbFile)

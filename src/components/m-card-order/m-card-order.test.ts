@@ -68,7 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   api.restore()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('order checks', () => {

@@ -4,7 +4,7 @@ import { applyMallStyleRules, MALL_STYLE_SCRIPT } from './mall-style-rules'
 const shown = (selector: string): string => (document.querySelector(selector) as HTMLElement).style.display
 
 beforeEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('mall style listener', () => {

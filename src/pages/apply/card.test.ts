@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   api.restore()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 /** Lets the answers in, then the tasks that draw the tabs and, one by one, the hidden lists. */

@@ -30,7 +30,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('coin ledger', () => {

@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   usePayment(null)
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 async function open() {

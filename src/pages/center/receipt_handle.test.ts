@@ -36,7 +36,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 async function submit(w: Awaited<ReturnType<typeof openScreen>>) {

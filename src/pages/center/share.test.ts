@@ -33,7 +33,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   api.restore()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('screens that keep the configuration they opened with', () => {

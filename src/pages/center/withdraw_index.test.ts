@@ -30,7 +30,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 async function open(config: ServerConfig, record: Record<string, unknown>) {

@@ -182,21 +182,10 @@ interface CardOrderRow {
   card_id: number
 }
 
-export interface CardOrderRecord {
-  id: number
-  order_no: string
-  status: number
+/** A card order as the app reads it: the row's fields, its card, and the time under the app's name. */
+export interface CardOrderRecord extends Omit<CardOrderRow, 'created_at' | 'card_id'> {
   status_text: string
   products: CardRecord | Record<string, never>
-  express_name: string
-  express_code: string
-  username: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-  number: string
   createtime: number
 }
 

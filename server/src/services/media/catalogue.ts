@@ -5,7 +5,7 @@
  */
 
 /** A lavfi source expression, 360×640, that the generator renders for the given seconds. */
-export interface ClipSpec {
+export interface ClipRecipe {
   /** File stem under its folder: videos/<file>.mp4 and covers/<file>.jpg. */
   file: string
   /** Caption burnt into the clip. */
@@ -13,7 +13,7 @@ export interface ClipSpec {
   source: string
 }
 
-export interface VideoSeed extends ClipSpec {
+export interface VideoSeed extends ClipRecipe {
   cate: number
   author: number
   content: string
@@ -79,7 +79,7 @@ export const videos: VideoSeed[] = [
 export const drawAdSlots = ['draw-video-1001', 'draw-video-1002']
 
 /** Creatives the demo ad network serves: clips under ads/, pictures under ads/. */
-export interface AdClip extends ClipSpec {
+export interface AdClip extends ClipRecipe {
   seconds: number
 }
 

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serverRoot } from '../../config'
-import { adClips, adPictures, authors, taskIcons, videos, type AdPicture, type ClipSpec } from './catalogue'
+import { adClips, adPictures, authors, taskIcons, videos, type AdPicture, type ClipRecipe } from './catalogue'
 
 const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
 
@@ -28,10 +28,10 @@ function caption(text: string, size: number, y: string, box = false): string {
   return `drawtext=fontfile=${FONT}:text='${escapeText(text)}':fontcolor=white:fontsize=${size}:x=(w-text_w)/2:y=${y}:shadowcolor=black@0.55:shadowx=2:shadowy=2${band}`
 }
 
-function clip(spec: ClipSpec, seconds: number, video: string, cover: string | null): void {
+function clip(recipe: ClipRecipe, seconds: number, video: string, cover: string | null): void {
   ffmpeg([
-    '-f', 'lavfi', '-i', spec.source, '-t', String(seconds),
-    '-vf', `scale=360:640,format=yuv420p,${caption(spec.caption, 32, 'h*0.42', true)}`,
+    '-f', 'lavfi', '-i', recipe.source, '-t', String(seconds),
+    '-vf', `scale=360:640,format=yuv420p,${caption(recipe.caption, 32, 'h*0.42', true)}`,
     '-c:v', 'libx264', '-preset', 'slow', '-b:v', '55k', '-maxrate', '70k', '-bufsize', '140k',
     '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an', video,
   ])
