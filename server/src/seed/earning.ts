@@ -8,6 +8,14 @@ import { ladderCoins } from '../services/earning/signin'
 import { businessDay } from '../services/common/business-day'
 import { APPROVED, DAILY, ONE_OFF, REJECTED } from '../services/earning/tasks'
 import { earningConfig } from '../services/earning/config'
+import type { VideoRow } from '../services/earning/videos'
+
+/** A stored video as the seed writes it: the feed's columns, with its author by id and its place. */
+type SeedVideo = Omit<VideoRow, 'id' | 'author_id' | 'author_nickname' | 'author_avatar' | 'is_like' | 'is_favorite'> & {
+  author: number
+  sort: number
+  created_at: number
+}
 
 const DAY = 86400
 
@@ -23,24 +31,7 @@ async function seedVideos(db: Queries, t: number): Promise<void> {
   const author = (id: number, nickname: string, avatar: string) => db.run('INSERT INTO video_authors (id, nickname, avatar) VALUES (?, ?, ?)', id, nickname, avatar)
   for (const a of authors) await author(a.id, a.nickname, `/media/avatars/${a.file}.jpg`)
   await author(SPONSOR_AUTHOR, '金币商城', '/media/ads/icon-shop.jpg')
-  const insert = (v: {
-    cate: number
-    type: number
-    author: number
-    source: string
-    cover: string
-    content: string
-    subjects: string
-    likes: number
-    favorite: number
-    share: number
-    advert: number
-    advert_icon: string
-    advert_type: string
-    advert_link: string
-    sort: number
-    created_at: number
-  }) =>
+  const insert = (v: SeedVideo) =>
     db.run(
       `INSERT INTO videos (cate, type, author_id, source, cover, content, subjects, likes, favorite, share, advert, advert_icon, advert_type, advert_link, sort, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
